@@ -1,0 +1,63 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useRef } from 'react';
+import { LogBox } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DrawerContent } from '../components/DrawerContent';
+import type { DrawerHandle, RootStore } from '../stores';
+import { store as rootStore } from '../stores';
+import { AlertHost } from '../utils/Alert';
+import { Drawer } from './Drawer';
+import { installE2eHooks } from './e2eHooks';
+import { useAppFonts } from './fonts';
+import { navigationRef, runWaitingMoves } from './navigation';
+import type { SceneParamList } from './sceneKeys';
+import { scenes } from './scenes';
+import { SessionNotice } from './SessionNotice';
+import { StoreProvider } from './StoreContext';
+
+if (__DEV__) LogBox.ignoreLogs(['Remote debugger']);
+
+const Stack = createNativeStackNavigator<SceneParamList>();
+
+/** The root: the store for every screen, the drawer around the router, and start-up. */
+export function App({ store = rootStore }: { store?: RootStore }) {
+  const drawer = useRef<DrawerHandle>(null);
+  const fontsLoaded = useAppFonts();
+
+  useEffect(() => {
+    installE2eHooks();
+    void store.init();
+  }, [store]);
+
+  // The drawer's handle reaches the store once the drawer has been drawn.
+  useEffect(() => {
+    if (fontsLoaded) store.appStore.setDrawer(drawer.current);
+  }, [fontsLoaded, store]);
+
+  if (!fontsLoaded) return null;
+
+  return (
+    <StoreProvider store={store}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <>
+            <Drawer ref={drawer} content={<DrawerContent />}>
+              <NavigationContainer ref={navigationRef} onReady={runWaitingMoves}>
+                <Stack.Navigator initialRouteName="manualSplashScreen" screenOptions={{ headerShown: false }}>
+                  {scenes.map(({ key, screen }) => (
+                    <Stack.Screen key={key} name={key} component={screen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Drawer>
+            <SessionNotice />
+            <AlertHost />
+          </>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </StoreProvider>
+  );
+}

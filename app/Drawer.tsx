@@ -1,0 +1,100 @@
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { DrawerHandle } from '../stores';
+import { Colors } from '../theme';
+
+/** Width of the panel; the rest of the window stays visible under the overlay. */
+export const DRAWER_WIDTH = 300;
+const DURATION = 250;
+
+interface DrawerProps {
+  content: React.ReactNode;
+  children: React.ReactNode;
+}
+
+/**
+ * An overlay drawer: the panel slides in over the content, which does not move; a black layer
+ * at half the open ratio dims the content, and a tap on it closes the drawer.
+ */
+export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ content, children }, ref) {
+  const openRatio = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(false);
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(DRAWER_WIDTH, width);
+
+  const animateTo = useCallback(
+    (target: 0 | 1) => {
+      if (target === 1) setShown(true);
+      Animated.timing(openRatio, {
+        toValue: target,
+        duration: DURATION,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(({ finished }) => {
+        if (finished && target === 0) setShown(false);
+      });
+    },
+    [openRatio],
+  );
+
+  useImperativeHandle(ref, () => ({ open: () => animateTo(1), close: () => animateTo(0) }), [animateTo]);
+
+  // The system back key and the Escape key close an open drawer first.
+  useEffect(() => {
+    if (!shown) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      animateTo(0);
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && animateTo(0);
+    if (Platform.OS === 'web') window.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (Platform.OS === 'web') window.removeEventListener('keydown', onKey);
+    };
+  }, [shown, animateTo]);
+
+  const translateX = openRatio.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  const overlayOpacity = openRatio.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.root} aria-hidden={shown}>
+        {children}
+      </View>
+      <Animated.View
+        pointerEvents={shown ? 'auto' : 'none'}
+        style={[styles.overlay, { opacity: overlayOpacity }, !shown && styles.hidden]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => animateTo(0)}
+          aria-label="Menüyü kapat"
+          testID="drawer-overlay"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }, !shown && styles.hidden]}
+        testID="drawer-panel"
+      >
+        {content}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: Colors.white },
+  // A closed drawer is out of the page, so that it is neither read out nor found.
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,124 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { serviceEndpoint, settings } from '../app/settings';
+import { debugLog } from '../utils/log';
+import { recordsOf, textOf } from './guards';
+import type { RootStore } from './RootStore';
+import type { ArgumentRecord, LocationOption, ServiceResult } from './types';
+import { encodeFieldValue } from './wire';
+
+export interface DrawerHandle {
+  open(): void;
+  close(): void;
+}
+
+/** A call that reached the service but was refused (a status outside 200–299). */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: Record<string, unknown>[],
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'ServiceError';
+  }
+}
+
+export class AppStore {
+  drawer: DrawerHandle | null = null;
+  cities: LocationOption[] = [];
+  districts: LocationOption[] = [];
+  /** Session token of the signed-in member; memory only (phones keep a copy in secure storage). */
+  sessionToken: string | null = null;
+
+  constructor(readonly store: RootStore) {
+    makeAutoObservable(this, { store: false, drawer: observableRef, sessionToken: false });
+  }
+
+  setDrawer(drawer: DrawerHandle | null): void {
+    this.drawer = drawer;
+  }
+
+  /** Sends one web-service call: a multipart POST of the service account, then the fields in order. */
+  async request(
+    method: string = 'POST',
+    suffix: string = '',
+    fields: ArgumentRecord = {},
+    headers: Record<string, string> = {},
+  ): Promise<ServiceResult> {
+    const body = new FormData();
+    body.append('username', settings.webServiceUser);
+    body.append('password', settings.webServicePassword);
+    for (const [name, value] of Object.entries(fields)) body.append(name, encodeFieldValue(value));
+
+    // The multipart encoder sets Content-Type itself, with its boundary.
+    const allHeaders: Record<string, string> = { Accept: 'application/json' };
+    if (this.sessionToken) allHeaders.Authorization = `Bearer ${this.sessionToken}`;
+    Object.assign(allHeaders, headers);
+
+    let response: Response;
+    let parsed: unknown;
+    try {
+      response = await fetch(serviceEndpoint() + suffix, {
+        method,
+        body,
+        headers: allHeaders,
+        credentials: 'include',
+      });
+      parsed = await readJson(response);
+    } catch (error) {
+      debugLog('appStore ERROR: ' + describe(error));
+      throw error;
+    }
+    if (response.status < 200 || response.status > 299) {
+      const error = new ServiceError(response.status, recordsOf(parsed));
+      debugLog('appStore ERROR: ' + describe(error));
+      this.store.onRefused(error);
+      throw error;
+    }
+    if (!Array.isArray(parsed)) debugLog('appStore: reply is not a JSON list; read as an empty list');
+    return { status: response.status, data: recordsOf(parsed) };
+  }
+
+  /** Makes sure the city list is loaded; it is fetched at most once after a 200 answer. */
+  async getCity(): Promise<LocationOption[] | ServiceResult> {
+    if (this.cities.length > 0) return this.cities;
+    const result = await this.request('POST', '', { act: 'getIl', country_id: 215 });
+    if (result.status === 200) {
+      runInAction(() => {
+        this.cities = result.data.map((r) => ({ id: r.zone_id as string | number, value: textOf(r.name) }));
+      });
+    }
+    return result;
+  }
+
+  /** Loads the districts of a city; never cached. */
+  async getDistricts(cityId: string | number): Promise<ServiceResult> {
+    const result = await this.request('POST', '', { act: 'getIlce', zone_id: cityId });
+    if (result.status === 200) {
+      runInAction(() => {
+        this.districts = result.data.map((r) => ({
+          id: r.zone_ilce_id as string | number,
+          value: textOf(r.name),
+        }));
+      });
+    }
+    return result;
+  }
+
+  setDistricts(districts: LocationOption[]): void {
+    this.districts = districts;
+  }
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

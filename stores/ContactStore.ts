@@ -1,0 +1,9 @@
+import { makeAutoObservable } from 'mobx';
+
+import type { RootStore } from './RootStore';
+
+export class ContactStore {
+  constructor(readonly store: RootStore) {
+    makeAutoObservable(this, { store: false });
+  }
+}

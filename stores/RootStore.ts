@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+
+import { replace } from '../app/navigation';
+import { Alert } from '../utils/Alert';
+import { debugLog } from '../utils/log';
+import { AdStore } from './AdStore';
+import { AppStore, ServiceError } from './AppStore';
+import { CategoryStore } from './CategoryStore';
+import { ContactStore } from './ContactStore';
+import { isRecord, statusOf } from './guards';
+import { ProductStore } from './ProductStore';
+import { loadSessionToken, removeSessionToken } from './sessionStorage';
+import { SettingsStore } from './SettingsStore';
+import type { CustomerRecord } from './types';
+import { UserStore } from './UserStore';
+
+/** Key of the one persisted entry: the signed-in member's record as JSON text. */
+export const CUSTOMER_KEY = 'customer';
+/** The service's answer to a member operation whose session is missing, expired or revoked. */
+export const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
+
+export interface Notice {
+  title: string;
+  content: string;
+}
+
+export class RootStore {
+  readonly appStore: AppStore;
+  readonly adStore: AdStore;
+  readonly userStore: UserStore;
+  readonly contactStore: ContactStore;
+  readonly productStore: ProductStore;
+  readonly settingsStore: SettingsStore;
+  readonly categoryStore: CategoryStore;
+
+  /** A message the root shows in an information dialog (the service ended the session). */
+  notice: Notice | null = null;
+
+  private reachabilitySubscribed = false;
+  private signingOut = false;
+
+  constructor() {
+    this.appStore = new AppStore(this);
+    this.adStore = new AdStore(this);
+    this.userStore = new UserStore(this);
+    this.contactStore = new ContactStore(this);
+    this.productStore = new ProductStore(this);
+    this.settingsStore = new SettingsStore(this);
+    this.categoryStore = new CategoryStore(this);
+    makeObservable(this, { notice: observableRef });
+  }
+
+  /** Start-up: watch the connection, restore the stored member, and show `home` 750 ms later. */
+  init = async (): Promise<void> => {
+    this.watchReachability();
+    const customer = parseStoredCustomer(await readEntry());
+    if (customer) {
+      runInAction(() => {
+        this.userStore.customer = customer;
+      });
+      const token = await loadSessionToken().catch(() => null);
+      if (token) this.appStore.sessionToken = token;
+    } else {
+      await Promise.all([
+        AsyncStorage.removeItem(CUSTOMER_KEY).catch((e) => debugLog('init: removing the entry failed', e)),
+        removeSessionToken().catch(() => undefined),
+      ]);
+    }
+    setTimeout(() => replace('home'), 750);
+  };
+
+  /** The connection-error alert; either button runs start-up again after a lost connection. */
+  isAlert = (connected: boolean): void => {
+    const retry = () => {
+      if (!connected) void this.init();
+    };
+    Alert.alert(
+      'Bağlantı Hatası',
+      'İnternetin bağlantınızın doğruluğunu kontrol edin.',
+      [
+        { text: 'Kapat', style: 'cancel', onPress: retry },
+        { text: 'Tamam', onPress: retry },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  /**
+   * Signs the member out: the service ends the session, the stored entry goes, the drawer
+   * closes, the member's data is dropped, and `login` replaces the scene 100 ms later.
+   * Returns false, changing nothing more, when the stored entry cannot be removed.
+   */
+  signOut = async (): Promise<boolean> => {
+    if (this.signingOut) return false;
+    this.signingOut = true;
+    try {
+      return await this.signOutSteps();
+    } finally {
+      this.signingOut = false;
+    }
+  };
+
+  private async signOutSteps(): Promise<boolean> {
+    void this.userStore.endSession();
+    try {
+      await AsyncStorage.removeItem(CUSTOMER_KEY);
+    } catch (error) {
+      debugLog('signOut: removing the entry failed', error);
+      return false;
+    }
+    this.appStore.sessionToken = null;
+    await removeSessionToken().catch(() => undefined);
+    this.appStore.drawer?.close();
+    runInAction(() => {
+      this.userStore.customer = null;
+      // The next member on this device must never see the previous member's ads.
+      this.productStore.customerProducts = null;
+    });
+    setTimeout(() => replace('login'), 100);
+    return true;
+  }
+
+  /** A refused call: an ended session signs the member out with the service's text. */
+  onRefused(error: ServiceError): void {
+    if (this.signingOut || !isSessionExpiry(error) || !this.userStore.customer) return;
+    runInAction(() => {
+      this.notice = { title: 'Oturum Sona Erdi', content: statusOf(error.data) };
+    });
+    void this.signOut();
+  }
+
+  dismissNotice(): void {
+    runInAction(() => {
+      this.notice = null;
+    });
+  }
+
+  private watchReachability(): void {
+    // One subscription for the life of the process, however often start-up runs again.
+    if (this.reachabilitySubscribed) return;
+    this.reachabilitySubscribed = true;
+    NetInfo.addEventListener((state) => {
+      if (state.isConnected === false) this.isAlert(false);
+    });
+  }
+}
+
+export function isSessionExpiry(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === 401 && statusOf(error.data) === SESSION_EXPIRED;
+}
+
+async function readEntry(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(CUSTOMER_KEY);
+  } catch (error) {
+    debugLog('init: reading the entry failed', error);
+    return null;
+  }
+}
+
+/** The stored member, or null for a missing, empty or unreadable entry. */
+export function parseStoredCustomer(text: string | null): CustomerRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? (value as CustomerRecord) : null;
+  } catch {
+    return null;
+  }
+}
