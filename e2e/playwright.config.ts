@@ -68,6 +68,7 @@ export default defineConfig({
       E2E_HOOKS: '1',
       RATE_LIMITS: '0',
       SEED_DEMO: '1',
+      WEB_DIST_DIR: path.join(root, 'test-results/web'),
     },
   },
 });

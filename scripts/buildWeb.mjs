@@ -1,20 +1,23 @@
-// Builds the web app into dist/ with the current settings. The cache is cleared each time: the
-// bundler would otherwise keep settings inlined by an earlier build.
+// Builds the web app with the current settings into dist/ (or WEB_DIST_DIR). The bundler's cache
+// is cleared each time: it would otherwise keep settings inlined by an earlier build.
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import { loadSettings, root } from './settings.mjs';
 
+export function webDistDir(env = process.env) {
+  return path.resolve(root, env.WEB_DIST_DIR || 'dist');
+}
+
 export function buildWeb(env = loadSettings({ ...process.env })) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: root,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
+  const out = webDistDir(env);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: root,
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: env.METRO_CACHE_DIR || `${out}.metro-cache` },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (result.status !== 0) throw new Error('the web build failed');
+  return out;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

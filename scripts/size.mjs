@@ -3,14 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { buildWeb } from './buildWeb.mjs';
-import { root } from './settings.mjs';
+import { buildWeb, webDistDir } from './buildWeb.mjs';
 
 // A blank Expo SDK 56 web export, measured on this kind of machine.
 const BLANK_GZIP = 98029;
 
 if (!process.argv.includes('--no-build')) buildWeb();
-const dir = path.join(root, 'dist/_expo/static/js/web');
+const dir = path.join(webDistDir(), '_expo/static/js/web');
 let minified = 0;
 let gzip = 0;
 for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWeb } from './buildWeb.mjs';
+import { buildWeb, webDistDir } from './buildWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 
 const env = loadSettings({ ...process.env });
@@ -11,7 +11,7 @@ if (!process.argv.includes('--no-build')) buildWeb(env);
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
   cwd: root,
-  env: { ...env, WEB_DIST_DIR: path.join(root, 'dist') },
+  env: { ...env, WEB_DIST_DIR: webDistDir(env) },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
