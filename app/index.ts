@@ -4,7 +4,17 @@ import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { manifest } from './manifest';
 
-// Expo's host starts "main" (and the browser runs it); a native host may start the app by its
-// registration name.
-registerRootComponent(App);
-AppRegistry.registerComponent(manifest.name, () => App);
+// A build for browser tests also serves the element gallery at /?gallery.
+const galleryRequested =
+  process.env.EXPO_PUBLIC_E2E_HOOKS === '1' &&
+  typeof window !== 'undefined' &&
+  new URLSearchParams(window.location.search).has('gallery');
+
+if (galleryRequested) {
+  registerRootComponent(require('../e2e/gallery/Gallery').Gallery);
+} else {
+  // Expo's host starts "main" (and the browser runs it); a native host may start the app by its
+  // registration name.
+  registerRootComponent(App);
+  AppRegistry.registerComponent(manifest.name, () => App);
+}

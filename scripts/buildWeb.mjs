@@ -13,7 +13,14 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   const out = webDistDir(env);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: root,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: env.METRO_CACHE_DIR || `${out}.metro-cache` },
+    env: {
+      ...env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      METRO_CACHE_DIR: env.METRO_CACHE_DIR || `${out}.metro-cache`,
+      // Inlined at build time, so that a normal build leaves the test-only code out entirely.
+      EXPO_PUBLIC_E2E_HOOKS: env.E2E_HOOKS === '1' ? '1' : '',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build failed');
