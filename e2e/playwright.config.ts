@@ -28,7 +28,7 @@ const root = path.resolve(__dirname, '..');
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: path.join(root, 'test-results'),
+  outputDir: path.join(root, `test-results/run-${port}`),
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -68,7 +68,7 @@ export default defineConfig({
       E2E_HOOKS: '1',
       RATE_LIMITS: '0',
       SEED_DEMO: '1',
-      WEB_DIST_DIR: path.join(root, 'test-results/web'),
+      WEB_DIST_DIR: path.join(root, `test-results/web-${port}`),
     },
   },
 });
