@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { serviceEndpoint, settings } from '../app/settings';
 import { debugLog } from '../utils/log';
+import { describeError } from './errors';
 import { recordsOf, textOf } from './guards';
 import type { RootStore } from './RootStore';
 import type { ArgumentRecord, LocationOption, ServiceResult } from './types';
@@ -66,12 +67,12 @@ export class AppStore {
       });
       parsed = await readJson(response);
     } catch (error) {
-      debugLog('appStore ERROR: ' + describe(error));
+      debugLog('appStore ERROR: ' + describeError(error));
       throw error;
     }
     if (response.status < 200 || response.status > 299) {
       const error = new ServiceError(response.status, recordsOf(parsed));
-      debugLog('appStore ERROR: ' + describe(error));
+      debugLog('appStore ERROR: ' + describeError(error));
       this.store.onRefused(error);
       throw error;
     }
@@ -117,8 +118,4 @@ async function readJson(response: Response): Promise<unknown> {
   } catch {
     return undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,9 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
+import { contactForm } from './fieldLists';
 import type { RootStore } from './RootStore';
+import type { FieldDefinition, ServiceResult } from './types';
 
+/** The contact form and its message to the service. */
 export class ContactStore {
+  readonly contactForm: readonly FieldDefinition[] = contactForm;
+
   constructor(readonly store: RootStore) {
-    makeAutoObservable(this, { store: false });
+    makeAutoObservable(this, { store: false, contactForm: false });
+  }
+
+  async postContact(values: { name: string; email: string; message: string }): Promise<ServiceResult> {
+    return this.store.appStore.request('POST', '', { ...values, act: 'postContact' });
   }
 }

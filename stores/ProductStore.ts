@@ -1,12 +1,106 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
+import { debugLog } from '../utils/log';
+import { describeError } from './errors';
+import { APPROVED_PREFIX, buildFilter, type FilterTerms } from './filter';
 import type { RootStore } from './RootStore';
-import type { ProductRecord } from './types';
+import type { ArgumentRecord, ProductRecord, ServiceResult } from './types';
 
+/** The ads the screens show, and the member's ad commands. */
 export class ProductStore {
+  /** The whole reply of the last home-screen list; the screen lists its `data`. */
+  products: ServiceResult<ProductRecord> = { status: 0, data: [] };
+  /** The member's own approved ads; null until the first reply. */
   customerProducts: ProductRecord[] | null = null;
+  /** A category's ads; the category screen empties it (null) while it waits. */
+  categoryProducts: ProductRecord[] | null = [];
+  productDetail: ProductRecord | null = null;
 
   constructor(readonly store: RootStore) {
     makeAutoObservable(this, { store: false });
+  }
+
+  private send(fields: ArgumentRecord): Promise<ServiceResult> {
+    return this.store.appStore.request('POST', '', fields);
+  }
+
+  async getProducts(fields: ArgumentRecord, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const record = terms ? { ...fields, filter: buildFilter('', terms) } : { ...fields };
+    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+    runInAction(() => {
+      this.products = result;
+    });
+    return result;
+  }
+
+  async getCategoryProducts(
+    fields: ArgumentRecord,
+    terms: FilterTerms,
+  ): Promise<ServiceResult<ProductRecord>> {
+    const result = (await this.send({
+      ...fields,
+      filter: buildFilter(APPROVED_PREFIX, terms),
+    })) as ServiceResult<ProductRecord>;
+    runInAction(() => {
+      this.categoryProducts = result.data;
+    });
+    return result;
+  }
+
+  async getCustomerProducts(
+    fields: ArgumentRecord,
+    terms?: FilterTerms,
+  ): Promise<ServiceResult<ProductRecord>> {
+    const record = terms ? { ...fields, filter: buildFilter(APPROVED_PREFIX, terms) } : { ...fields };
+    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+    runInAction(() => {
+      this.customerProducts = result.data;
+    });
+    return result;
+  }
+
+  /** Loads one ad; an answer without a record leaves `productDetail` as it was. */
+  async getProductDetail(productId: string | number): Promise<ProductRecord | undefined> {
+    const result = await this.send({ act: 'getProduct', product_id: productId });
+    const first = result.data[0] as ProductRecord | undefined;
+    if (first) {
+      runInAction(() => {
+        this.productDetail = first;
+      });
+    }
+    return first;
+  }
+
+  async updateProduct(fields: ArgumentRecord): Promise<ServiceResult> {
+    return this.send({ ...fields, act: 'updateProduct' });
+  }
+
+  async deleteProduct(fields: ArgumentRecord): Promise<ServiceResult> {
+    return this.send({ ...fields, act: 'delProduct' });
+  }
+
+  async postProduct(fields: ArgumentRecord): Promise<ServiceResult> {
+    try {
+      return await this.send({
+        ...fields,
+        act: 'insertProduct',
+        customer_id: this.store.userStore.customer?.customer_id ?? null,
+      });
+    } catch (error) {
+      debugLog('postProduct ERROR: ' + describeError(error));
+      throw error;
+    }
+  }
+
+  setCategoryProducts(list: ProductRecord[] | null): void {
+    this.categoryProducts = list;
+  }
+
+  setProductDetail(record: ProductRecord | null): void {
+    this.productDetail = record;
+  }
+
+  setCustomerProducts(list: ProductRecord[] | null): void {
+    this.customerProducts = list;
   }
 }

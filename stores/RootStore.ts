@@ -10,14 +10,13 @@ import { AppStore, ServiceError } from './AppStore';
 import { CategoryStore } from './CategoryStore';
 import { ContactStore } from './ContactStore';
 import { isRecord, statusOf } from './guards';
+import { CUSTOMER_KEY } from './keys';
 import { ProductStore } from './ProductStore';
 import { loadSessionToken, removeSessionToken } from './sessionStorage';
 import { SettingsStore } from './SettingsStore';
 import type { CustomerRecord } from './types';
 import { UserStore } from './UserStore';
 
-/** Key of the one persisted entry: the signed-in member's record as JSON text. */
-export const CUSTOMER_KEY = 'customer';
 /** The service's answer to a member operation whose session is missing, expired or revoked. */
 export const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
 

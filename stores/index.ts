@@ -1,6 +1,7 @@
 import { RootStore } from './RootStore';
 
-export { RootStore, CUSTOMER_KEY, SESSION_EXPIRED, isSessionExpiry } from './RootStore';
+export { RootStore, SESSION_EXPIRED, isSessionExpiry } from './RootStore';
+export { CUSTOMER_KEY } from './keys';
 export { ServiceError } from './AppStore';
 export type { DrawerHandle } from './AppStore';
 export * from './types';

@@ -1,0 +1,137 @@
+import type { FieldDefinition } from './types';
+
+// The app's built-in forms. Each list is drawn in order; the values travel under `inputName`.
+
+type Kind = FieldDefinition['type'];
+const input: Kind = { name: 'input', type: null };
+const password: Kind = { name: 'input', type: 'password' };
+const textarea: Kind = { name: 'input', type: 'textarea' };
+const dropdown: Kind = { name: 'dropdown', type: null };
+
+function field(
+  kind: Kind,
+  inputName: string,
+  placeholder: string | null,
+  maxLength: number,
+  extra: Partial<FieldDefinition> = {},
+): FieldDefinition {
+  return { type: kind, inputName, placeholder, title: null, maxLength, defaultValue: null, ...extra };
+}
+
+function checkbox(
+  inputName: string,
+  title: string,
+  type: Kind,
+  extra: Partial<FieldDefinition> = {},
+): FieldDefinition {
+  return {
+    type,
+    inputName,
+    placeholder: null,
+    title,
+    maxLength: 50,
+    keyboardType: 'default',
+    defaultValue: null,
+    ...extra,
+  };
+}
+
+const text = (inputName: string, placeholder: string, extra: Partial<FieldDefinition> = {}) =>
+  field(input, inputName, placeholder, 50, { keyboardType: 'default', ...extra });
+
+/** Corporate membership application; 6 stands for a joint-stock or limited company, 4 for a sole proprietorship. */
+export const registrationForm: readonly FieldDefinition[] = [
+  checkbox('customer_group_id', 'A.Ş veya Limited.', {
+    name: 'checkbox',
+    type: 'circle',
+    id: 6,
+    selected: false,
+  }),
+  checkbox('customer_group_id', 'Şahıs Şirketi', {
+    name: 'checkbox',
+    type: 'circle',
+    id: 4,
+    selected: false,
+  }),
+  text('name', 'Adınız'),
+  text('lastname', 'Soyadınız'),
+  text('company_name', 'Firma Başlığı'),
+  text('email', 'E-Posta', { keyboardType: 'email-address' }),
+  text('gsm', 'GSM', { keyboardType: 'number-pad' }),
+  text('telephone', 'Phone', { keyboardType: 'number-pad' }),
+  field(dropdown, 'address_zone_id', 'Şehir', 50, { keyboardType: 'default' }),
+  field(dropdown, 'address_city', 'İlçe / Semt', 50, { keyboardType: 'default' }),
+  text('address_address_1', 'Adres'),
+  field(password, 'c_password', 'Şifre', 50, { keyboardType: 'default' }),
+  field(password, 'repassword', 'Şifre Tekrar', 50, { keyboardType: 'default' }),
+  checkbox(
+    'policy',
+    'Koşulları okudum kabul ediyorum.',
+    { name: 'checkbox', type: 'square', id: 3, selected: true },
+    { isLink: true },
+  ),
+  checkbox(
+    'newsletter',
+    'Kampanyalardan haberdar olmak ediyorum.',
+    { name: 'checkbox', type: 'square' },
+    { isLink: false },
+  ),
+];
+
+export const loginForm: readonly FieldDefinition[] = [
+  field(input, 'email', 'E-Mail', 50, { keyboardType: 'email-address' }),
+  field(password, 'password', 'Şifre', 50, { keyboardType: 'default' }),
+];
+
+export const resetPasswordForm: readonly FieldDefinition[] = [
+  field(password, 'password', 'Şifre', 50),
+  field(password, 'repassword', 'Şifre Tekrar', 50),
+];
+
+export const profileForm: readonly FieldDefinition[] = [
+  field(input, 'shop_name', 'Firma Başlığı (Değiştirilemez)', 50, { disabled: true }),
+  field(input, 'company_name', 'Firma Ünvanı (Tam Açılımı)', 50),
+  field(input, 'firstname', 'Firma Yetkilisinin Adı', 50, { disabled: false }),
+  field(input, 'lastname', 'Firma Yetkilisinin Soyadı', 50, { disabled: false }),
+  field(input, 'email', 'E-Posta', 100, { disabled: false }),
+  field(input, 'gsm', 'GSM', 50, { disabled: false }),
+  field(input, 'telephone', 'Telefon Numarası', 50, { disabled: false }),
+  field(input, 'sector', 'Sektörünüz', 50),
+  field(textarea, 'shop_description', 'Hakkınızda', 250),
+  field(input, 'shop_web', 'Web Siteniz', 50),
+];
+
+export const contactForm: readonly FieldDefinition[] = [
+  field(input, 'name', 'Adınız', 50),
+  field(input, 'email', 'E-Posta', 50),
+  field(input, 'message', 'Mesajınız', 50),
+];
+
+/** The ad editor's fields: the names of the ad on the wire. */
+export const adForm: readonly FieldDefinition[] = [
+  field(input, 'name', 'İlan Başlığı', 50),
+  field(textarea, 'description', 'İlan Açıklaması', 500),
+  field(input, 'price', 'Fiyat (₺)', 50),
+  field(input, 'model', 'Ürün Kodu (Örn: 8094)', 50),
+  field(dropdown, 'il_id', 'Şehir', 50, { disabled: true }),
+  field(dropdown, 'ilce_id', 'İlçe', 50, { disabled: true }),
+];
+
+/** The home screen's filter: keyword, city and district. */
+export const homeFilter: readonly FieldDefinition[] = [
+  field(input, 'filter_name', 'Aradığınız Kelime', 50),
+  field(dropdown, 'address_zone_id', 'Şehir', 50),
+  field(dropdown, 'address_city', 'İlçe / Semt', 50),
+];
+
+/**
+ * A form's value record: one entry per distinct `inputName`, in order of first appearance,
+ * starting at the field's default value or the empty text.
+ */
+export function buildValueRecord(list: readonly FieldDefinition[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const definition of list) {
+    if (!(definition.inputName in values)) values[definition.inputName] = definition.defaultValue ?? '';
+  }
+  return values;
+}

@@ -1,0 +1,17 @@
+export type FilterTerms = Record<string, string | number | null | undefined>;
+
+/** The prefix of the lists that show only approved ads. */
+export const APPROVED_PREFIX = 'status=1 and ';
+
+/**
+ * The `filter` expression: the prefix, then `key=value and ` for every term with a value, in
+ * key order, with the last " and " cut. Values are identifiers or flags, never typed text.
+ */
+export function buildFilter(prefix: string, terms: FilterTerms): string {
+  let expression = prefix;
+  for (const [key, value] of Object.entries(terms)) {
+    if (value === null || value === undefined) continue;
+    expression += `${key}=${typeof value === 'number' ? String(value) : value} and `;
+  }
+  return expression.length < 5 ? '' : expression.slice(0, -5);
+}

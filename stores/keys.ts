@@ -1,0 +1,2 @@
+/** Key of the one persisted entry: the signed-in member's record as JSON text. */
+export const CUSTOMER_KEY = 'customer';

@@ -1,0 +1,67 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** The multipart fields in the order they were sent. */
+  fields: [string, string][];
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  /** Raw text instead of JSON. */
+  text?: string;
+}
+
+/**
+ * A real local HTTP server that records each multipart request and answers with the next
+ * queued reply (or an empty JSON list).
+ */
+export async function startRecordingServer() {
+  const requests: RecordedRequest[] = [];
+  const replies: Reply[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        fields: parseMultipart(String(req.headers['content-type'] ?? ''), Buffer.concat(chunks)),
+      });
+      const reply = replies.shift() ?? {};
+      res.statusCode = reply.status ?? 200;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(reply.text ?? JSON.stringify(reply.body ?? []));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    requests,
+    /** Queues replies for the next requests, in order. */
+    reply: (...next: Reply[]) => replies.push(...next),
+    /** The fields of the last request, without the service account. */
+    lastFields: () => requests[requests.length - 1]?.fields.slice(2) ?? [],
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function parseMultipart(contentType: string, body: Buffer): [string, string][] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) return [];
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  const fields: [string, string][] = [];
+  for (const part of body.toString('utf8').split(delimiter)) {
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) continue;
+    const name = /name="([^"]*)"/.exec(part.slice(0, split));
+    if (name) fields.push([name[1] ?? '', part.slice(split + 4).replace(/\r\n$/, '')]);
+  }
+  return fields;
+}
