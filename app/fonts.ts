@@ -1,4 +1,25 @@
-// Placeholder until the packaged fonts land: nothing to load yet.
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import { iconFont } from '../components/AppIcon';
+import { Fonts } from '../theme/Fonts';
+import { debugLog } from '../utils/log';
+
+// The design's text families are drawn with Outfit (open font licence, see assets/fonts).
+const appFonts = {
+  [Fonts.regular]: require('../assets/fonts/Outfit-Regular.ttf'),
+  [Fonts.bold]: require('../assets/fonts/Outfit-Bold.ttf'),
+  ...iconFont,
+};
+
+/**
+ * True once the text faces and the icon font are ready. A font that cannot be loaded must not
+ * keep the app blank: then it is true as well, and the platform's fallback fonts draw the text.
+ */
 export function useAppFonts(): boolean {
-  return true;
+  const [loaded, error] = useFonts(appFonts);
+  useEffect(() => {
+    if (error) debugLog('fonts ERROR: ', error.message);
+  }, [error]);
+  return loaded || error !== null;
 }

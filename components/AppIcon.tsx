@@ -1,7 +1,12 @@
-// Placeholder until the icon font lands: draws the glyph's code point as text.
+import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
 import React from 'react';
-import { Text, TouchableOpacity, type StyleProp, type TextStyle } from 'react-native';
+import { TouchableOpacity, type StyleProp, type TextStyle, type TouchableOpacityProps } from 'react-native';
 
+import { glyphLabels } from './icomoon/glyphLabels';
+import selection from './icomoon/selection.json';
+
+// In code-point order from U+E900, as the glyph table and the font hold them
+// (scripts/build-icon-font.mjs writes both).
 export const glyphNames = [
   'close-bold',
   'check-bold',
@@ -33,16 +38,30 @@ export const glyphNames = [
 
 export type GlyphName = (typeof glyphNames)[number];
 
-export interface AppIconProps {
+const FONT_FAMILY = 'icomoon';
+
+const Glyph = createIconSetFromIcoMoon(selection, FONT_FAMILY, require('../assets/fonts/icomoon.ttf'));
+
+/** The icon font's family and file, for loading it with the text faces before the first screen. */
+export const iconFont: Readonly<Record<string, number | string>> = Glyph.font;
+
+export interface AppIconProps extends Omit<
+  TouchableOpacityProps,
+  'style' | 'onPress' | 'activeOpacity' | 'children'
+> {
   name: GlyphName;
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
   onPress?: () => void;
   activeOpacity?: number;
-  [touchableProp: string]: unknown;
 }
 
+/**
+ * One glyph of the app's icon font. With `onPress` it is a button (labelled in Turkish unless the
+ * caller labels it) that takes the caller's other properties; without, it is plain text that lets
+ * touches through to what holds it.
+ */
 export function AppIcon({
   name,
   size = 24,
@@ -50,16 +69,18 @@ export function AppIcon({
   style,
   onPress,
   activeOpacity = 1,
-  ...rest
+  ...touchableProps
 }: AppIconProps) {
-  const glyph = (
-    <Text style={[{ fontSize: size, color }, style]}>
-      {String.fromCharCode(0xe900 + glyphNames.indexOf(name))}
-    </Text>
-  );
+  const glyph = <Glyph name={name} size={size} color={color} style={style} />;
   if (!onPress) return glyph;
   return (
-    <TouchableOpacity onPress={onPress} activeOpacity={activeOpacity} {...rest}>
+    <TouchableOpacity
+      {...touchableProps}
+      accessibilityRole={touchableProps.accessibilityRole ?? 'button'}
+      accessibilityLabel={touchableProps.accessibilityLabel ?? glyphLabels[name]}
+      onPress={onPress}
+      activeOpacity={activeOpacity}
+    >
       {glyph}
     </TouchableOpacity>
   );

@@ -1,0 +1,31 @@
+import type { GlyphName } from '../AppIcon';
+
+// What a screen reader says for a touchable glyph when its caller gives no label of its own.
+export const glyphLabels: Readonly<Record<GlyphName, string>> = Object.freeze({
+  'close-bold': 'Kaldır',
+  'check-bold': 'Seç',
+  packages: 'İlan Paketleri',
+  new: 'İlan Oluştur',
+  password: 'Şifre',
+  products: 'İlanlarım',
+  edit: 'Düzenle',
+  profile: 'Profil',
+  share: 'Paylaş',
+  next: 'İleri',
+  back: 'Geri',
+  close: 'Kapat',
+  info: 'Bilgi',
+  plus: 'Ekle',
+  up: 'Yukarı',
+  down: 'Aşağı',
+  search: 'Ara',
+  'menu-line': 'Menü',
+  home: 'Ana Ekran',
+  facebook: 'Facebook',
+  instagram: 'Instagram',
+  youtube: 'YouTube',
+  twitter: 'Twitter',
+  pencil: 'Düzenle',
+  eye: 'Önizle',
+  trash: 'Sil',
+});
