@@ -1,0 +1,70 @@
+import React, { useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageProps,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface ProgressiveImageProps extends Omit<ImageProps, 'source' | 'style'> {
+  /** a packaged image, a remote reference, or an address as text */
+  source: ImageSourcePropType | string;
+  /** size and look of the picture; it also sizes the element */
+  style?: StyleProp<ImageStyle>;
+  /** extra style for the grey box behind the picture */
+  thumbnailStyle?: StyleProp<ViewStyle>;
+}
+
+// The grey that shows until the picture has been drawn.
+const PLACEHOLDER_GREY = '#e1e4e8';
+
+// The browser has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+function fadeIn(opacity: Animated.Value): void {
+  Animated.timing(opacity, { toValue: 1, useNativeDriver }).start();
+}
+
+/** A picture on a grey box that fades in, in two layers, once it has loaded. */
+export function ProgressiveImage({
+  source,
+  style,
+  thumbnailStyle,
+  onLoad,
+  ...imageProps
+}: ProgressiveImageProps) {
+  // Once a layer is opaque it stays so: a new source shows without a new fade.
+  const [lowerOpacity] = useState(() => new Animated.Value(0));
+  const [upperOpacity] = useState(() => new Animated.Value(0));
+  const picture = typeof source === 'string' ? { uri: source } : source;
+
+  return (
+    <View style={[styles.box, thumbnailStyle]}>
+      <Animated.Image
+        {...imageProps}
+        source={picture}
+        blurRadius={1}
+        style={[style, { opacity: lowerOpacity }]}
+        onLoad={(event) => {
+          fadeIn(lowerOpacity);
+          onLoad?.(event);
+        }}
+      />
+      <Animated.Image
+        {...imageProps}
+        source={picture}
+        style={[StyleSheet.absoluteFill, { opacity: upperOpacity }, style]}
+        onLoad={() => fadeIn(upperOpacity)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: PLACEHOLDER_GREY },
+});
