@@ -154,7 +154,9 @@ export function DropdownElement({
 
 const styles = StyleSheet.create({
   caption: { paddingBottom: 5 },
+  // As under the text fields, the message is drawn up into this margin.
   box: {
+    marginBottom: 15,
     paddingTop: 15,
     paddingHorizontal: 15,
     backgroundColor: Colors.white,
