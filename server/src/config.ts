@@ -1,0 +1,119 @@
+// The service's settings, read from the environment (names as the deployment documents them).
+// No value is built in: a missing setting stops the start with a message naming it.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parse } from 'dotenv';
+
+export const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  serviceUser: string;
+  servicePassword: string;
+  /** Base of photo addresses; null: http://HOST:PORT once the port is known. */
+  publicBaseUrl: string | null;
+  smtpUrl: string | null;
+  staffEmail: string;
+  corsOrigins: string[];
+  seedDemo: boolean;
+  rateLimits: boolean;
+  /** The built web app to serve at /; null serves the service alone. */
+  webDistDir: string | null;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(env: Env, name: string, whenUnset: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return whenUnset;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
+/** Reads the settings; relative folders are taken from the repository's root. */
+export function readConfig(env: Env = process.env): ServiceConfig {
+  const required = ['HOST', 'PORT', 'DATA_DIR', 'WEB_SERVICE_USER', 'WEB_SERVICE_PASSWORD', 'STAFF_EMAIL'];
+  const missing = required.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) throw new ConfigError(`missing settings: ${missing.join(', ')} (see .env.example)`);
+  const value = (name: string) => (env[name] ?? '').trim();
+
+  const port = Number(value('PORT'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError('PORT must be a port number');
+
+  const publicBaseUrl = value('PUBLIC_BASE_URL').replace(/\/+$/, '') || null;
+  if (publicBaseUrl && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicBaseUrl)) {
+    throw new ConfigError('PUBLIC_BASE_URL must be an http(s) address');
+  }
+
+  return {
+    host: value('HOST'),
+    port,
+    dataDir: path.resolve(repoRoot, value('DATA_DIR')),
+    serviceUser: env.WEB_SERVICE_USER ?? '',
+    servicePassword: env.WEB_SERVICE_PASSWORD ?? '',
+    publicBaseUrl,
+    smtpUrl: value('SMTP_URL') || null,
+    staffEmail: value('STAFF_EMAIL'),
+    corsOrigins: value('CORS_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
+    webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
+  };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** The service account written in .env.example, which is for local use only. */
+export function exampleServiceAccount(): { user: string; password: string } | null {
+  const file = path.join(repoRoot, '.env.example');
+  if (!fs.existsSync(file)) return null;
+  const example = parse(fs.readFileSync(file));
+  if (!example.WEB_SERVICE_PASSWORD) return null;
+  return { user: example.WEB_SERVICE_USER ?? '', password: example.WEB_SERVICE_PASSWORD };
+}
+
+/**
+ * The example account and the demo members (with their published passwords) are for a
+ * loopback address only; anywhere else the service refuses to start on them.
+ */
+export function refusalForHost(config: ServiceConfig, databaseHoldsDemoData: boolean): string | null {
+  if (isLoopbackHost(config.host)) return null;
+  const example = exampleServiceAccount();
+  if (example && config.servicePassword === example.password) {
+    return `HOST ${config.host} is not a loopback address: set WEB_SERVICE_USER and WEB_SERVICE_PASSWORD to a real service account, not the one in .env.example`;
+  }
+  if (config.seedDemo) return `HOST ${config.host} is not a loopback address: turn SEED_DEMO off`;
+  if (databaseHoldsDemoData) {
+    return `HOST ${config.host} is not a loopback address, and the database in DATA_DIR holds the demo members; use a database without demo data`;
+  }
+  return null;
+}
+
+/** For the staff tool: the settings file (.env, else .env.example) fills what the environment lacks. */
+export function loadSettingsFile(env: Env): Env {
+  for (const name of ['.env', '.env.example']) {
+    const file = path.join(repoRoot, name);
+    if (!fs.existsSync(file)) continue;
+    const merged: Env = { ...env };
+    for (const [key, fileValue] of Object.entries(parse(fs.readFileSync(file)))) {
+      if (merged[key] === undefined) merged[key] = fileValue;
+    }
+    return merged;
+  }
+  return env;
+}

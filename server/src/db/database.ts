@@ -1,0 +1,61 @@
+// Opens the embedded database and brings its schema up to date from the SQL files in migrations/.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type SqliteDatabase = Database.Database;
+
+export const migrationsDir = path.resolve(import.meta.dirname, '../../migrations');
+
+export function openDatabase(file: string): SqliteDatabase {
+  const db = new Database(file);
+  // WAL lets the staff tool write while the service reads; the busy timeout lets them queue.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+function readMigrations(): Migration[] {
+  return fs
+    .readdirSync(migrationsDir)
+    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
+    .sort()
+    .map((file) => ({
+      version: Number.parseInt(file, 10),
+      name: file,
+      sql: fs.readFileSync(path.join(migrationsDir, file), 'utf8'),
+    }));
+}
+
+/** Applies every migration not applied yet, each in its own transaction, in version order. */
+export function migrate(db: SqliteDatabase): string[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied: string[] = [];
+  for (const migration of readMigrations()) {
+    // IMMEDIATE: a service and a staff tool starting together never apply one migration twice.
+    db.transaction(() => {
+      const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);
+      if (done) return;
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      );
+      applied.push(migration.name);
+    }).immediate();
+  }
+  return applied;
+}

@@ -1,0 +1,456 @@
+// The repository on the embedded SQLite database (better-sqlite3). Every value from outside is
+// a bound parameter; the only SQL text built at run time joins fixed fragments.
+import type { Statement } from 'better-sqlite3';
+
+import type { FilterKey } from '../service/filter.js';
+import { openDatabase, type SqliteDatabase } from './database.js';
+import {
+  ReviewStatus,
+  type ReviewState,
+  type CategoryOrder,
+  type CategoryRow,
+  type ContactMessage,
+  type CustomerChanges,
+  type CustomerRow,
+  type DistrictRow,
+  type NewCustomer,
+  type NewProduct,
+  type ProductChanges,
+  type ProductFlag,
+  type ProductQuery,
+  type ProductRow,
+  type Repository,
+  type SessionRow,
+  type ZoneRow,
+} from './repository.js';
+
+type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
+
+const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
+  z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
+  p.category_ids, p.images, p.date_added, p.date_modified`;
+const PRODUCT_FROM = `products p
+  LEFT JOIN zones z ON z.zone_id = p.il_id
+  LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
+
+// Each filter key maps to one fixed condition with one parameter.
+const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, string> = {
+  show_mainpage: 'p.show_mainpage = ?',
+  show_export: 'p.show_export = ?',
+  customer_id: 'p.customer_id = ?',
+  il_id: 'p.il_id = ?',
+  ilce_id: 'p.ilce_id = ?',
+  category_id:
+    'EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ? AND pc.product_id = p.product_id)',
+};
+
+const PRODUCT_ORDER_SQL: Record<ProductQuery['order'], string> = {
+  'product_id desc': 'p.product_id DESC',
+  'product_id asc': 'p.product_id ASC',
+};
+const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
+  default: 'sort_order, category_id',
+  'category_id asc': 'category_id ASC',
+  'category_id desc': 'category_id DESC',
+};
+
+const CUSTOMER_CHANGE_COLUMNS = [
+  'firstname',
+  'lastname',
+  'email',
+  'email_key',
+  'gsm',
+  'telephone',
+  'sector',
+  'company_name',
+  'shop_description',
+  'shop_web',
+] as const satisfies readonly (keyof CustomerChanges)[];
+
+function toProduct(row: StoredProduct): ProductRow {
+  let images: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.images);
+    if (Array.isArray(parsed)) images = parsed.filter((name): name is string => typeof name === 'string');
+  } catch {
+    // a damaged list shows no photos rather than failing the whole list
+  }
+  return { ...row, images };
+}
+
+export class SqliteRepository implements Repository {
+  private readonly db: SqliteDatabase;
+  private readonly statements = new Map<string, Statement>();
+  private readonly listStatements = new Map<string, Statement>();
+  private localWrites = 0;
+
+  constructor(file: string) {
+    this.db = openDatabase(file);
+  }
+
+  /** A prepared statement, kept for reuse. */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  private wrote(): void {
+    this.localWrites += 1;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+
+  changeMark(): number {
+    // data_version moves when another connection commits; our own writes are counted here.
+    const other = this.db.pragma('data_version', { simple: true }) as number;
+    return other * 1_000_000_000 + this.localWrites;
+  }
+
+  async getMeta(key: string): Promise<string | null> {
+    const row = this.sql('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value ?? null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    this.sql(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+    this.wrote();
+  }
+
+  async insertPlaces(
+    zones: (ZoneRow & { country_id: number; sort_order: number })[],
+    districts: (DistrictRow & { sort_order: number })[],
+  ): Promise<void> {
+    const zone = this.sql(
+      'INSERT OR IGNORE INTO zones (zone_id, country_id, name, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    const district = this.sql(
+      'INSERT OR IGNORE INTO districts (zone_ilce_id, zone_id, name, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const z of zones) zone.run(z.zone_id, z.country_id, z.name, z.sort_order);
+      for (const d of districts) district.run(d.zone_ilce_id, d.zone_id, d.name, d.sort_order);
+    })();
+    this.wrote();
+  }
+
+  async listZones(countryId: number): Promise<ZoneRow[]> {
+    return this.sql('SELECT zone_id, name FROM zones WHERE country_id = ? ORDER BY sort_order, zone_id').all(
+      countryId,
+    ) as ZoneRow[];
+  }
+
+  async listDistricts(zoneId: number): Promise<DistrictRow[]> {
+    return this.sql(
+      'SELECT zone_ilce_id, zone_id, name FROM districts WHERE zone_id = ? ORDER BY sort_order, zone_ilce_id',
+    ).all(zoneId) as DistrictRow[];
+  }
+
+  async getZone(zoneId: number): Promise<ZoneRow | null> {
+    return (
+      (this.sql('SELECT zone_id, name FROM zones WHERE zone_id = ?').get(zoneId) as ZoneRow | undefined) ??
+      null
+    );
+  }
+
+  async getDistrict(districtId: number): Promise<DistrictRow | null> {
+    return (
+      (this.sql('SELECT zone_ilce_id, zone_id, name FROM districts WHERE zone_ilce_id = ?').get(
+        districtId,
+      ) as DistrictRow | undefined) ?? null
+    );
+  }
+
+  async insertCategories(rows: CategoryRow[]): Promise<void> {
+    const insert = this.sql(
+      'INSERT OR IGNORE INTO categories (category_id, parent_id, name, top, status, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const c of rows) insert.run(c.category_id, c.parent_id, c.name, c.top, c.status, c.sort_order);
+    })();
+    this.wrote();
+  }
+
+  async listCategories(parentId: number, order: CategoryOrder | null): Promise<CategoryRow[]> {
+    const orderSql = CATEGORY_ORDER_SQL[order ?? 'default'];
+    return this.sql(
+      `SELECT category_id, parent_id, name, top, status, sort_order FROM categories WHERE parent_id = ? ORDER BY ${orderSql}`,
+    ).all(parentId) as CategoryRow[];
+  }
+
+  async getCategories(ids: number[]): Promise<CategoryRow[]> {
+    if (ids.length === 0) return [];
+    const found = this.sql(
+      'SELECT category_id, parent_id, name, top, status, sort_order FROM categories WHERE category_id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(ids)) as CategoryRow[];
+    return found;
+  }
+
+  async categoryNames(): Promise<Map<number, string>> {
+    const rows = this.sql('SELECT category_id, name FROM categories').all() as {
+      category_id: number;
+      name: string;
+    }[];
+    return new Map(rows.map((row) => [row.category_id, row.name]));
+  }
+
+  async findCustomerByEmail(key: string): Promise<CustomerRow | null> {
+    return (
+      (this.sql('SELECT * FROM customers WHERE email_key = ?').get(key) as CustomerRow | undefined) ?? null
+    );
+  }
+
+  async getCustomer(customerId: number): Promise<CustomerRow | null> {
+    return (
+      (this.sql('SELECT * FROM customers WHERE customer_id = ?').get(customerId) as
+        CustomerRow | undefined) ?? null
+    );
+  }
+
+  async insertCustomer(c: NewCustomer): Promise<number> {
+    const result = this.sql(
+      `INSERT INTO customers (customer_group_id, firstname, lastname, email, email_key, gsm, telephone, sector,
+        zone_id, district_id, address_1, newsletter, shop_name, company_name, shop_description, shop_web, status,
+        password_hash, is_demo, date_added)
+       VALUES (@customer_group_id, @firstname, @lastname, @email, @email_key, @gsm, @telephone, @sector,
+        @zone_id, @district_id, @address_1, @newsletter, @shop_name, @company_name, @shop_description, @shop_web,
+        @status, @password_hash, @is_demo, @date_added)`,
+    ).run(c);
+    this.wrote();
+    return Number(result.lastInsertRowid);
+  }
+
+  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
+    const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
+    if (columns.length === 0) return;
+    const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
+    this.sql(`UPDATE customers SET ${assignments} WHERE customer_id = @customer_id`).run({
+      ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
+      customer_id: customerId,
+    });
+    this.wrote();
+  }
+
+  async setPassword(customerId: number, passwordHash: string): Promise<void> {
+    this.sql('UPDATE customers SET password_hash = ?, reset_password_hash = NULL WHERE customer_id = ?').run(
+      passwordHash,
+      customerId,
+    );
+    this.wrote();
+  }
+
+  async setResetPassword(customerId: number, passwordHash: string | null): Promise<void> {
+    this.sql('UPDATE customers SET reset_password_hash = ? WHERE customer_id = ?').run(
+      passwordHash,
+      customerId,
+    );
+    this.wrote();
+  }
+
+  async setCustomerStatus(customerId: number, status: ReviewState): Promise<boolean> {
+    const result = this.sql('UPDATE customers SET status = ? WHERE customer_id = ?').run(status, customerId);
+    this.wrote();
+    return result.changes > 0;
+  }
+
+  async listCustomersByStatus(status: ReviewState): Promise<CustomerRow[]> {
+    return this.sql('SELECT * FROM customers WHERE status = ? ORDER BY customer_id').all(
+      status,
+    ) as CustomerRow[];
+  }
+
+  async createSession(s: SessionRow): Promise<void> {
+    this.sql(
+      'INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(s.token_hash, s.customer_id, s.created_at, s.last_used_at);
+    this.wrote();
+  }
+
+  async findSession(tokenHash: string): Promise<SessionRow | null> {
+    return (
+      (this.sql('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined) ??
+      null
+    );
+  }
+
+  async touchSession(tokenHash: string, at: number): Promise<void> {
+    this.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
+    this.wrote();
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.wrote();
+  }
+
+  async deleteSessionsOf(customerId: number, exceptTokenHash?: string): Promise<void> {
+    this.sql('DELETE FROM sessions WHERE customer_id = ? AND token_hash IS NOT ?').run(
+      customerId,
+      exceptTokenHash ?? null,
+    );
+    this.wrote();
+  }
+
+  async deleteSessionsUnusedSince(at: number): Promise<number> {
+    const result = this.sql('DELETE FROM sessions WHERE last_used_at < ?').run(at);
+    this.wrote();
+    return result.changes;
+  }
+
+  async listProducts(query: ProductQuery): Promise<ProductRow[]> {
+    const conditions = ['p.status = 1'];
+    const params: (number | string)[] = [];
+    for (const term of query.terms) {
+      if (term.key === 'status') {
+        // public lists hold approved ads only: another status matches nothing
+        if (term.value !== ReviewStatus.Approved) return [];
+        continue;
+      }
+      conditions.push(TERM_CONDITIONS[term.key]);
+      params.push(term.value);
+    }
+    for (const word of query.words) {
+      conditions.push('instr(p.search_text, ?) > 0');
+      params.push(word);
+    }
+    const text = `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
+      ORDER BY ${PRODUCT_ORDER_SQL[query.order]} LIMIT ?`;
+    let statement = this.listStatements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      // the number of shapes is bounded by the keys and word counts, but keep the cache small anyway
+      if (this.listStatements.size < 500) this.listStatements.set(text, statement);
+    }
+    return (statement.all(...params, query.limit) as StoredProduct[]).map(toProduct);
+  }
+
+  async getProduct(productId: number): Promise<ProductRow | null> {
+    const row = this.sql(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.product_id = ?`).get(
+      productId,
+    ) as StoredProduct | undefined;
+    return row ? toProduct(row) : null;
+  }
+
+  private insertOne(p: NewProduct): number {
+    const result = this.sql(
+      `INSERT INTO products (customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text, name,
+        price_units, price_code, model, category_ids, images, date_added, date_modified, description)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      p.customer_id,
+      p.status,
+      p.show_mainpage,
+      p.show_export,
+      p.il_id,
+      p.ilce_id,
+      p.search_text,
+      p.name,
+      p.price_units,
+      p.price_code,
+      p.model,
+      p.category_path.join(','),
+      JSON.stringify(p.images),
+      p.date_added,
+      p.date_added,
+      p.description,
+    );
+    const productId = Number(result.lastInsertRowid);
+    this.linkCategories(productId, p.category_path);
+    return productId;
+  }
+
+  private linkCategories(productId: number, path: number[]): void {
+    this.sql('DELETE FROM product_categories WHERE product_id = ?').run(productId);
+    const link = this.sql('INSERT OR IGNORE INTO product_categories (category_id, product_id) VALUES (?, ?)');
+    for (const categoryId of path) link.run(categoryId, productId);
+  }
+
+  async insertProduct(product: NewProduct): Promise<number> {
+    const productId = this.db.transaction(() => this.insertOne(product))();
+    this.wrote();
+    return productId;
+  }
+
+  async insertProducts(products: NewProduct[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const product of products) this.insertOne(product);
+    })();
+    this.wrote();
+  }
+
+  async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
+    const assignments: string[] = ['date_modified = @date_modified'];
+    const params: Record<string, string | number> = {
+      product_id: productId,
+      date_modified: changes.date_modified,
+    };
+    const plain = ['il_id', 'ilce_id', 'name', 'description', 'search_text', 'price_units', 'model'] as const;
+    for (const column of plain) {
+      const value = changes[column];
+      if (value === undefined) continue;
+      assignments.push(`${column} = @${column}`);
+      params[column] = value;
+    }
+    if (changes.images) {
+      assignments.push('images = @images');
+      params.images = JSON.stringify(changes.images);
+    }
+    if (changes.category_path) {
+      assignments.push('category_ids = @category_ids');
+      params.category_ids = changes.category_path.join(',');
+    }
+    this.db.transaction(() => {
+      this.sql(`UPDATE products SET ${assignments.join(', ')} WHERE product_id = @product_id`).run(params);
+      if (changes.category_path) this.linkCategories(productId, changes.category_path);
+    })();
+    this.wrote();
+  }
+
+  async deleteProduct(productId: number): Promise<void> {
+    this.sql('DELETE FROM products WHERE product_id = ?').run(productId);
+    this.wrote();
+  }
+
+  async setProductStatus(productId: number, status: ReviewState): Promise<boolean> {
+    const result = this.sql('UPDATE products SET status = ? WHERE product_id = ?').run(status, productId);
+    this.wrote();
+    return result.changes > 0;
+  }
+
+  async setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean> {
+    const column = flag === 'show_mainpage' ? 'show_mainpage' : 'show_export';
+    const result = this.sql(`UPDATE products SET ${column} = ? WHERE product_id = ?`).run(
+      on ? 1 : 0,
+      productId,
+    );
+    this.wrote();
+    return result.changes > 0;
+  }
+
+  async listProductsByStatus(status: ReviewState): Promise<ProductRow[]> {
+    return (
+      this.sql(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.status = ? ORDER BY p.product_id`).all(
+        status,
+      ) as StoredProduct[]
+    ).map(toProduct);
+  }
+
+  async countProducts(): Promise<number> {
+    return (this.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+  }
+
+  async insertContactMessage(m: ContactMessage): Promise<number> {
+    const result = this.sql(
+      'INSERT INTO contact_messages (name, email, message, date_added) VALUES (?, ?, ?, ?)',
+    ).run(m.name, m.email, m.message, m.date_added);
+    this.wrote();
+    return Number(result.lastInsertRowid);
+  }
+}

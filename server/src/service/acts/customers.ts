@@ -1,0 +1,281 @@
+// The member operations: sign-in and sign-out, registration, the member record, the profile,
+// the password and the password reset.
+import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
+import { presentedToken } from '../../auth/sessions.js';
+import {
+  ReviewStatus,
+  type CustomerChanges,
+  type CustomerRow,
+  type Repository,
+} from '../../db/repository.js';
+import { emailKey } from '../../text/turkish.js';
+import type { ActHandler, LimitCheck } from '../context.js';
+import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
+import { customerRecord, publicCustomerRecord, timestamp } from '../records.js';
+import { badRequest, Refusal } from '../refusal.js';
+import { Labels, Texts } from '../texts.js';
+
+/** Company types of the registration form: 6 joint-stock or limited, 4 sole proprietorship. */
+const COMPANY_TYPES = [4, 6];
+// the profile's locked company title holds at most 25 characters
+const SHOP_NAME_MAX = 25;
+
+function checkPassword(password: string | null): string {
+  const length = [...(password ?? '')].length;
+  if (length < 4 || length > 32) throw new Refusal(Texts.passwordLength);
+  return password ?? '';
+}
+
+function checkEmail(text: string | null): { email: string; key: string } {
+  const email = memberText(text, { label: Labels.email, max: 96, required: true });
+  if (!isEmailAddress(email)) throw new Refusal(Texts.emailInvalid);
+  return { email, key: emailKey(email) };
+}
+
+async function checkEmailFree(repo: Repository, key: string, ownId: number | null): Promise<void> {
+  const holder = await repo.findCustomerByEmail(key);
+  if (holder && holder.customer_id !== ownId) throw new Refusal(Texts.emailTaken);
+}
+
+/** A form field: its absence is a protocol error, its value the member's to get right. */
+function formText(fields: ServiceFields, name: string): string | null {
+  if (!fields.has(name)) throw badRequest(Texts.missingField(name));
+  return fields.text(name);
+}
+
+export const getCustomerLogin: ActHandler = async (context) => {
+  const { fields, repo, parts } = context;
+  const email = fields.requiredText('email');
+  const password = fields.requiredText('sifre');
+  const key = emailKey(email);
+  const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
+  const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
+  context.checkLimits(byAddress, byEmail);
+
+  const customer = await repo.findCustomerByEmail(key);
+  let matched: 'password' | 'reset' | null = null;
+  if (!customer) {
+    await verifyDecoy(password);
+  } else if (await verifyPassword(password, customer.password_hash)) {
+    matched = 'password';
+  } else if (customer.reset_password_hash && (await verifyPassword(password, customer.reset_password_hash))) {
+    matched = 'reset';
+  }
+  if (!customer || !matched) {
+    context.countAttempt(byAddress, byEmail);
+    throw new Refusal(Texts.loginNotFound);
+  }
+  if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
+  if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
+
+  // Using one of the two passwords after a reset settles which one stays.
+  if (matched === 'reset') {
+    await repo.setPassword(customer.customer_id, customer.reset_password_hash ?? customer.password_hash);
+    await repo.deleteSessionsOf(customer.customer_id);
+  } else if (customer.reset_password_hash) {
+    await repo.setResetPassword(customer.customer_id, null);
+  }
+  const { token } = await parts.sessions.start(customer.customer_id);
+  context.setSessionCookie(token);
+  return [{ customer_id: String(customer.customer_id), token }];
+};
+
+export const endSession: ActHandler = async (context) => {
+  const token = presentedToken(context.request);
+  if (token) await context.parts.sessions.endToken(token);
+  context.clearSessionCookie();
+  return [{ status: Texts.sessionEnded }];
+};
+
+export const getCustomer: ActHandler = async (context) => {
+  const customerId = context.fields.requiredId('customer_id');
+  const customer = await context.repo.getCustomer(customerId);
+  if (!customer) return [];
+  const session = await context.session();
+  if (session?.customerId === customerId) return [customerRecord(customer)];
+  // anybody else sees a seller's public fields, and only of an approved member
+  return customer.status === ReviewStatus.Approved ? [publicCustomerRecord(customer)] : [];
+};
+
+export const insertCustomer: ActHandler = async (context) => {
+  const { fields, repo, parts } = context;
+  const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
+  context.checkLimits(byAddress);
+  context.countAttempt(byAddress);
+
+  const group = fields.id('customer_group_id');
+  if (group === null || !COMPANY_TYPES.includes(group)) throw new Refusal(Texts.companyTypeInvalid);
+  const firstname = memberText(formText(fields, 'name'), {
+    label: Labels.firstname,
+    max: 50,
+    required: true,
+  });
+  const lastname = memberText(formText(fields, 'lastname'), {
+    label: Labels.lastname,
+    max: 50,
+    required: true,
+  });
+  const shopName = memberText(formText(fields, 'company_name'), {
+    label: Labels.shopName,
+    max: SHOP_NAME_MAX,
+    required: true,
+  });
+  const { email, key } = checkEmail(formText(fields, 'email'));
+  const gsm = memberText(formText(fields, 'gsm'), { label: Labels.gsm, max: 21, required: true });
+  const telephone = memberText(formText(fields, 'telephone'), {
+    label: Labels.telephone,
+    max: 21,
+    required: true,
+  });
+  if (!fields.has('address_zone_id')) throw badRequest(Texts.missingField('address_zone_id'));
+  if (!fields.has('address_city')) throw badRequest(Texts.missingField('address_city'));
+  const zoneId = fields.id('address_zone_id');
+  const districtId = fields.id('address_city');
+  if (!zoneId) throw new Refusal(Texts.required(Labels.city));
+  if (!districtId) throw new Refusal(Texts.required(Labels.district));
+  if (!(await repo.getZone(zoneId))) throw new Refusal(Texts.cityInvalid);
+  if ((await repo.getDistrict(districtId))?.zone_id !== zoneId) throw new Refusal(Texts.districtInvalid);
+  const address = memberText(formText(fields, 'address_address_1'), {
+    label: Labels.address,
+    max: 100,
+    required: true,
+  });
+  const password = checkPassword(formText(fields, 'c_password'));
+  if (formText(fields, 'repassword') !== password) throw new Refusal(Texts.passwordMismatch);
+  if (!fields.has('policy')) throw badRequest(Texts.missingField('policy'));
+  if (fields.flag('policy') !== true) throw new Refusal(Texts.policyRequired);
+  const newsletter = fields.flag('newsletter') === true;
+  await checkEmailFree(repo, key, null);
+
+  // The form's `status` field is ignored: staff approve every new member.
+  let customerId: number;
+  try {
+    customerId = await repo.insertCustomer({
+      customer_group_id: group,
+      firstname,
+      lastname,
+      email,
+      email_key: key,
+      gsm,
+      telephone,
+      sector: '',
+      zone_id: zoneId,
+      district_id: districtId,
+      address_1: address,
+      newsletter: newsletter ? 1 : 0,
+      shop_name: shopName,
+      company_name: shopName,
+      shop_description: '',
+      shop_web: '',
+      status: ReviewStatus.Waiting,
+      password_hash: await hashPassword(password),
+      is_demo: 0,
+      date_added: timestamp(),
+    });
+  } catch (error) {
+    // two registrations with one address at the same moment: the unique index decides
+    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Refusal(Texts.emailTaken);
+    throw error;
+  }
+  await context.notify(
+    parts.staffEmail,
+    `Onay bekleyen üyelik #${customerId}`,
+    `${shopName} (${firstname} ${lastname}, ${email}) kurumsal üyelik için başvurdu.\n\nnpm run staff -- approve-member ${customerId}`,
+  );
+  return [{ status: Texts.customerAdded, customer_id: String(customerId) }];
+};
+
+export const updateCustomer: ActHandler = async (context) => {
+  const { fields, repo } = context;
+  const session = await context.requireMember();
+  const changes: CustomerChanges = {};
+  const optional = (name: string, label: string, max: number) =>
+    fields.has(name) ? memberText(fields.text(name), { label, max }) : undefined;
+
+  if (fields.has('firstname')) {
+    changes.firstname = memberText(fields.text('firstname'), {
+      label: Labels.firstname,
+      max: 50,
+      required: true,
+    });
+  }
+  if (fields.has('lastname')) {
+    changes.lastname = memberText(fields.text('lastname'), {
+      label: Labels.lastname,
+      max: 50,
+      required: true,
+    });
+  }
+  if (fields.has('email')) {
+    const { email, key } = checkEmail(fields.text('email'));
+    await checkEmailFree(repo, key, session.customerId);
+    changes.email = email;
+    changes.email_key = key;
+  }
+  changes.gsm = optional('gsm', Labels.gsm, 21);
+  changes.telephone = optional('telephone', Labels.telephone, 21);
+  changes.sector = optional('sector', Labels.sector, 100);
+  changes.company_name = optional('company_name', Labels.companyName, 80);
+  changes.shop_description = optional('shop_description', Labels.shopDescription, 1000);
+  changes.shop_web = optional('shop_web', Labels.shopWeb, 250);
+  // shop_name is the locked company title: it travels with the form but never changes here
+
+  try {
+    await repo.updateCustomer(session.customerId, changes);
+  } catch (error) {
+    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Refusal(Texts.emailTaken);
+    throw error;
+  }
+  return [{ status: Texts.customerUpdated }];
+};
+
+export const updateCustomerPassword: ActHandler = async (context) => {
+  const session = await context.requireMember();
+  const password = checkPassword(context.fields.requiredText('sifre'));
+  await context.repo.setPassword(session.customerId, await hashPassword(password));
+  // whoever else was signed in with the old password is signed out
+  await context.repo.deleteSessionsOf(session.customerId, session.tokenHash);
+  return [{ status: Texts.passwordUpdated }];
+};
+
+function resetMail(customer: CustomerRow, password: string): string {
+  return [
+    `Merhaba ${customer.firstname} ${customer.lastname},`,
+    '',
+    'Tarvolin hesabınız için yeni bir şifre istendi. Yeni şifreniz:',
+    '',
+    `    ${password}`,
+    '',
+    'Eski şifreniz de bu şifreyle ya da eski şifrenizle ilk giriş yapılana kadar geçerli kalır.',
+    'Şifre isteğinde siz bulunmadıysanız bu e-postayı dikkate almayın ve eski şifrenizle giriş yapın.',
+    'Giriş yaptıktan sonra şifrenizi "Şifremi Güncelle" bölümünden değiştirebilirsiniz.',
+  ].join('\n');
+}
+
+export const getLostPassword: ActHandler = async (context) => {
+  const { fields, repo, parts } = context;
+  const typed = fields.requiredText('email');
+  const key = emailKey(typed);
+  const byAddress: LimitCheck = [parts.limits?.resetByAddress, context.clientAddress];
+  const byEmail: LimitCheck = [parts.limits?.resetByEmail, key];
+  context.checkLimits(byAddress, byEmail);
+  context.countAttempt(byAddress, byEmail);
+
+  const customer = await repo.findCustomerByEmail(key);
+  if (!customer) throw new Refusal(Texts.emailUnknown);
+  const password = generatePassword();
+  await repo.setResetPassword(customer.customer_id, await hashPassword(password));
+  try {
+    // to the address on file, never to the one typed
+    await parts.mailer.send({
+      to: customer.email,
+      subject: 'Tarvolin yeni şifreniz',
+      text: resetMail(customer, password),
+    });
+  } catch (error) {
+    parts.log('reset mail failed', error);
+    await repo.setResetPassword(customer.customer_id, null);
+    throw new Refusal(Texts.mailFailed, 503);
+  }
+  return [{ status: Texts.passwordUpdated }];
+};

@@ -1,0 +1,234 @@
+// The ad operations: the public lists and one ad, and the owner's create, update and delete.
+import {
+  ReviewStatus,
+  type NewProduct,
+  type ProductChanges,
+  type ProductOrder,
+  type ProductRow,
+  type Repository,
+} from '../../db/repository.js';
+import { listedPhotos, storePhotoList } from '../../photos/adPhotos.js';
+import { sanitizeDescription, htmlToText } from '../../text/html.js';
+import { keywordWords, searchTextOf } from '../../text/turkish.js';
+import type { ActContext, ActHandler } from '../context.js';
+import { memberText, type ServiceFields } from '../fields.js';
+import { parseFilter, type FilterTerm } from '../filter.js';
+import { parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
+import { badRequest, Refusal } from '../refusal.js';
+import { Labels, Texts } from '../texts.js';
+
+const ORDERS: readonly ProductOrder[] = ['product_id desc', 'product_id asc'];
+const DEFAULT_LIMIT = 50;
+const MAX_LIMIT = 100;
+const MAX_PATH_DEPTH = 8;
+
+export interface ListRequest {
+  terms: FilterTerm[];
+  words: string[];
+  order: ProductOrder;
+  limit: number;
+}
+
+/** Reads the list fields: `order` from a fixed set, `limit` clamped, `filter` by its grammar. */
+export function readListRequest(fields: ServiceFields): ListRequest {
+  const order = fields.text('order') ?? 'product_id desc';
+  if (!ORDERS.includes(order as ProductOrder)) throw badRequest(Texts.invalidOrder);
+
+  const limitText = fields.text('limit')?.trim();
+  let limit = DEFAULT_LIMIT;
+  if (limitText !== undefined && limitText !== '') {
+    if (!/^-?\d{1,9}$/.test(limitText)) throw badRequest(Texts.invalidField('limit'));
+    limit = Math.min(MAX_LIMIT, Math.max(1, Number(limitText)));
+  }
+
+  const terms = parseFilter(fields.text('filter') ?? '');
+  if (terms === null) throw badRequest(Texts.invalidFilter);
+  // the showcase and the keyword search send the approval term as a field of its own
+  const status = fields.id('status');
+  if (status !== null) terms.push({ key: 'status', value: status });
+
+  return { terms, words: keywordWords(fields.text('filter_name')), order: order as ProductOrder, limit };
+}
+
+async function records(context: ActContext, rows: ProductRow[]): Promise<WireRecord[]> {
+  if (rows.length === 0) return [];
+  const names = await context.repo.categoryNames();
+  return rows.map((row) => productRecord(row, names, context.parts.photos));
+}
+
+export const getProducts: ActHandler = async (context) => {
+  const list = readListRequest(context.fields);
+  return records(context, await context.repo.listProducts(list));
+};
+
+export const getProduct: ActHandler = async (context) => {
+  const product = await context.repo.getProduct(context.fields.requiredId('product_id'));
+  if (!product) return [];
+  // an ad that staff have not approved is seen by its owner only
+  if (product.status !== ReviewStatus.Approved) {
+    const session = await context.session();
+    if (session?.customerId !== product.customer_id) return [];
+  }
+  return records(context, [product]);
+};
+
+/** A field the operation needs present; its value is then the member's to get right. */
+function present(fields: ServiceFields, name: string, creating: boolean): boolean {
+  if (fields.has(name)) return true;
+  if (creating) throw badRequest(Texts.missingField(name));
+  return false;
+}
+
+async function categoryPath(repo: Repository, text: string | null): Promise<number[]> {
+  const ids = (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (ids.length === 0) throw new Refusal(Texts.required(Labels.category));
+  if (ids.length > MAX_PATH_DEPTH || !ids.every((id) => /^\d{1,15}$/.test(id))) {
+    throw new Refusal(Texts.categoryInvalid);
+  }
+  const path = ids.map(Number);
+  const rows = new Map((await repo.getCategories(path)).map((row) => [row.category_id, row]));
+  // a path from a main category down, each one the parent of the next
+  let parent = 0;
+  for (const id of path) {
+    const row = rows.get(id);
+    if (!row || row.parent_id !== parent) throw new Refusal(Texts.categoryInvalid);
+    parent = id;
+  }
+  return path;
+}
+
+async function place(repo: Repository, cityId: number | null, districtId: number | null): Promise<void> {
+  if (cityId === null || cityId === 0) throw new Refusal(Texts.required(Labels.city));
+  if (districtId === null || districtId === 0) throw new Refusal(Texts.required(Labels.district));
+  if (!(await repo.getZone(cityId))) throw new Refusal(Texts.cityInvalid);
+  const district = await repo.getDistrict(districtId);
+  if (!district || district.zone_id !== cityId) throw new Refusal(Texts.districtInvalid);
+}
+
+type AdFields = Omit<ProductChanges, 'date_modified' | 'images'>;
+
+/** The ad's own fields of a create (all needed) or an update (those sent), checked. */
+async function readAdFields(
+  fields: ServiceFields,
+  repo: Repository,
+  current: ProductRow | null,
+): Promise<AdFields> {
+  const creating = current === null;
+  const ad: AdFields = {};
+  if (present(fields, 'name', creating)) {
+    ad.name = memberText(fields.text('name'), { label: Labels.productName, max: 80, required: true });
+  }
+  if (present(fields, 'description', creating)) {
+    const raw = memberText(fields.text('description'), {
+      label: Labels.description,
+      max: 10_000,
+      required: true,
+    });
+    ad.description = sanitizeDescription(raw);
+    if (ad.description === '') throw new Refusal(Texts.required(Labels.description));
+  }
+  if (present(fields, 'price', creating)) {
+    const text = memberText(fields.text('price'), { label: Labels.price, max: 20, required: true });
+    const units = parsePrice(text);
+    if (units === null) throw new Refusal(Texts.priceInvalid);
+    ad.price_units = units;
+  }
+  if (present(fields, 'model', creating)) {
+    ad.model = memberText(fields.text('model'), { label: Labels.model, max: 32, required: true });
+  }
+  const cityGiven = present(fields, 'il_id', creating);
+  const districtGiven = present(fields, 'ilce_id', creating);
+  if (cityGiven || districtGiven) {
+    const cityId = cityGiven ? fields.id('il_id') : (current?.il_id ?? null);
+    const districtId = districtGiven ? fields.id('ilce_id') : (current?.ilce_id ?? null);
+    await place(repo, cityId, districtId);
+    ad.il_id = cityId ?? 0;
+    ad.ilce_id = districtId ?? 0;
+  }
+  if (present(fields, 'product_category', creating)) {
+    ad.category_path = await categoryPath(repo, fields.text('product_category'));
+  }
+  if (ad.name !== undefined || ad.description !== undefined) {
+    const name = ad.name ?? current?.name ?? '';
+    const description = ad.description ?? current?.description ?? '';
+    ad.search_text = searchTextOf(name, htmlToText(description));
+  }
+  return ad;
+}
+
+/** The ad of a request, which must be the caller's. */
+async function ownAd(context: ActContext): Promise<ProductRow> {
+  const session = await context.requireSession();
+  const product = await context.repo.getProduct(context.fields.requiredId('product_id'));
+  if (!product) throw new Refusal(Texts.productNotFound);
+  if (product.customer_id !== session.customerId) throw new Refusal(Texts.forbidden, 403);
+  return product;
+}
+
+export const insertProduct: ActHandler = async (context) => {
+  const session = await context.requireMember();
+  const ad = await readAdFields(context.fields, context.repo, null);
+  const photoList = listedPhotos(context.fields, context.parts.photos, []) ?? [];
+  const { names, added } = await storePhotoList(photoList, context.parts.photos);
+  const now = timestamp();
+  const product: NewProduct = {
+    customer_id: session.customerId,
+    // every new ad waits for staff
+    status: ReviewStatus.Waiting,
+    show_mainpage: 0,
+    show_export: 0,
+    il_id: ad.il_id ?? 0,
+    ilce_id: ad.ilce_id ?? 0,
+    name: ad.name ?? '',
+    description: ad.description ?? '',
+    search_text: ad.search_text ?? '',
+    price_units: ad.price_units ?? 0,
+    price_code: 'TL',
+    model: ad.model ?? '',
+    category_path: ad.category_path ?? [],
+    images: names,
+    date_added: now,
+  };
+  let productId: number;
+  try {
+    productId = await context.repo.insertProduct(product);
+  } catch (error) {
+    await context.parts.photos.remove(added);
+    throw error;
+  }
+  await context.notify(
+    context.parts.staffEmail,
+    `Onay bekleyen ilan #${productId}`,
+    `"${product.name}" başlıklı ilan (#${productId}, üye #${session.customerId}) onay bekliyor.\n\nnpm run staff -- approve-ad ${productId}`,
+  );
+  return [{ status: Texts.productAdded, product_id: String(productId) }];
+};
+
+export const updateProduct: ActHandler = async (context) => {
+  const current = await ownAd(context);
+  const ad = await readAdFields(context.fields, context.repo, current);
+  const photoList = listedPhotos(context.fields, context.parts.photos, current.images);
+  const stored = photoList ? await storePhotoList(photoList, context.parts.photos) : null;
+  // an edit keeps the ad's approval and its showcase flags
+  const changes: ProductChanges = { ...ad, date_modified: timestamp() };
+  if (stored) changes.images = stored.names;
+  try {
+    await context.repo.updateProduct(current.product_id, changes);
+  } catch (error) {
+    if (stored) await context.parts.photos.remove(stored.added);
+    throw error;
+  }
+  if (stored)
+    await context.parts.photos.remove(current.images.filter((name) => !stored.names.includes(name)));
+  return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
+};
+
+export const delProduct: ActHandler = async (context) => {
+  const current = await ownAd(context);
+  await context.repo.deleteProduct(current.product_id);
+  await context.parts.photos.remove(current.images);
+  return [{ status: Texts.productDeleted, product_id: String(current.product_id) }];
+};

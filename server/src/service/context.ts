@@ -1,0 +1,114 @@
+// What an operation's handler works with: the request's fields, the caller's session (read only
+// when asked for) and the service's parts.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { FixedWindowLimiter, RateLimits } from '../auth/rateLimits.js';
+import {
+  clearSessionCookie,
+  presentedToken,
+  setSessionCookie,
+  type Session,
+  type Sessions,
+} from '../auth/sessions.js';
+import type { Repository } from '../db/repository.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { PhotoStore } from '../photos/photoStore.js';
+import type { ServiceFields } from './fields.js';
+import type { WireRecord } from './records.js';
+import { Refusal } from './refusal.js';
+import { Texts } from './texts.js';
+
+export interface ServiceParts {
+  repo: Repository;
+  photos: PhotoStore;
+  mailer: Mailer;
+  sessions: Sessions;
+  /** null when RATE_LIMITS is off. */
+  limits: RateLimits | null;
+  staffEmail: string;
+  /** Cookies carry Secure when the service is reached over https. */
+  secureCookies: boolean;
+  log: (message: string, error?: unknown) => void;
+}
+
+/** One rate limiter and the key an attempt counts under. */
+export type LimitCheck = [FixedWindowLimiter | undefined, string];
+
+export class ActContext {
+  private resolved: Promise<Session | null> | null = null;
+
+  constructor(
+    readonly fields: ServiceFields,
+    readonly parts: ServiceParts,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {}
+
+  get repo(): Repository {
+    return this.parts.repo;
+  }
+
+  get clientAddress(): string {
+    return this.request.ip;
+  }
+
+  /** The caller's live session; a missing, stale or foreign token gives none. */
+  session(): Promise<Session | null> {
+    this.resolved ??= this.parts.sessions.resolve(presentedToken(this.request));
+    return this.resolved;
+  }
+
+  /** The session a member operation needs; without one the answer is 401. */
+  async requireSession(): Promise<Session> {
+    const session = await this.session();
+    if (session) return session;
+    if (presentedToken(this.request)) clearSessionCookie(this.reply, this.secure());
+    throw new Refusal(Texts.sessionExpired, 401);
+  }
+
+  /** The session of the member a request names (`customer_id`); another member's is refused. */
+  async requireMember(field = 'customer_id'): Promise<Session> {
+    const session = await this.requireSession();
+    const named = this.fields.id(field);
+    if (named !== null && named !== session.customerId) throw new Refusal(Texts.forbidden, 403);
+    return session;
+  }
+
+  secure(): boolean {
+    return this.parts.secureCookies || this.request.protocol === 'https';
+  }
+
+  setSessionCookie(token: string): void {
+    setSessionCookie(this.reply, token, this.secure());
+  }
+
+  clearSessionCookie(): void {
+    clearSessionCookie(this.reply, this.secure());
+  }
+
+  /** Refuses with 429 when any of the limiters has seen too many attempts under its key. */
+  checkLimits(...checks: LimitCheck[]): void {
+    if (!this.parts.limits) return;
+    for (const [limiter, key] of checks) {
+      if (limiter && !limiter.allows(key)) {
+        throw new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(limiter.retryAfter(key)) });
+      }
+    }
+  }
+
+  countAttempt(...checks: LimitCheck[]): void {
+    if (!this.parts.limits) return;
+    for (const [limiter, key] of checks) limiter?.count(key);
+  }
+
+  /** Mail that must not fail the operation (notices to staff): a failure is only logged. */
+  async notify(to: string, subject: string, text: string, replyTo?: string): Promise<void> {
+    try {
+      await this.parts.mailer.send({ to, subject, text, replyTo });
+    } catch (error) {
+      this.parts.log(`mail to staff failed: ${subject}`, error);
+    }
+  }
+}
+
+export type ActHandler = (context: ActContext) => Promise<WireRecord[]>;

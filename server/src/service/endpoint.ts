@@ -1,0 +1,91 @@
+// The web-service endpoint: POST /index.php?page=module/webservice with a multipart body that
+// names the operation in `act`. Every answer is a JSON list; a refusal is a list of one record
+// with its `status` text, never a stack trace.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { serviceAccountChecker } from '../auth/serviceAccount.js';
+import { acts } from './acts/index.js';
+import { readServiceBody } from './body.js';
+import { ActContext, type ServiceParts } from './context.js';
+import { ServiceFields } from './fields.js';
+import { badRequest, Refusal } from './refusal.js';
+import { Texts } from './texts.js';
+
+export const SERVICE_PATH = '/index.php';
+const SERVICE_PAGE = 'module/webservice';
+
+export function sendList(reply: FastifyReply, httpStatus: number, list: unknown[]): FastifyReply {
+  return reply
+    .code(httpStatus)
+    .header('Cache-Control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(list));
+}
+
+export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  for (const [name, value] of Object.entries(refusal.headers)) reply.header(name, value);
+  return sendList(reply, refusal.httpStatus, [{ status: refusal.status }]);
+}
+
+export interface EndpointOptions {
+  parts: ServiceParts;
+  serviceUser: string;
+  servicePassword: string;
+  corsOrigins: string[];
+}
+
+function isServicePage(request: FastifyRequest): boolean {
+  const query = request.query as Record<string, unknown>;
+  return query.page === SERVICE_PAGE;
+}
+
+export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
+  const accountMatches = serviceAccountChecker(options.serviceUser, options.servicePassword);
+  const allowedOrigins = new Set(options.corsOrigins);
+
+  // Browsers on the listed origins (the Expo dev server) may call with the session header.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+    }
+  });
+
+  app.options(SERVICE_PATH, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowedOrigins.has(origin))
+      return sendRefusal(reply, new Refusal(Texts.originNotAllowed, 403));
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  app.get(SERVICE_PATH, async (_request, reply) =>
+    sendRefusal(reply.header('Allow', 'POST'), new Refusal(Texts.methodNotAllowed, 405)),
+  );
+
+  app.post(SERVICE_PATH, async (request, reply) => {
+    try {
+      if (!isServicePage(request)) throw new Refusal(Texts.notFound, 404);
+      const values = await readServiceBody(request, (user, password) => {
+        if (!accountMatches(user, password)) throw new Refusal(Texts.serviceAccount, 401);
+      });
+      const fields = new ServiceFields(values);
+      const act = fields.text('act');
+      if (act === null) throw badRequest(Texts.missingField('act'));
+      const handler = acts.get(act);
+      if (!handler) throw badRequest(Texts.unknownAct);
+      const list = await handler(new ActContext(fields, options.parts, request, reply));
+      return sendList(reply, 200, list);
+    } catch (error) {
+      if (error instanceof Refusal) return sendRefusal(reply, error);
+      options.parts.log('service request failed', error);
+      return sendRefusal(reply, new Refusal(Texts.unexpected, 500));
+    }
+  });
+}

@@ -1,0 +1,18 @@
+// A refusal is answered as a JSON list whose first record's `status` is the text: with 200 for
+// what the member can correct, with a 4xx for what no well-built client sends.
+
+export class Refusal extends Error {
+  constructor(
+    readonly status: string,
+    readonly httpStatus: number = 200,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(status);
+    this.name = 'Refusal';
+  }
+}
+
+/** A request the protocol does not allow: a 400 unless said otherwise. */
+export function badRequest(status: string, httpStatus = 400): Refusal {
+  return new Refusal(status, httpStatus);
+}
