@@ -14,7 +14,7 @@ export interface CheckboxButtonElementProps {
   type?: ChoiceType;
   inputName?: string;
   inputTitle?: string | null;
-  onChange?(record: ChoiceReport): void;
+  onChange?(record: ChoiceReport<ChoiceType | undefined>): void;
   /** for the groups below, the text "selected" shows the tile as selected */
   selected?: string | boolean | null;
   defaultChecked?: boolean;

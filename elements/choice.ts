@@ -9,8 +9,8 @@ export interface ChoiceType {
   selected?: boolean;
 }
 
-export interface ChoiceReport {
-  type: ChoiceType | undefined;
+export interface ChoiceReport<Type extends ChoiceType | undefined = ChoiceType> {
+  type: Type;
   inputName: string;
   inputTitle: string;
 }

@@ -204,8 +204,8 @@ export function Gallery() {
             checkboxName={index === 0 ? 'Firma Türü' : undefined}
             selected={companyType === choice.id ? 'selected' : 'unselected'}
             onChange={(record: ChoiceReport) => {
-              setCompanyType(record.type?.id);
-              report(record.inputName, record.type?.id);
+              setCompanyType(record.type.id);
+              report(record.inputName, record.type.id);
             }}
             style={Spacing.mb10}
           />
