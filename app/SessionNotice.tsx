@@ -1,16 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import React from 'react';
 
-import { Alert } from '../utils/Alert';
+import { InformationModal } from '../modals/InformationModal';
 import { useStore } from './StoreContext';
 
-// Placeholder until the information dialog lands: shows the store's notice as an alert.
+/** Tells the member, over any screen, that the service ended the session. */
 export const SessionNotice = observer(function SessionNotice() {
   const store = useStore();
   const notice = store.notice;
-  useEffect(() => {
-    if (notice)
-      Alert.alert(notice.title, notice.content, [{ text: 'Tamam', onPress: () => store.dismissNotice() }]);
-  }, [notice, store]);
-  return null;
+  if (!notice) return null;
+  return (
+    <InformationModal
+      title={notice.title}
+      content={notice.content}
+      status
+      onPress={() => store.dismissNotice()}
+    />
+  );
 });

@@ -11,7 +11,7 @@ const galleryRequested =
   new URLSearchParams(window.location.search).has('gallery');
 
 if (galleryRequested) {
-  registerRootComponent(require('../e2e/gallery/Gallery').Gallery);
+  void import('../e2e/gallery/Gallery').then(({ Gallery }) => registerRootComponent(Gallery));
 } else {
   // Expo's host starts "main" (and the browser runs it); a native host may start the app by its
   // registration name.

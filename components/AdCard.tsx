@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { push } from '../app/navigation';
+import { useStore } from '../app/StoreContext';
+import { ButtonElement, ProgressiveImage, TextElement } from '../elements';
+import { QuestionModal, useDialogHost } from '../modals';
+import type { ProductRecord } from '../stores';
+import { Colors, Flexbox, Spacing } from '../theme';
+import { photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
+import { reloadCustomerProducts } from './customerProducts';
+
+export interface AdCardProps {
+  data: ProductRecord;
+  line?: boolean;
+}
+
+const side = photoSquareSize();
+
+/** One of the member's own ads, with delete, preview and edit. */
+export const AdCard = observer(function AdCard({ data, line = true }: AdCardProps) {
+  const store = useStore();
+  const dialog = useDialogHost();
+
+  const buttonOnPress = (button: string) => {
+    if (button !== 'Sil') return;
+    store.productStore
+      .deleteProduct({ product_id: parseInt(String(data.product_id), 10) })
+      .then(() => reloadCustomerProducts(store))
+      .catch(() => undefined);
+  };
+
+  const modalControl = (show: boolean) =>
+    dialog.modalControl(
+      show,
+      <QuestionModal
+        title="İlanlarım"
+        content="Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?"
+        leftButton="İptal"
+        rightButton="Sil"
+        status
+        buttonOnPress={buttonOnPress}
+        onPress={() => modalControl(false)}
+      />,
+    );
+
+  return (
+    <View style={[Flexbox.flexRow, Spacing.py10, line && styles.line]} testID={`ad-card-${data.product_id}`}>
+      {dialog.modal}
+      <View style={styles.frame}>
+        <ProgressiveImage source={photoSource(data.image)} style={styles.photo} resizeMode="contain" />
+      </View>
+      <View style={[Flexbox.flex, Spacing.pl10]}>
+        <TextElement
+          text={toTurkishUpperCase(typeof data.name === 'string' ? data.name : '')}
+          bold
+          type="sm"
+        />
+        <View style={[Flexbox.flexRow, Flexbox.flexStart, Spacing.mt10, styles.actions]}>
+          <ButtonElement
+            icon="trash"
+            iconColor={Colors.white}
+            iconBackgroundColor={Colors.warning}
+            accessibilityLabel="Sil"
+            onPress={() => modalControl(!dialog.modalStatus)}
+          />
+          <ButtonElement
+            title="Önizle"
+            icon="eye"
+            iconColor={Colors.white}
+            iconBackgroundColor={Colors.primary}
+            onPress={() => push('adDetail', { productInformation: data })}
+          />
+          <ButtonElement
+            title="Düzenle"
+            icon="pencil"
+            iconColor={Colors.white}
+            iconBackgroundColor={Colors.secondary}
+            onPress={() => push('adCreate', { step: 2, productInformation: data })}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderColor: '#e1e4e8', borderRadius: 3, overflow: 'hidden' },
+  photo: { width: side, height: side },
+  line: { borderBottomWidth: 1, borderBottomColor: Colors.inputBorder },
+  actions: { gap: 10 },
+});

@@ -1,0 +1,57 @@
+import React, { memo, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { push } from '../app/navigation';
+import { TextElement } from '../elements';
+import type { ProductRecord } from '../stores';
+import { Colors, Flexbox, Spacing } from '../theme';
+import { ampToSpace, photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
+
+export interface CategoryCardProps {
+  data: ProductRecord;
+  /** Draw a separator under the card. */
+  line?: boolean;
+}
+
+const side = photoSquareSize();
+
+/** The title as cards show it: blanks for "&amp;", upper case by Turkish rules, "-" when missing. */
+export function cardTitle(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? toTurkishUpperCase(ampToSpace(name)) : '-';
+}
+
+/** One row of the public ad lists; a tap opens the ad. */
+export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
+  const [loaded, setLoaded] = useState(false);
+  const categories =
+    typeof data.category_names === 'string' && data.category_names !== ''
+      ? ampToSpace(data.category_names)
+      : '-';
+  return (
+    <TouchableOpacity
+      role="button"
+      testID={`product-card-${data.product_id}`}
+      style={[Flexbox.flexRow, Spacing.py10, line && styles.line]}
+      onPress={() => push('adDetail', { screen: 'category', productInformation: data })}
+    >
+      <View style={[styles.photo, Flexbox.flex]}>
+        <Image
+          source={photoSource(data.image)}
+          style={styles.photo}
+          resizeMode="cover"
+          onLoad={() => setLoaded(true)}
+        />
+        {loaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
+      </View>
+      <View style={[Flexbox.flex4, Flexbox.spaceBetween, Spacing.pl10]}>
+        <TextElement text={cardTitle(data.name)} type="sm" />
+        <TextElement text={categories} type="xs" />
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  photo: { width: side, height: side },
+  line: { borderBottomWidth: 1, borderBottomColor: Colors.inputBorder },
+});

@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { push, replace } from '../app/navigation';
+import { DrawerContent } from './DrawerContent';
+import { renderWithStore } from './testing/renderWithStore';
+
+jest.mock('../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+jest.mock('../stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+
+const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
+
+/** The labels of the menu rows, and whether each has a separator under it. */
+function menuRows() {
+  return screen
+    .getAllByTestId('menu-row')
+    .map((row) => [
+      row.props.accessibilityLabel ?? row.props['aria-label'],
+      StyleSheet.flatten(row.props.style).borderBottomWidth === 1,
+    ]);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the drawer menu', () => {
+  it('offers a visitor three entries, with separators under the first two', () => {
+    renderWithStore(<DrawerContent />);
+    expect(menuRows()).toEqual([
+      ['Ana Ekran', true],
+      ['Giriş Yap', true],
+      ['Kayıt Ol', false],
+    ]);
+    expect(screen.queryByText(/Hoşgeldin/)).toBeNull();
+    expect(screen.queryByText('Çıkış Yap')).toBeNull();
+  });
+
+  it('offers a member six entries, with separators under the first three children only', () => {
+    const { store } = renderWithStore(<DrawerContent />);
+    act(() => store.userStore.setCustomer(member));
+    expect(menuRows()).toEqual([
+      ['Ana Ekran', false],
+      ['Profilim', false],
+      ['İlanlarım', true],
+      ['Şifremi Güncelle', true],
+      ['İlan Oluştur', true],
+      ['İlan Paketleri', false],
+    ]);
+    expect(screen.getByText('Hoşgeldin, Ayşe Işık')).toBeTruthy();
+  });
+
+  it("pushes the entry's scene and closes the drawer", () => {
+    const { store } = renderWithStore(<DrawerContent />);
+    const drawer = { open: jest.fn(), close: jest.fn() };
+    store.appStore.setDrawer(drawer);
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    expect(push).toHaveBeenCalledWith('register');
+    expect(drawer.close).toHaveBeenCalled();
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function askAndAnswer(answer: string) {
+    const rendered = renderWithStore(<DrawerContent />);
+    const { store } = rendered;
+    const drawer = { open: jest.fn(), close: jest.fn() };
+    store.appStore.setDrawer(drawer);
+    store.productStore.setCustomerProducts([{ product_id: '1' }]);
+    const endSession = jest.spyOn(store.userStore, 'endSession').mockResolvedValue();
+    act(() => store.userStore.setCustomer(member));
+    fireEvent.press(screen.getByText('Çıkış Yap'));
+    expect(screen.getByText('Çıkış yapmak istediğinize emin misiniz?')).toBeTruthy();
+    expect(drawer.close).toHaveBeenCalled();
+    // The question's own button: the dialog stands before the drawer's button of the same name.
+    const [button] = screen.getAllByText(answer).filter((_, i, all) => all.length === 1 || i === 1);
+    await act(async () => {
+      fireEvent.press(button!);
+    });
+    return { store, endSession };
+  }
+
+  it('ends the session, removes the entry, drops the member and shows login 100 ms later', async () => {
+    await AsyncStorage.setItem('customer', JSON.stringify(member));
+    const { store, endSession } = await askAndAnswer('Çıkış Yap');
+    expect(endSession).toHaveBeenCalled();
+    await expect(AsyncStorage.getItem('customer')).resolves.toBeNull();
+    expect(store.userStore.customer).toBeNull();
+    expect(store.productStore.customerProducts).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(100));
+    expect(replace).toHaveBeenCalledWith('login');
+  });
+
+  it('"Hayır" changes nothing', async () => {
+    const { store, endSession } = await askAndAnswer('Hayır');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(endSession).not.toHaveBeenCalled();
+    expect(store.userStore.customer).toEqual(member);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('stops when the stored entry cannot be removed', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    jest.useRealTimers();
+    const { store } = await askAndAnswer('Çıkış Yap');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(store.userStore.customer).toEqual(member);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});

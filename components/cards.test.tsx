@@ -1,0 +1,120 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { push } from '../app/navigation';
+import { photoSource } from '../utils/text';
+import { AdCard } from './AdCard';
+import { CategoryCard, cardTitle } from './CategoryCard';
+import { StickyAddButton } from './StickyAddButton';
+import { renderWithStore } from './testing/renderWithStore';
+
+jest.mock('../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const logo = photoSource(undefined);
+const ad = {
+  product_id: '00042',
+  name: 'vida&amp;somun',
+  category_names: 'Makine &amp; Teçhizat;Vida',
+  image: '',
+};
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the photo rule', () => {
+  it.each([
+    ['no image', undefined, false],
+    ['an empty address', '', false],
+    ['one .jpg', 'https://x.test/image/data/ab12.jpg', true],
+    ['one .jpeg', 'https://x.test/a.jpeg', true],
+    ['one .png', 'https://x.test/a.png', true],
+    ['"jpg" twice', 'https://x.test/jpg-photos/a.jpg', false],
+    ['no picture extension', 'https://x.test/a.gif', false],
+  ])('%s', (_, image, showsPhoto) => {
+    expect(photoSource(image)).toEqual(showsPhoto ? { uri: image } : logo);
+  });
+});
+
+describe('CategoryCard', () => {
+  it('shows the title and categories with blanks for "&amp;" and the title in Turkish capitals', () => {
+    renderWithStore(<CategoryCard data={ad} />);
+    expect(screen.getByText('VİDA SOMUN')).toBeTruthy();
+    expect(screen.getByText('Makine   Teçhizat;Vida')).toBeTruthy();
+  });
+
+  it('shows "-" for a missing title and categories, and opens the ad with the whole record', () => {
+    renderWithStore(<CategoryCard data={{ product_id: '5' }} />);
+    expect(screen.getAllByText('-')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('product-card-5'));
+    expect(push).toHaveBeenCalledWith('adDetail', {
+      screen: 'category',
+      productInformation: { product_id: '5' },
+    });
+  });
+
+  it.each([
+    ['ırmak', 'IRMAK'],
+    ['istanbul', 'İSTANBUL'],
+    ['', '-'],
+  ])('titles %p as %p', (name, title) => expect(cardTitle(name)).toBe(title));
+});
+
+describe('AdCard', () => {
+  it('deletes with the id as a whole number after "Sil", then reloads the member\'s ads', async () => {
+    jest.useFakeTimers();
+    const { store } = renderWithStore(<AdCard data={ad} />);
+    store.userStore.setCustomer({ customer_id: '7' });
+    const del = jest.spyOn(store.productStore, 'deleteProduct').mockResolvedValue({ status: 200, data: [] });
+    const reload = jest
+      .spyOn(store.productStore, 'getCustomerProducts')
+      .mockResolvedValue({ status: 200, data: [] });
+    fireEvent.press(screen.getByLabelText('Sil'));
+    expect(screen.getByText('Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sil'));
+    });
+    expect(del).toHaveBeenCalledWith({ product_id: 42 });
+    expect(reload).toHaveBeenCalledWith(
+      { act: 'getProducts', order: 'product_id desc', limit: 10 },
+      { customer_id: '7' },
+    );
+    jest.useRealTimers();
+  });
+
+  it('"İptal" sends nothing; preview and edit open their scenes', async () => {
+    const { store } = renderWithStore(<AdCard data={ad} />);
+    const del = jest.spyOn(store.productStore, 'deleteProduct');
+    fireEvent.press(screen.getByLabelText('Sil'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('İptal'));
+    });
+    expect(del).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Önizle'));
+    fireEvent.press(screen.getByLabelText('Düzenle'));
+    expect(push).toHaveBeenCalledWith('adDetail', { productInformation: ad });
+    expect(push).toHaveBeenCalledWith('adCreate', { step: 2, productInformation: ad });
+  });
+});
+
+describe('StickyAddButton', () => {
+  it('opens the ad editor for a member', () => {
+    const { store } = renderWithStore(<StickyAddButton />);
+    act(() => store.userStore.setCustomer({ customer_id: '7' }));
+    fireEvent.press(screen.getByLabelText('İlan Ekle'));
+    expect(push).toHaveBeenCalledWith('adCreate');
+  });
+
+  it('asks a visitor to sign in; "Giriş Yap" opens login, "Kapat" does not', async () => {
+    renderWithStore(<StickyAddButton />);
+    fireEvent.press(screen.getByLabelText('İlan Ekle'));
+    expect(screen.getByText('Ürün ekleyebilmek için giriş yapmanız gerekmektedir.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Kapat'));
+    });
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('İlan Ekle'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Giriş Yap'));
+    });
+    expect(push).toHaveBeenCalledWith('login');
+  });
+});

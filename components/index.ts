@@ -1,0 +1,11 @@
+// The shared components, published together.
+export { AdCard } from './AdCard';
+export { AppIcon } from './AppIcon';
+export type { GlyphName } from './AppIcon';
+export { CategoryCard } from './CategoryCard';
+export { DrawerContent } from './DrawerContent';
+export { HeaderBar } from './HeaderBar';
+export { Layout } from './Layout';
+export { StickyAddButton } from './StickyAddButton';
+export { reloadCustomerProducts } from './customerProducts';
+export { HtmlView } from './html/HtmlView';

@@ -1,0 +1,63 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity } from 'react-native';
+
+import { TextElement } from '../elements';
+import { Colors, Spacing } from '../theme';
+import { ampToSpace } from '../utils/text';
+import { DialogFrame, type DialogFrameProps } from './DialogFrame';
+
+export interface FilterRecord {
+  name?: string;
+  id?: unknown;
+  category_id?: unknown;
+  [key: string]: unknown;
+}
+
+export interface FilterModalProps<T extends FilterRecord> extends Omit<
+  DialogFrameProps,
+  'children' | 'wrapCard'
+> {
+  data?: readonly T[];
+  /** The record chosen before; its row is bold. */
+  selectedValue?: T | null;
+  /** Receives the tapped record, before the dialog closes. */
+  buttonOnPress?: (record: T) => void;
+}
+
+/** A list of records; the tapped one goes back to the host. */
+export function FilterModal<T extends FilterRecord>({
+  data = [],
+  selectedValue,
+  buttonOnPress,
+  onPress,
+  ...frame
+}: FilterModalProps<T>) {
+  const lastId = data[data.length - 1]?.id;
+  const isActions = (record: T) => {
+    buttonOnPress?.(record);
+    onPress?.(false);
+  };
+  return (
+    <DialogFrame {...frame} onPress={onPress}>
+      {data.map((record, index) => (
+        <TouchableOpacity
+          key={String(record.category_id ?? record.id ?? index)}
+          role="button"
+          onPress={() => isActions(record)}
+          activeOpacity={0.8}
+          // Rows are told apart by `id`; records without one (categories) get no separators.
+          style={[Spacing.py10, record.id !== lastId && styles.separator]}
+        >
+          <TextElement
+            text={ampToSpace(record.name ?? '')}
+            bold={!!selectedValue && selectedValue.category_id === record.category_id}
+          />
+        </TouchableOpacity>
+      ))}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { borderBottomWidth: 1, borderBottomColor: Colors.primary },
+});

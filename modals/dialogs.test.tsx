@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Modal } from 'react-native';
+
+import { StoreProvider } from '../app/StoreContext';
+import { RootStore } from '../stores';
+import { homeFilter } from '../stores/fieldLists';
+import { ElementModal } from './ElementModal';
+import { FilterModal } from './FilterModal';
+import { QuestionModal } from './QuestionModal';
+import { ShowImageModal } from './ShowImageModal';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('QuestionModal', () => {
+  function ask() {
+    const calls: string[] = [];
+    render(
+      <QuestionModal
+        title="İlanlarım"
+        leftButton="İptal"
+        rightButton="Sil"
+        status
+        buttonOnPress={(b) => calls.push(`answer ${b}`)}
+        onPress={(show) => calls.push(`close ${show}`)}
+      />,
+    );
+    return calls;
+  }
+
+  it('"Sil" answers at once and keeps its spinner 1500 ms before the dialog closes', () => {
+    const calls = ask();
+    fireEvent.press(screen.getByText('Sil'));
+    expect(calls).toEqual(['answer Sil']);
+    act(() => jest.advanceTimersByTime(1499));
+    expect(calls).toEqual(['answer Sil']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(calls).toEqual(['answer Sil', 'close false']);
+  });
+
+  it('any other answer closes on the next turn, after the answer', () => {
+    const calls = ask();
+    fireEvent.press(screen.getByText('İptal'));
+    act(() => jest.advanceTimersByTime(0));
+    expect(calls).toEqual(['answer İptal', 'close false']);
+  });
+
+  it('the close button closes without an answer', () => {
+    const calls = ask();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    expect(calls).toEqual(['close false']);
+  });
+});
+
+describe('ElementModal', () => {
+  function openFilter(store = new RootStore()) {
+    store.appStore.cities = [
+      { id: '34', value: 'İstanbul' },
+      { id: '6', value: 'Ankara' },
+    ];
+    const districts: Record<string, { id: string; value: string }[]> = {
+      '34': [{ id: '440', value: 'Kadıköy' }],
+      '6': [{ id: '100', value: 'Çankaya' }],
+    };
+    jest.spyOn(store.appStore, 'getDistricts').mockImplementation(async (id) => {
+      store.appStore.setDistricts(districts[String(id)] ?? []);
+      return { status: 200, data: [] };
+    });
+    const sent: unknown[] = [];
+    const closed: boolean[] = [];
+    const view = render(
+      <StoreProvider store={store}>
+        <ElementModal
+          title="Filtre"
+          data={homeFilter}
+          status
+          buttonOnPress={(v) => sent.push(v)}
+          onPress={(s) => closed.push(s)}
+        />
+      </StoreProvider>,
+    );
+    return { store, sent, closed, view };
+  }
+
+  async function choose(hint: string, option: string) {
+    fireEvent.press(screen.getByText(hint));
+    await act(async () => {
+      fireEvent.press(screen.getByText(option));
+    });
+  }
+
+  it('hands over empty texts when nothing was entered, and closes 1500 ms after "Gönder"', () => {
+    const { sent, closed } = openFilter();
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(sent).toEqual([{ filter_name: '', address_zone_id: '', address_city: '' }]);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(closed).toEqual([false]);
+  });
+
+  it('a city, then a district, then another city leaves the district empty with the new districts', async () => {
+    const { sent, store } = openFilter();
+    await choose('Şehir', 'İstanbul');
+    await choose('İlçe / Semt', 'Kadıköy');
+    await choose('İstanbul', 'Ankara');
+    expect(store.appStore.districts).toEqual([{ id: '100', value: 'Çankaya' }]);
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(sent).toEqual([{ filter_name: '', address_zone_id: 6, address_city: '' }]);
+  });
+
+  it('leaves no districts behind when it is removed', async () => {
+    const { store, view } = openFilter();
+    await choose('Şehir', 'İstanbul');
+    view.unmount();
+    expect(store.appStore.districts).toEqual([]);
+  });
+});
+
+describe('FilterModal', () => {
+  it('hands back the tapped record, then closes; the chosen row is bold', () => {
+    const calls: string[] = [];
+    const rows = [
+      { category_id: '1', name: 'Pres &amp; Kalıp' },
+      { category_id: '2', name: 'Torna' },
+    ];
+    render(
+      <FilterModal
+        title="Kategoriler"
+        data={rows}
+        selectedValue={rows[1]}
+        status
+        buttonOnPress={(r) => calls.push(`chose ${r.category_id}`)}
+        onPress={() => calls.push('close')}
+      />,
+    );
+    expect(screen.getByText('Pres   Kalıp')).toBeTruthy();
+    fireEvent.press(screen.getByText('Torna'));
+    expect(calls).toEqual(['chose 2', 'close']);
+  });
+});
+
+describe('ShowImageModal', () => {
+  const photo = { image: 'https://x.test/a.jpg' };
+
+  it('the close button reports the closing once', () => {
+    const onPress = jest.fn();
+    render(<ShowImageModal imageViewer imageResult={photo} onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith(false);
+    expect(screen.queryByTestId('image-viewer-close')).toBeNull();
+  });
+
+  it('the back key reports the closing once, however often it comes', () => {
+    const onPress = jest.fn();
+    render(<ShowImageModal imageViewer imageResult={photo} onPress={onPress} />);
+    const modal = screen.UNSAFE_getByType(Modal);
+    act(() => {
+      modal.props.onRequestClose();
+      modal.props.onRequestClose();
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a photo without an address opens an empty page with the close button', () => {
+    render(<ShowImageModal imageViewer imageResult={{}} onPress={jest.fn()} />);
+    expect(screen.queryByLabelText('Fotoğraf')).toBeNull();
+    expect(screen.getByTestId('image-viewer-close')).toBeTruthy();
+  });
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+
+import { isSessionExpiry } from '../stores';
+import { InformationModal } from './InformationModal';
+import type { DialogHost } from './useDialogHost';
+
+export const REQUEST_FAILED_TITLE = 'İşlem Tamamlanamadı';
+export const REQUEST_FAILED_TEXT =
+  'İsteğiniz şu anda tamamlanamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.';
+
+/** Opens an information dialog on the host. */
+export function showInformation(host: DialogHost, title: string, content: string): void {
+  host.modalControl(true, <InformationModal title={title} content={content} status onPress={host.close} />);
+}
+
+/**
+ * What every screen shows when a call fails without a usable reply: the spinner ends and one
+ * message says so. An ended session is told by the root instead.
+ */
+export function showRequestFailed(host: DialogHost, error: unknown, endSpinner?: () => void): void {
+  endSpinner?.();
+  if (isSessionExpiry(error)) return;
+  showInformation(host, REQUEST_FAILED_TITLE, REQUEST_FAILED_TEXT);
+}
