@@ -9,3 +9,5 @@ export { Layout } from './Layout';
 export { StickyAddButton } from './StickyAddButton';
 export { reloadCustomerProducts } from './customerProducts';
 export { HtmlView } from './html/HtmlView';
+export { LoadingView } from './LoadingView';
+export { FailureView } from './FailureView';

@@ -1,0 +1,91 @@
+import {
+  email,
+  equalTo,
+  firstBrokenRules,
+  lettersOnly,
+  maxLength,
+  minLength,
+  mustBeTrue,
+  required,
+  digitsOnly,
+  ruleSchema,
+} from './formRules';
+
+const password = [
+  minLength(4, 'En az 4 karakter olmalıdır.'),
+  maxLength(32, 'En fazla 32 karakter olmalıdır'),
+  required('Şifre alanı boş bırakılamaz.'),
+];
+const title = [
+  maxLength(80, 'En fazla 80 karakter olmalıdır.'),
+  lettersOnly(),
+  required('İlan başlığı alanı boş bırakılamaz.'),
+];
+
+describe('the first broken rule of a field', () => {
+  it.each([
+    ['an empty password breaks only the required rule', password, '', 'Şifre alanı boş bırakılamaz.'],
+    ['three characters', password, 'abc', 'En az 4 karakter olmalıdır.'],
+    ['33 characters', password, 'a'.repeat(33), 'En fazla 32 karakter olmalıdır'],
+    ['a good password', password, 'abcd', undefined],
+    ['a title with a digit', title, 'Torna 2000', 'Sadece harflerden oluşabilir.'],
+    [
+      'a long title with a digit: length comes first',
+      title,
+      '1'.repeat(81),
+      'En fazla 80 karakter olmalıdır.',
+    ],
+    ['Turkish letters and spaces', title, 'Çift Şanzımanlı Işık İğne Öğütücü', undefined],
+    ['a hyphen', title, 'Pres-Makinesi', 'Sadece harflerden oluşabilir.'],
+    ['an apostrophe', title, "Ali'nin", 'Sadece harflerden oluşabilir.'],
+  ])('%s', (_, rules, value, message) => {
+    expect(firstBrokenRules({ field: rules }, { field: value }).field).toBe(message);
+  });
+
+  it.each([
+    ['12.5', 'Sadece sayılardan oluşabilir.'],
+    ['12 500', 'Sadece sayılardan oluşabilir.'],
+    ['+90555', 'Sadece sayılardan oluşabilir.'],
+    ['12500', undefined],
+    ['', undefined],
+  ])('digits only: %p', (value, message) => {
+    expect(firstBrokenRules({ f: [digitsOnly()] }, { f: value }).f).toBe(message);
+  });
+
+  it.each([
+    ['ayse@firma.com.tr', undefined],
+    ['ayse', 'Geçersiz email girdiniz.'],
+    ['ayse@firma', 'Geçersiz email girdiniz.'],
+    ['a b@firma.com', 'Geçersiz email girdiniz.'],
+  ])('e-mail: %p', (value, message) => {
+    expect(firstBrokenRules({ f: [email()] }, { f: value }).f).toBe(message);
+  });
+
+  it('compares with another field, and needs a ticked box', () => {
+    const rules = {
+      repassword: [
+        equalTo('password', 'Şifreler aynı değildir.'),
+        required('Şifre tekrar alanı boş bırakılamaz.'),
+      ],
+      policy: [mustBeTrue('Hizmet koşulları ve Gizlilik politikaları alanı boş bırakılamaz.')],
+    };
+    expect(firstBrokenRules(rules, { password: 'abcd', repassword: 'abce', policy: false })).toEqual({
+      repassword: 'Şifreler aynı değildir.',
+      policy: 'Hizmet koşulları ve Gizlilik politikaları alanı boş bırakılamaz.',
+    });
+    expect(firstBrokenRules(rules, { password: 'abcd', repassword: 'abcd', policy: true })).toEqual({});
+  });
+});
+
+it('the schema reports the same first message per field', async () => {
+  const schema = ruleSchema({ password, title });
+  const error = await schema
+    .validate({ password: 'abc', title: '' }, { abortEarly: false })
+    .catch((e: { inner: { path: string; message: string }[] }) => e);
+  expect(
+    (error as { inner: { path: string; message: string }[] }).inner.map((e) => [e.path, e.message]),
+  ).toEqual([
+    ['password', 'En az 4 karakter olmalıdır.'],
+    ['title', 'İlan başlığı alanı boş bırakılamaz.'],
+  ]);
+});
