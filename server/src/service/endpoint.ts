@@ -83,6 +83,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       const list = await handler(new ActContext(fields, options.parts, request, reply));
       return sendList(reply, 200, list);
     } catch (error) {
+      // a body refused before its end is not read further: the connection cannot be reused
+      if (!request.raw.complete) reply.header('Connection', 'close');
       if (error instanceof Refusal) return sendRefusal(reply, error);
       options.parts.log('service request failed', error);
       return sendRefusal(reply, new Refusal(Texts.unexpected, 500));

@@ -1,0 +1,253 @@
+// A member's ads: create, update and delete, with the photo fields, the sanitised description
+// and the staff approval that every new ad waits for.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { photosDir } from '../src/service.js';
+import { jpegBase64, pngBase64 } from './support/photos.js';
+import { DEMO, startTestService, type FieldValue, type TestService } from './support/service.js';
+
+let t: TestService;
+let token: string;
+let customerId: string;
+let tuzla: number;
+before(async () => {
+  t = await startTestService();
+  ({ token, customerId } = await t.signIn(DEMO.isik, DEMO.password));
+  const districts = (await t.call('getIlce', { zone_id: 34 })).list;
+  tuzla = Number(districts.find((d) => d.name === 'Tuzla')?.zone_ilce_id);
+});
+after(() => t.close());
+
+const NO_PHOTOS = Object.fromEntries(
+  ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)].map((name) => [name, null]),
+);
+
+/** The ad editor's fields in the order the app sends them. */
+function adFields(overrides: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    name: 'Hidrolik Abkant Pres',
+    description: '<p>İyi durumda <b>abkant</b> pres.</p>',
+    price: '12500',
+    model: 'AP3100',
+    il_id: 34,
+    ilce_id: tuzla,
+    productImages: '[object Object]',
+    product_category: '1,102',
+    ...overrides,
+  };
+}
+
+async function insert(fields: Record<string, FieldValue>): Promise<string> {
+  const reply = await t.call('insertProduct', { ...fields, customer_id: customerId }, { token });
+  assert.equal(reply.text, 'Ürün Eklendi.', JSON.stringify(reply.body));
+  return String(reply.list[0]?.product_id);
+}
+
+async function ownAd(productId: string): Promise<Record<string, string>> {
+  const reply = await t.call('getProduct', { product_id: productId }, { token });
+  assert.equal(reply.list.length, 1);
+  return reply.list[0] as Record<string, string>;
+}
+
+function photoAddresses(ad: Record<string, string>): string[] {
+  return ['image', ...Array.from({ length: 19 }, (_, i) => `image${i + 2}`)]
+    .map((key) => ad[key] ?? '')
+    .filter(Boolean);
+}
+
+function fileOf(address: string): string {
+  return path.join(photosDir(t.dataDir), path.basename(new URL(address).pathname));
+}
+
+describe('a new ad', () => {
+  it('waits for staff, keeps its photos re-encoded without metadata, and its description sanitised', async () => {
+    const productId = await insert(
+      adFields({
+        description:
+          '<p onclick="steal()">Sağlam <script>alert(1)</script><a href="javascript:alert(1)">tıkla</a> <a href="tel:+902163950011">ara</a></p>',
+        image: await jpegBase64({ exif: true }),
+        images_1: await pngBase64(),
+      }),
+    );
+    const listed = await t.call('getProducts', {
+      order: 'product_id desc',
+      limit: 100,
+      status: 1,
+      filter: '',
+    });
+    assert.ok(!listed.list.some((p) => p.product_id === productId), 'not listed before approval');
+
+    const ad = await ownAd(productId);
+    assert.equal(ad.status, '0');
+    assert.equal(ad.price, '12500.0000');
+    assert.equal(ad.category_ids, '1,102');
+    assert.equal(ad.category_names, 'Makine &amp; Teçhizat;Freze Makineleri');
+    assert.equal(ad.il_name, 'İstanbul');
+    assert.equal(
+      ad.description,
+      '<p>Sağlam <a rel="nofollow noopener">tıkla</a> <a href="tel:+902163950011" rel="nofollow noopener">ara</a></p>',
+    );
+    const photos = photoAddresses(ad);
+    assert.equal(photos.length, 2);
+    for (const address of photos) {
+      assert.match(address, /\/image\/data\/[0-9a-f]{32}\.jpg$/);
+      const metadata = await sharp(fs.readFileSync(fileOf(address))).metadata();
+      assert.equal(metadata.format, 'jpeg');
+      assert.equal(metadata.exif, undefined, 'metadata removed');
+    }
+    assert.ok(t.outbox().some((mail) => mail.subject === `Onay bekleyen ilan #${productId}`));
+  });
+
+  it('eleven nulls in the photo fields give an ad without photos', async () => {
+    const ad = await ownAd(await insert(adFields(NO_PHOTOS)));
+    assert.deepEqual(photoAddresses(ad), []);
+  });
+
+  const refusals: [string, Record<string, FieldValue>, string][] = [
+    ['an empty title', { name: ' ' }, 'İlan başlığı boş bırakılamaz.'],
+    ['a title of 81 characters', { name: 'a'.repeat(81) }, 'İlan başlığı en fazla 80 karakter olabilir.'],
+    ['a price with a comma', { price: '12,5' }, 'Fiyat en fazla 10 haneli bir sayı olmalıdır.'],
+    ['a price of 11 digits', { price: '12345678901' }, 'Fiyat en fazla 10 haneli bir sayı olmalıdır.'],
+    [
+      'a description that is only a script',
+      { description: '<script>alert(1)</script>' },
+      'Açıklama alanı boş bırakılamaz.',
+    ],
+    [
+      'a category path that does not start at a main category',
+      { product_category: '102' },
+      'Seçilen kategori bulunamadı.',
+    ],
+    [
+      'a category path that does not hang together',
+      { product_category: '1,110' },
+      'Seçilen kategori bulunamadı.',
+    ],
+    ['an unknown category', { product_category: '1,999' }, 'Seçilen kategori bulunamadı.'],
+    ['no city', { il_id: null }, 'İl seçimi boş bırakılamaz.'],
+    ["another city's district", { il_id: 6 }, 'Seçilen ilçe bu ile ait değil.'],
+  ];
+  for (const [name, overrides, text] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const reply = await t.call(
+        'insertProduct',
+        { ...adFields(overrides), customer_id: customerId },
+        { token },
+      );
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+
+  it('refuses a request that lacks one of the editor fields with 400', async () => {
+    const { model: _model, ...fields } = adFields();
+    const reply = await t.call('insertProduct', { ...fields, customer_id: customerId }, { token });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, [{ status: 'Eksik alan: model.' }]);
+  });
+});
+
+describe('photos of an ad being edited', () => {
+  let productId: string;
+  let stored: string[];
+
+  before(async () => {
+    productId = await insert(
+      adFields({
+        image: await jpegBase64({ colour: '#aa0000' }),
+        images_1: await jpegBase64({ colour: '#00aa00' }),
+        images_2: await jpegBase64({ colour: '#0000aa' }),
+      }),
+    );
+    // staff approve it and put it on the showcase
+    t.db().prepare('UPDATE products SET status = 1, show_mainpage = 1 WHERE product_id = ?').run(productId);
+    stored = photoAddresses(await ownAd(productId));
+    assert.equal(stored.length, 3);
+  });
+
+  async function update(fields: Record<string, FieldValue>) {
+    return t.call('updateProduct', { ...fields, product_id: productId }, { token });
+  }
+
+  it('an edit without photo fields keeps the photos, the approval and the showcase', async () => {
+    const reply = await update({
+      ...adFields({ name: 'Hidrolik Abkant Pres Makinesi' }),
+      product_category: '1,102',
+    });
+    assert.deepEqual(reply.body, [{ status: 'Ürün Güncellendi.', product_id: productId }]);
+    const ad = await ownAd(productId);
+    assert.equal(ad.name, 'Hidrolik Abkant Pres Makinesi');
+    assert.deepEqual(photoAddresses(ad), stored);
+    assert.equal(ad.status, '1');
+    assert.equal(ad.show_mainpage, '1');
+    const found = await t.call('getProducts', { status: 1, filter_name: 'makinesi abkant', filter: '' });
+    assert.ok(
+      found.list.some((p) => p.product_id === productId),
+      'the keyword search follows the new title',
+    );
+  });
+
+  it('refuses an address that is not one of its photos, and more than 20 photos, changing nothing', async () => {
+    const other = photoAddresses(await ownAd(await insert(adFields({ image: await jpegBase64() }))));
+    const files = () => fs.readdirSync(photosDir(t.dataDir)).length;
+    const filesBefore = files();
+    const foreign = await update({ image: other[0]!, images_1: stored[0]! });
+    assert.deepEqual(foreign.body, [{ status: 'Fotoğraflardan biri bu ilana ait değil.' }]);
+    const elsewhere = await update({ image: 'https://elsewhere.example/image/data/../../tarvolin.sqlite' });
+    assert.deepEqual(elsewhere.body, [{ status: 'Fotoğraflardan biri bu ilana ait değil.' }]);
+
+    const photo = await jpegBase64();
+    const many: Record<string, FieldValue> = { image: photo };
+    for (let i = 1; i <= 20; i += 1) many[`images_${i}`] = photo;
+    const tooMany = await update(many);
+    assert.deepEqual(tooMany.body, [{ status: 'Bir ilana en fazla 20 fotoğraf eklenebilir.' }]);
+    assert.deepEqual(photoAddresses(await ownAd(productId)), stored);
+    assert.equal(files(), filesBefore, 'a refused request leaves no file behind');
+  });
+
+  it('the photos become exactly the listed ones in order: new ones added, unnamed ones removed', async () => {
+    const [first, second, third] = stored as [string, string, string];
+    // the stored photo is named by its path, whatever the scheme and host
+    const third_elsewhere = `https://cdn.example${new URL(third).pathname}`;
+    const reply = await update({ image: await pngBase64(), images_1: third_elsewhere, images_2: first });
+    assert.equal(reply.text, 'Ürün Güncellendi.');
+    const now = photoAddresses(await ownAd(productId));
+    assert.equal(now.length, 3);
+    assert.ok(!stored.includes(now[0]!), 'a new photo first');
+    assert.deepEqual(now.slice(1), [third, first]);
+    assert.ok(!fs.existsSync(fileOf(second)), 'the photo left out is removed from disk');
+    assert.ok(fs.existsSync(fileOf(now[0]!)));
+    stored = now;
+  });
+
+  it('eleven nulls remove every photo', async () => {
+    const reply = await update(NO_PHOTOS);
+    assert.equal(reply.text, 'Ürün Güncellendi.');
+    assert.deepEqual(photoAddresses(await ownAd(productId)), []);
+    for (const address of stored) assert.ok(!fs.existsSync(fileOf(address)));
+  });
+
+  it('answers a clear text for an ad that does not exist', async () => {
+    const reply = await t.call('updateProduct', { name: 'Yok', product_id: 999_999 }, { token });
+    assert.deepEqual(reply.body, [{ status: 'İlan bulunamadı.' }]);
+  });
+});
+
+describe('deleting an ad', () => {
+  it('removes the ad and its photo files', async () => {
+    const productId = await insert(adFields({ image: await jpegBase64() }));
+    const [photo] = photoAddresses(await ownAd(productId));
+    assert.ok(photo && fs.existsSync(fileOf(photo)));
+    const reply = await t.call('delProduct', { product_id: Number(productId) }, { token });
+    assert.deepEqual(reply.body, [{ status: 'Ürün Silindi.', product_id: productId }]);
+    assert.deepEqual((await t.call('getProduct', { product_id: productId }, { token })).list, []);
+    assert.ok(!fs.existsSync(fileOf(photo)));
+    const again = await t.call('delProduct', { product_id: Number(productId) }, { token });
+    assert.deepEqual(again.body, [{ status: 'İlan bulunamadı.' }]);
+  });
+});

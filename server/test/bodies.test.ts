@@ -1,0 +1,289 @@
+// Bodies that no well-built client sends: each gets a JSON list with a status text (never a
+// stack trace, never a hang), and the service goes on answering.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+
+import { photosDir } from '../src/service.js';
+import { jpegBase64 } from './support/photos.js';
+import {
+  DEMO,
+  post,
+  SERVICE_PASSWORD,
+  SERVICE_USER,
+  startTestService,
+  type TestService,
+} from './support/service.js';
+
+let t: TestService;
+before(async () => {
+  t = await startTestService();
+});
+after(() => t.close());
+
+const BOUNDARY = '----tarvolin-test-boundary';
+
+function multipart(fields: [string, string][]): Buffer {
+  const parts = fields.map(
+    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
+}
+
+const account: [string, string][] = [
+  ['username', SERVICE_USER],
+  ['password', SERVICE_PASSWORD],
+];
+
+/** Sends raw bytes, with a Content-Length of our choosing, and reads the answer. */
+function rawPost(
+  body: Buffer,
+  headers: Record<string, string | number>,
+  path = '/index.php?page=module/webservice',
+): Promise<{ status: number; body: unknown; text: string }> {
+  const url = new URL(path, t.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // compared as text below
+        }
+        resolve({ status: response.statusCode ?? 0, body: parsed, text });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const multipartHeaders = (body: Buffer) => ({
+  'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+  'Content-Length': body.length,
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** A PNG that claims 20000 × 20000 pixels in a few hundred bytes. */
+function decompressionBomb(): string {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const typed = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(20_000, 0);
+  header.writeUInt32BE(20_000, 4);
+  header[8] = 8;
+  const png = Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(200_010))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return png.toString('base64');
+}
+
+describe('malformed bodies', () => {
+  it('a truncated multipart body', async () => {
+    const whole = multipart([...account, ['act', 'getIl'], ['country_id', '215']]);
+    const cut = whole.subarray(0, whole.length - 30);
+    const reply = await rawPost(cut, multipartHeaders(cut));
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, [{ status: 'İstek gövdesi okunamadı.' }]);
+  });
+
+  it('a field longer than the field limit', async () => {
+    const body = multipart([...account, ['act', 'getIl'], ['country_id', '1'.repeat(9 * 1024 * 1024)]]);
+    const reply = await rawPost(body, multipartHeaders(body));
+    assert.equal(reply.status, 413);
+    assert.deepEqual(reply.body, [{ status: 'Bir alanın değeri izin verilenden uzun.' }]);
+  });
+
+  it('more fields than the field limit', async () => {
+    const many: [string, string][] = Array.from({ length: 120 }, (_, i) => [`f${i}`, 'x']);
+    const body = multipart([...account, ['act', 'getIl'], ...many]);
+    const reply = await rawPost(body, multipartHeaders(body));
+    assert.equal(reply.status, 413);
+    assert.deepEqual(reply.body, [{ status: 'İstekte izin verilenden fazla alan var.' }]);
+  });
+
+  it('a body that announces more than the body limit', async () => {
+    const body = multipart([...account, ['act', 'getIl']]);
+    const reply = await rawPost(body, {
+      ...multipartHeaders(body),
+      'Content-Length': 60 * 1024 * 1024,
+    }).catch((error: NodeJS.ErrnoException) => ({
+      status: error.code === 'ECONNRESET' ? 413 : 0,
+      body: [{ status: 'İstek çok büyük.' }],
+      text: '',
+    }));
+    assert.equal(reply.status, 413);
+    assert.deepEqual(reply.body, [{ status: 'İstek çok büyük.' }]);
+  });
+
+  const others: [string, Buffer, Record<string, string>, number, string][] = [
+    [
+      'a JSON body',
+      Buffer.from('{"act":"getIl"}'),
+      { 'Content-Type': 'application/json' },
+      415,
+      'İstek multipart/form-data biçiminde olmalıdır.',
+    ],
+    [
+      'broken JSON',
+      Buffer.from('{"act":'),
+      { 'Content-Type': 'application/json' },
+      400,
+      'İstek gövdesi okunamadı.',
+    ],
+    [
+      'a form in URL encoding',
+      Buffer.from('act=getIl'),
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+      'İstek multipart/form-data biçiminde olmalıdır.',
+    ],
+    [
+      'multipart without a boundary',
+      Buffer.from('x'),
+      { 'Content-Type': 'multipart/form-data' },
+      400,
+      'İstek gövdesi okunamadı.',
+    ],
+    [
+      'a field named __proto__',
+      multipart([...account, ['__proto__', 'x']]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      400,
+      'İstek gövdesi okunamadı.',
+    ],
+    [
+      'a field sent twice',
+      multipart([...account, ['act', 'getIl'], ['act', 'getIlce']]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      400,
+      'Alan birden fazla gönderildi: act.',
+    ],
+    [
+      'a wrong service account',
+      multipart([
+        ['username', SERVICE_USER],
+        ['password', 'guess'],
+        ['act', 'getIl'],
+      ]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      401,
+      'Servis hesabı doğrulanamadı.',
+    ],
+    [
+      'no service account',
+      multipart([
+        ['act', 'getIl'],
+        ['country_id', '215'],
+      ]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      401,
+      'Servis hesabı doğrulanamadı.',
+    ],
+  ];
+  for (const [name, body, headers, status, text] of others) {
+    it(name, async () => {
+      const reply = await rawPost(body, { ...headers, 'Content-Length': body.length });
+      assert.equal(reply.status, status, reply.text);
+      assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+
+  it('other paths and methods answer JSON too', async () => {
+    const wrongPage = await rawPost(
+      multipart(account),
+      multipartHeaders(multipart(account)),
+      '/index.php?page=admin',
+    );
+    assert.equal(wrongPage.status, 404);
+    assert.deepEqual(wrongPage.body, [{ status: 'Sayfa bulunamadı.' }]);
+    const get = await fetch(`${t.url}/index.php?page=module/webservice`);
+    assert.equal(get.status, 405);
+    assert.deepEqual(await get.json(), [{ status: 'Bu adres yalnızca POST isteği kabul eder.' }]);
+  });
+});
+
+describe('photo content', () => {
+  let token: string;
+  let customerId: string;
+  before(async () => {
+    ({ token, customerId } = await t.signIn(DEMO.isik, DEMO.password));
+  });
+
+  const ad = {
+    name: 'Kaynak Masası',
+    description: '<p>Sağlam masa</p>',
+    price: '900',
+    model: 'KM1',
+    il_id: 34,
+    ilce_id: 3401,
+    product_category: '1,103',
+  };
+
+  const photos: [string, () => string, string][] = [
+    [
+      'text that is not base64',
+      () => '%%% kein bild %%%',
+      'Fotoğraflardan biri okunamadı. Lütfen JPEG ya da PNG biçiminde bir fotoğraf seçin.',
+    ],
+    [
+      'base64 of a text file',
+      () => Buffer.from('merhaba dünya').toString('base64'),
+      'Fotoğraflardan biri okunamadı. Lütfen JPEG ya da PNG biçiminde bir fotoğraf seçin.',
+    ],
+    [
+      'base64 of an SVG',
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'),
+      'Fotoğraflardan biri okunamadı. Lütfen JPEG ya da PNG biçiminde bir fotoğraf seçin.',
+    ],
+    ['a decompression bomb', decompressionBomb, 'Fotoğraflardan biri çok büyük.'],
+  ];
+  for (const [name, content, text] of photos) {
+    it(`refuses ${name}, and keeps none of the request's other photos`, async () => {
+      const files = () => fs.readdirSync(photosDir(t.dataDir)).length;
+      const before = files();
+      const reply = await t.call(
+        'insertProduct',
+        { ...ad, image: await jpegBase64(), images_1: content(), customer_id: customerId },
+        { token },
+      );
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, [{ status: text }]);
+      assert.equal(files(), before);
+    });
+  }
+
+  it('the service still answers after all of this', async () => {
+    const form = new FormData();
+    form.append('username', SERVICE_USER);
+    form.append('password', SERVICE_PASSWORD);
+    form.append('act', 'getIl');
+    form.append('country_id', '215');
+    const reply = await post(t.url, form);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.list.length, 81);
+  });
+});

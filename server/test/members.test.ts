@@ -1,0 +1,410 @@
+// Registration, sign-in and sessions, the member record, the profile, the password and the
+// password reset, and the rate limits on guessing.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { hashToken } from '../src/auth/sessions.js';
+import { DEMO, startTestService, type TestService } from './support/service.js';
+
+const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
+
+let t: TestService;
+before(async () => {
+  t = await startTestService();
+});
+after(() => t.close());
+
+/** The registration request as the app sends it, in its order. */
+function registration(overrides: Record<string, string | number | boolean | null> = {}) {
+  return {
+    customer_group_id: 6,
+    name: 'Deniz',
+    lastname: 'Ünal',
+    company_name: 'Ünal Makina',
+    email: 'deniz@unalmakina.example',
+    gsm: '05321230000',
+    telephone: '02121230000',
+    address_zone_id: 34,
+    address_city: 3436,
+    address_address_1: 'Tuzla OSB 5. Cadde No 1',
+    c_password: 'gizli1234',
+    repassword: 'gizli1234',
+    policy: true,
+    newsletter: false,
+    status: 1,
+    ...overrides,
+  };
+}
+
+let registered = 0;
+/** Registers a new member and has staff approve it. */
+async function approvedMember(password = 'gizli1234'): Promise<{ email: string; customerId: string }> {
+  registered += 1;
+  const email = `uye${registered}@firma.example`;
+  const reply = await t.call(
+    'insertCustomer',
+    registration({ email, c_password: password, repassword: password }),
+  );
+  assert.equal(reply.text, 'Müşteri Eklendi.');
+  const customerId = String(reply.list[0]?.customer_id);
+  t.db().prepare('UPDATE customers SET status = 1 WHERE customer_id = ?').run(customerId);
+  return { email, customerId };
+}
+
+describe('registration', () => {
+  it('records the application as waiting for staff, whatever status the form sends', async () => {
+    const reply = await t.call('insertCustomer', registration());
+    assert.equal(reply.status, 200);
+    assert.equal(reply.text, 'Müşteri Eklendi.');
+    const row = t
+      .db()
+      .prepare('SELECT * FROM customers WHERE email_key = ?')
+      .get('deniz@unalmakina.example') as Record<string, unknown>;
+    assert.equal(row.status, 0);
+    assert.equal(row.shop_name, 'Ünal Makina');
+    assert.equal(row.company_name, 'Ünal Makina');
+    assert.equal(row.zone_id, 34);
+    assert.equal(row.district_id, 3436);
+    assert.match(String(row.password_hash), /^scrypt\$17\$8\$1\$[^$]+\$[^$]+$/);
+    assert.ok(!String(row.password_hash).includes('gizli1234'));
+
+    const signIn = await t.call('getCustomerLogin', {
+      email: 'deniz@unalmakina.example',
+      sifre: 'gizli1234',
+    });
+    assert.equal(
+      signIn.text,
+      'Üyeliğiniz henüz onaylanmadı. Ekibimiz inceledikten sonra giriş yapabileceksiniz.',
+    );
+    assert.equal(signIn.list[0]?.token, undefined);
+    assert.ok(
+      t.outbox().some((mail) => mail.to === 'personel@test.example' && mail.subject.includes('üyelik')),
+    );
+  });
+
+  const refusals: [string, Record<string, string | number | boolean | null>, string][] = [
+    [
+      'an address already registered, in other letter case',
+      { email: 'AYSE@isikmakina.example' },
+      'Bu e-posta adresiyle kayıtlı bir üyelik zaten var.',
+    ],
+    ['a malformed address', { email: 'ayse.isikmakina.example' }, 'Geçersiz e-posta adresi.'],
+    [
+      'a password of 3 characters',
+      { c_password: 'abc', repassword: 'abc' },
+      'Şifre 4 ile 32 karakter arasında olmalıdır.',
+    ],
+    [
+      'a password of 33 characters',
+      { c_password: 'a'.repeat(33), repassword: 'a'.repeat(33) },
+      'Şifre 4 ile 32 karakter arasında olmalıdır.',
+    ],
+    ['two different passwords', { repassword: 'baska1234' }, 'Şifreler aynı değildir.'],
+    [
+      'the policy not accepted',
+      { policy: false },
+      'Üyelik için hizmet koşullarını ve gizlilik politikasını kabul etmelisiniz.',
+    ],
+    ['an unknown company type', { customer_group_id: 5 }, 'Firma tipi seçimi geçersiz.'],
+    ['an unknown city', { address_zone_id: 99, address_city: 9901 }, 'Seçilen il bulunamadı.'],
+    ["another city's district", { address_zone_id: 6 }, 'Seçilen ilçe bu ile ait değil.'],
+    ['no district', { address_city: null }, 'İlçe seçimi boş bırakılamaz.'],
+    ['an empty name', { name: '   ' }, 'Ad alanı boş bırakılamaz.'],
+    [
+      'a company title longer than the profile can hold',
+      { company_name: 'Çok Uzun Bir Firma Başlığı AŞ' },
+      'Firma başlığı en fazla 25 karakter olabilir.',
+    ],
+    ['an empty telephone', { telephone: '' }, 'Telefon alanı boş bırakılamaz.'],
+  ];
+  for (const [name, overrides, text] of refusals) {
+    it(`refuses ${name} with a text the screen shows`, async () => {
+      const reply = await t.call(
+        'insertCustomer',
+        registration({ email: 'yeni@firma.example', ...overrides }),
+      );
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+
+  it('refuses a request that lacks a field of the form with 400', async () => {
+    const { policy: _policy, ...withoutPolicy } = registration({ email: 'eksik@firma.example' });
+    const reply = await t.call('insertCustomer', withoutPolicy);
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, [{ status: 'Eksik alan: policy.' }]);
+  });
+});
+
+describe('sign-in and the session', () => {
+  it('refuses an unknown address, a wrong password and a rejected member', async () => {
+    const cases: [string, string, string][] = [
+      ['kimse@firma.example', 'demo1234', 'Kullanıcı bulunamadı.'],
+      [DEMO.isik, 'yanlis-sifre', 'Kullanıcı bulunamadı.'],
+      // the waiting member's status is told only with the right password
+      [DEMO.koc, 'yanlis-sifre', 'Kullanıcı bulunamadı.'],
+      [
+        DEMO.koc,
+        DEMO.password,
+        'Üyeliğiniz henüz onaylanmadı. Ekibimiz inceledikten sonra giriş yapabileceksiniz.',
+      ],
+    ];
+    for (const [email, sifre, text] of cases) {
+      const reply = await t.call('getCustomerLogin', { email, sifre });
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, [{ status: text }], email);
+    }
+    const { email } = await approvedMember();
+    t.db().prepare('UPDATE customers SET status = 2 WHERE email_key = ?').run(email);
+    const rejected = await t.call('getCustomerLogin', { email, sifre: 'gizli1234' });
+    assert.equal(
+      rejected.text,
+      'Üyelik başvurunuz onaylanmadı. Ayrıntılar için bizimle iletişime geçebilirsiniz.',
+    );
+  });
+
+  it('answers the member id and a random token, sets the HttpOnly cookie, and keeps only a hash', async () => {
+    const reply = await t.call('getCustomerLogin', { email: DEMO.isik.toUpperCase(), sifre: DEMO.password });
+    const first = reply.list[0] as { customer_id: string; token: string };
+    assert.match(first.customer_id, /^\d+$/);
+    assert.match(first.token, /^[A-Za-z0-9_-]{43}$/);
+    const cookie = reply.headers.get('set-cookie') ?? '';
+    assert.match(cookie, new RegExp(`^tarvolin_session=${first.token};`));
+    for (const attribute of ['HttpOnly', 'SameSite=Strict', 'Path=/'])
+      assert.ok(cookie.includes(attribute), attribute);
+    assert.ok(!cookie.includes('Secure'), 'no Secure over plain http');
+    const stored = t
+      .db()
+      .prepare('SELECT token_hash FROM sessions WHERE customer_id = ?')
+      .all(first.customer_id) as { token_hash: string }[];
+    assert.ok(stored.some((row) => row.token_hash === hashToken(first.token)));
+    assert.ok(!stored.some((row) => row.token_hash === first.token));
+  });
+
+  it('gives the full record to the member (header or cookie) and the public seller fields to anyone else', async () => {
+    const a = await t.signIn(DEMO.isik, DEMO.password);
+    const b = await t.signIn(DEMO.kilic, DEMO.password);
+    const full = (await t.call('getCustomer', { customer_id: a.customerId }, { token: a.token }))
+      .list[0] as Record<string, unknown>;
+    assert.equal(full.email, DEMO.isik);
+    assert.deepEqual(full.shop_info, {
+      shop_name: 'Işık Makina',
+      company_name: 'Işık Makina Sanayi ve Ticaret A.Ş.',
+      shop_description: 'Otuz yıldır torna ve freze tezgahı satışı ve servisi.',
+      shop_web: 'https://isikmakina.example',
+    });
+    for (const secret of ['password_hash', 'reset_password_hash', 'email_key', 'token'])
+      assert.ok(!(secret in full), secret);
+    const byCookie = await t.call(
+      'getCustomer',
+      { customer_id: a.customerId },
+      { cookie: `tarvolin_session=${a.token}` },
+    );
+    assert.deepEqual(byCookie.list[0], full);
+
+    const publicFields = ['customer_id', 'firstname', 'lastname', 'telephone', 'gsm'];
+    for (const options of [{}, { token: b.token }, { token: 'x'.repeat(43) }]) {
+      const seen = (await t.call('getCustomer', { customer_id: a.customerId }, options)).list[0] as Record<
+        string,
+        unknown
+      >;
+      assert.deepEqual(Object.keys(seen).sort(), [...publicFields].sort());
+      assert.equal(seen.lastname, 'Işık');
+    }
+    const waiting = t.db().prepare('SELECT customer_id FROM customers WHERE email_key = ?').get(DEMO.koc) as {
+      customer_id: number;
+    };
+    assert.deepEqual(
+      (await t.call('getCustomer', { customer_id: waiting.customer_id })).list,
+      [],
+      'no seller page for a waiting member',
+    );
+  });
+
+  it('endSession revokes the token and clears the cookie', async () => {
+    const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
+    const end = await t.call('endSession', {}, { token });
+    assert.deepEqual(end.body, [{ status: 'Oturum kapatıldı.' }]);
+    assert.match(end.headers.get('set-cookie') ?? '', /^tarvolin_session=; Max-Age=0;/);
+    const after = await t.call('updateCustomer', { firstname: 'Mehmet', customer_id: customerId }, { token });
+    assert.equal(after.status, 401);
+    assert.deepEqual(after.body, [{ status: SESSION_EXPIRED }]);
+  });
+
+  it('a session unused for 30 days has expired', async () => {
+    const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
+    const longAgo = Date.now() - 31 * 24 * 3_600_000;
+    t.db()
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(longAgo, hashToken(token));
+    const reply = await t.call('updateCustomer', { firstname: 'Mehmet', customer_id: customerId }, { token });
+    assert.equal(reply.status, 401);
+    assert.deepEqual(reply.body, [{ status: SESSION_EXPIRED }]);
+    assert.equal(
+      t.db().prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
+      undefined,
+    );
+  });
+});
+
+describe('profile', () => {
+  it('updates the profile fields and never the locked company title', async () => {
+    const { email, customerId } = await approvedMember();
+    const { token } = await t.signIn(email, 'gizli1234');
+    const reply = await t.call(
+      'updateCustomer',
+      {
+        shop_name: 'Başka Başlık',
+        company_name: 'Ünal Makina Sanayi Ltd. Şti.',
+        firstname: 'Deniz Can',
+        lastname: 'Ünal',
+        email: email.toUpperCase(),
+        gsm: '05329998877',
+        telephone: 'null',
+        sector: 'Takım tezgahları',
+        shop_description: 'Hakkımızda yazısı',
+        shop_web: 'https://unal.example',
+        customer_id: customerId,
+      },
+      { token },
+    );
+    assert.deepEqual(reply.body, [{ status: 'Müşteri Güncellendi.' }]);
+    const record = (await t.call('getCustomer', { customer_id: customerId }, { token })).list[0] as Record<
+      string,
+      unknown
+    >;
+    assert.equal(record.firstname, 'Deniz Can');
+    assert.equal(record.telephone, '', 'the word null empties an optional field');
+    assert.equal(record.sector, 'Takım tezgahları');
+    assert.deepEqual(record.shop_info, {
+      shop_name: 'Ünal Makina',
+      company_name: 'Ünal Makina Sanayi Ltd. Şti.',
+      shop_description: 'Hakkımızda yazısı',
+      shop_web: 'https://unal.example',
+    });
+    // the address matches without regard to case, so the member still signs in
+    await t.signIn(email, 'gizli1234');
+  });
+
+  const refusals: [string, Record<string, string>, string][] = [
+    ["another member's address", { email: DEMO.isik }, 'Bu e-posta adresiyle kayıtlı bir üyelik zaten var.'],
+    ['a malformed address', { email: 'yok' }, 'Geçersiz e-posta adresi.'],
+    ['an empty first name', { firstname: '' }, 'Ad alanı boş bırakılamaz.'],
+    [
+      'a sector of 101 characters',
+      { sector: 's'.repeat(101) },
+      'Sektör alanı en fazla 100 karakter olabilir.',
+    ],
+  ];
+  for (const [name, fields, text] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const { email, customerId } = await approvedMember();
+      const { token } = await t.signIn(email, 'gizli1234');
+      const reply = await t.call('updateCustomer', { ...fields, customer_id: customerId }, { token });
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+});
+
+describe('password', () => {
+  it('a change takes effect at once and signs out the other sessions only', async () => {
+    const { email, customerId } = await approvedMember();
+    const here = await t.signIn(email, 'gizli1234');
+    const elsewhere = await t.signIn(email, 'gizli1234');
+    const reply = await t.call(
+      'updateCustomerPassword',
+      { customer_id: customerId, sifre: 'yeni-sifre' },
+      { token: here.token },
+    );
+    assert.deepEqual(reply.body, [{ status: 'Şifre Güncellendi.' }]);
+    assert.equal(
+      (await t.call('getCustomerLogin', { email, sifre: 'gizli1234' })).text,
+      'Kullanıcı bulunamadı.',
+    );
+    await t.signIn(email, 'yeni-sifre');
+    const own = await t.call('getCustomer', { customer_id: customerId }, { token: here.token });
+    assert.equal((own.list[0] as Record<string, unknown>).email, email, 'this session stays');
+    const other = await t.call(
+      'updateCustomerPassword',
+      { customer_id: customerId, sifre: 'ucuncu-sifre' },
+      { token: elsewhere.token },
+    );
+    assert.equal(other.status, 401);
+    assert.deepEqual(other.body, [{ status: SESSION_EXPIRED }]);
+
+    const short = await t.call(
+      'updateCustomerPassword',
+      { customer_id: customerId, sifre: 'abc' },
+      { token: here.token },
+    );
+    assert.deepEqual(short.body, [{ status: 'Şifre 4 ile 32 karakter arasında olmalıdır.' }]);
+  });
+
+  it('a reset mails a new password to the address on file; the old one works until one of them is used', async () => {
+    const { email } = await approvedMember();
+    assert.deepEqual((await t.call('getLostPassword', { email: 'yok@firma.example' })).body, [
+      { status: 'Bu e-posta adresiyle kayıtlı bir üye bulunamadı.' },
+    ]);
+    const newPassword = async () => {
+      const reply = await t.call('getLostPassword', { email: email.toUpperCase() });
+      assert.deepEqual(reply.body, [{ status: 'Şifre Güncellendi.' }]);
+      const mail = t
+        .outbox()
+        .filter((m) => m.to === email)
+        .at(-1);
+      assert.ok(mail);
+      const match = /^ {4}(\S{12})$/m.exec(mail.text);
+      assert.ok(match?.[1], mail.text);
+      return match[1];
+    };
+
+    // asking for resets locks nobody out: the old password still signs in, and then the
+    // mailed one is void
+    const first = await newPassword();
+    await t.signIn(email, 'gizli1234');
+    assert.equal((await t.call('getCustomerLogin', { email, sifre: first })).text, 'Kullanıcı bulunamadı.');
+
+    // signing in with the mailed one makes it the password, and the old one is void
+    const second = await newPassword();
+    const { token } = await t.signIn(email, second);
+    assert.ok(token);
+    assert.equal(
+      (await t.call('getCustomerLogin', { email, sifre: 'gizli1234' })).text,
+      'Kullanıcı bulunamadı.',
+    );
+    await t.signIn(email, second);
+  });
+});
+
+describe('rate limits', () => {
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ rateLimits: true, seedDemo: true });
+  });
+  after(() => limited.close());
+
+  it('stops guessing one address after 10 failed sign-ins, even with the right password', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const reply = await limited.call('getCustomerLogin', { email: DEMO.kilic, sifre: `yanlis${attempt}` });
+      assert.equal(reply.text, 'Kullanıcı bulunamadı.');
+    }
+    const blocked = await limited.call('getCustomerLogin', { email: DEMO.kilic, sifre: DEMO.password });
+    assert.equal(blocked.status, 429);
+    assert.deepEqual(blocked.body, [
+      { status: 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.' },
+    ]);
+    assert.match(blocked.headers.get('retry-after') ?? '', /^\d+$/);
+    // another member is not affected
+    await limited.signIn(DEMO.isik, DEMO.password);
+  });
+
+  it('allows three reset mails per address an hour', async () => {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      assert.equal((await limited.call('getLostPassword', { email: DEMO.isik })).text, 'Şifre Güncellendi.');
+    }
+    const blocked = await limited.call('getLostPassword', { email: DEMO.isik });
+    assert.equal(blocked.status, 429);
+    assert.equal(limited.outbox().filter((m) => m.to === DEMO.isik).length, 3);
+  });
+});

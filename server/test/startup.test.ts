@@ -1,0 +1,188 @@
+// Starting up: the settings, the loopback-only rule for the example account and the demo data,
+// seeding once, and what the service serves beside the endpoint.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { exampleServiceAccount, isLoopbackHost, readConfig, refusalForHost } from '../src/config.js';
+import { startService } from '../src/service.js';
+import { DEMO, startTestService, tempDataDir, testConfig, type TestService } from './support/service.js';
+
+describe('settings', () => {
+  it('names every missing setting instead of guessing a value', () => {
+    assert.throws(() => readConfig({ HOST: '127.0.0.1', PORT: '8080' }), {
+      name: 'ConfigError',
+      message: /missing settings: DATA_DIR, WEB_SERVICE_USER, WEB_SERVICE_PASSWORD, STAFF_EMAIL/,
+    });
+  });
+
+  it('reads the documented names; rate limits are on unless turned off', () => {
+    const config = readConfig({
+      HOST: '127.0.0.1',
+      PORT: '9000',
+      DATA_DIR: 'data',
+      WEB_SERVICE_USER: 'u',
+      WEB_SERVICE_PASSWORD: 'p',
+      STAFF_EMAIL: 'personel@firma.example',
+      CORS_ORIGINS: 'http://localhost:8090, http://localhost:19006/',
+      PUBLIC_BASE_URL: 'https://ilan.example/',
+    });
+    assert.equal(config.port, 9000);
+    assert.ok(path.isAbsolute(config.dataDir));
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8090', 'http://localhost:19006']);
+    assert.equal(config.publicBaseUrl, 'https://ilan.example');
+    assert.equal(config.rateLimits, true);
+    assert.equal(config.seedDemo, false);
+    assert.throws(
+      () =>
+        readConfig({
+          ...process.env,
+          HOST: 'h',
+          PORT: 'x',
+          DATA_DIR: 'd',
+          WEB_SERVICE_USER: 'u',
+          WEB_SERVICE_PASSWORD: 'p',
+          STAFF_EMAIL: 's',
+        }),
+      /PORT/,
+    );
+  });
+
+  const hosts: [string, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.10.0.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['192.168.1.10', false],
+    ['ilan.example', false],
+  ];
+  for (const [host, loopback] of hosts) {
+    it(`${host} is ${loopback ? '' : 'not '}a loopback address`, () =>
+      assert.equal(isLoopbackHost(host), loopback));
+  }
+});
+
+describe('the loopback-only rule', () => {
+  const example = exampleServiceAccount();
+  const base = testConfig('/nonexistent', {
+    host: '10.0.0.5',
+    seedDemo: false,
+    servicePassword: 'a-real-secret',
+  });
+
+  it('refuses the example service account, SEED_DEMO and demo data on another address', () => {
+    assert.ok(example, '.env.example names a service account');
+    assert.match(
+      refusalForHost({ ...base, servicePassword: example.password }, false) ?? '',
+      /WEB_SERVICE_PASSWORD/,
+    );
+    assert.match(refusalForHost({ ...base, seedDemo: true }, false) ?? '', /SEED_DEMO/);
+    assert.match(refusalForHost(base, true) ?? '', /demo members/);
+    assert.equal(refusalForHost(base, false), null);
+    assert.equal(
+      refusalForHost({ ...base, host: '127.0.0.1', seedDemo: true, servicePassword: example.password }, true),
+      null,
+    );
+  });
+
+  it('a service on a seeded demo database does not start on another address', async () => {
+    const local = await startTestService();
+    await local.stop();
+    await assert.rejects(
+      startService({ ...local.config, host: '0.0.0.0', seedDemo: false }, { log: () => undefined }),
+      {
+        name: 'StartRefused',
+      },
+    );
+    await local.close();
+  });
+});
+
+describe('a running service', () => {
+  let t: TestService;
+  let web: string;
+  before(async () => {
+    web = tempDataDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tarvolin</title>');
+    t = await startTestService({ webDistDir: web, publicBaseUrl: 'https://ilan.example' });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  it('serves the web app at / and the sign-up page at /uyeol', async () => {
+    const app = await fetch(`${t.url}/`);
+    assert.equal(app.status, 200);
+    assert.match(await app.text(), /<title>Tarvolin<\/title>/);
+    const page = await fetch(`${t.url}/uyeol`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    const html = await page.text();
+    assert.match(html, /<html lang="tr">/);
+    assert.match(html, /Kayıt Ol/);
+    assert.match(html, /href="\/"/);
+    const missing = await fetch(`${t.url}/nothing-here.php`);
+    assert.equal(missing.status, 404);
+  });
+
+  it('builds photo addresses on PUBLIC_BASE_URL, and marks the cookie Secure under https', async () => {
+    const reply = await t.call('getProducts', { limit: 1, filter: 'status=1' });
+    assert.match(String(reply.list[0]?.image), /^https:\/\/ilan\.example\/image\/data\/[0-9a-f]{32}\.jpg$/);
+    const signIn = await t.call('getCustomerLogin', { email: DEMO.isik, sifre: DEMO.password });
+    assert.match(signIn.headers.get('set-cookie') ?? '', /; Secure$/);
+  });
+
+  it('lets the listed origins call with credentials and the Authorization header, and no others', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.url}/index.php?page=module/webservice`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:8090');
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8090');
+    assert.equal(allowed.headers.get('access-control-allow-credentials'), 'true');
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const other = await preflight('https://evil.example');
+    assert.equal(other.status, 403);
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+
+    const call = await t.call('getIl', { country_id: 215 }, { headers: { Origin: 'http://localhost:8090' } });
+    assert.equal(call.headers.get('access-control-allow-origin'), 'http://localhost:8090');
+  });
+
+  it('seeds only once: a restart keeps the data as it was', async () => {
+    const before = await t.call('getProducts', { limit: 100, filter: 'status=1' });
+    await t.stop();
+    const again = await startService(t.config, { log: () => undefined });
+    try {
+      assert.equal(again.seeded, false);
+      const form = new FormData();
+      for (const [name, value] of Object.entries({
+        username: t.config.serviceUser,
+        password: t.config.servicePassword,
+        act: 'getProducts',
+        limit: '100',
+        filter: 'status=1',
+      })) {
+        form.append(name, value);
+      }
+      const response = await fetch(`${again.address}/index.php?page=module/webservice`, {
+        method: 'POST',
+        body: form,
+      });
+      const list = (await response.json()) as unknown[];
+      assert.equal(list.length, before.list.length);
+    } finally {
+      await again.close();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+// A real service on an ephemeral port with a temporary data folder, and a client that speaks
+// its protocol exactly as the app does: a multipart POST, the service account first.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { ServiceConfig } from '../../src/config.js';
+import { databaseFile, startService, type RunningService } from '../../src/service.js';
+import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
+
+export const SERVICE_USER = 'test-user';
+export const SERVICE_PASSWORD = 'test-service-password';
+
+export type FieldValue = string | number | boolean | null | Blob;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  /** The records of a list reply. */
+  list: Record<string, unknown>[];
+  /** The first record's status text. */
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  cookie?: string;
+  account?: { user: string; password: string };
+  headers?: Record<string, string>;
+}
+
+export interface TestService {
+  service: RunningService;
+  url: string;
+  dataDir: string;
+  config: ServiceConfig;
+  call(act: string | null, fields?: Record<string, FieldValue>, options?: CallOptions): Promise<Reply>;
+  /** Signs a member in and returns the session token. */
+  signIn(email: string, password: string): Promise<{ token: string; customerId: string; reply: Reply }>;
+  outbox(): OutboxEntry[];
+  /** A second connection to the database, for checks the protocol cannot make. */
+  db(): Database.Database;
+  /** Stops the service and keeps its data folder. */
+  stop(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    serviceUser: SERVICE_USER,
+    servicePassword: SERVICE_PASSWORD,
+    publicBaseUrl: null,
+    smtpUrl: null,
+    staffEmail: 'personel@test.example',
+    corsOrigins: ['http://localhost:8090'],
+    seedDemo: true,
+    rateLimits: false,
+    webDistDir: null,
+    ...overrides,
+  };
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-test-'));
+}
+
+function encode(value: FieldValue): string | Blob {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return String(value);
+  return value;
+}
+
+export async function post(
+  url: string,
+  body: BodyInit,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const response = await fetch(`${url}/index.php?page=module/webservice`, {
+    method: 'POST',
+    body,
+    headers: { Accept: 'application/json', ...headers },
+  });
+  const raw = await response.text();
+  let parsed: unknown = raw;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    // left as text: the tests say what they expect
+  }
+  const list = Array.isArray(parsed) ? (parsed as Record<string, unknown>[]) : [];
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: parsed,
+    list,
+    text: String(list[0]?.status ?? ''),
+  };
+}
+
+export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const dataDir = overrides.dataDir ?? tempDataDir();
+  const config = testConfig(dataDir, overrides);
+  const service = await startService(config, { log: () => undefined });
+  let db: Database.Database | null = null;
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    db?.close();
+    db = null;
+    await service.close();
+  };
+
+  const call: TestService['call'] = async (act, fields = {}, options = {}) => {
+    const form = new FormData();
+    form.append('username', options.account?.user ?? SERVICE_USER);
+    form.append('password', options.account?.password ?? SERVICE_PASSWORD);
+    if (act !== null) form.append('act', act);
+    for (const [name, value] of Object.entries(fields)) form.append(name, encode(value));
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.cookie) headers.Cookie = options.cookie;
+    return post(service.address, form, headers);
+  };
+
+  return {
+    service,
+    url: service.address,
+    dataDir,
+    config,
+    call,
+    async signIn(email, password) {
+      const reply = await call('getCustomerLogin', { email, sifre: password });
+      const first = reply.list[0] ?? {};
+      if (typeof first.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+      return { token: first.token, customerId: String(first.customer_id), reply };
+    },
+    outbox: () => readOutbox(dataDir),
+    db() {
+      db ??= new Database(databaseFile(dataDir));
+      return db;
+    },
+    stop,
+    async close() {
+      await stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The demo members, as the seed publishes them. */
+export const DEMO = {
+  password: 'demo1234',
+  isik: 'ayse@isikmakina.example',
+  kilic: 'mehmet@kilicendustri.example',
+  /** approved, with no approved ad */
+  aydin: 'hakan@aydinambalaj.example',
+  /** still waiting for staff */
+  koc: 'selin@kocvana.example',
+};
