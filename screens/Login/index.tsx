@@ -1,9 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { push, replace, type SceneProps } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { HeaderBar, Layout } from '../../components';
+import { ButtonElement, TextElement } from '../../elements';
+import { Touchable } from '../../elements/Touchable';
+import { showInformation, useDialogHost } from '../../modals';
+import { CUSTOMER_KEY, type CustomerRecord } from '../../stores';
+import { buildValueRecord } from '../../stores/fieldLists';
+import { textOf } from '../../stores/guards';
+import { Colors, Flexbox, Sizing } from '../../theme';
+import { useRuleForm } from '../../utils/formRules';
+import { debugLog } from '../../utils/log';
+import { BackgroundPicture } from './BackgroundPicture';
+import { FieldInput } from './FieldInput';
+import { replyStatus, showCallFailure, showUnexpected } from './outcome';
+import { loginRules } from './rules';
+import { useDelayedMove } from './useDelayedMove';
 
-export const Login = observer(function Login(_props: SceneProps<'login'>) {
-  return <Placeholder title="Giriş Yap" />;
+export const LOGIN_NOT_FOUND = 'Kullanıcı bulunamadı.';
+const FAILED_TITLE = 'Giriş Yapılamadı';
+const HOME_DELAY = 3000;
+
+interface LoginValues {
+  email: string;
+  password: string;
+}
+
+export const Login = observer(function Login({ navigation }: SceneProps<'login'>) {
+  const { userStore } = useStore();
+  const dialog = useDialogHost();
+  const [loading, setLoading] = useState(false);
+  const moveLater = useDelayedMove(navigation);
+  const { control, handleSubmit } = useRuleForm<LoginValues>(
+    buildValueRecord(userStore.loginForm) as unknown as LoginValues,
+    loginRules,
+  );
+  const endSpinner = () => setLoading(false);
+
+  const signIn = async (values: LoginValues) => {
+    setLoading(true);
+    try {
+      const login = await userStore.userLogin({ email: values.email, password: values.password });
+      // The sign-in reply carries only the member id; the full record comes from getCustomer.
+      const customerId = textOf(login.data[0]?.customer_id);
+      if (customerId === '') {
+        const status = replyStatus(login);
+        if (status === LOGIN_NOT_FOUND) {
+          endSpinner();
+          showInformation(
+            dialog,
+            'Kullanıcı Bulunamadı',
+            'Kullanıcı bulunamadı. Lütfen girdiğiniz bilgileri kontrol ediniz.',
+          );
+        } else {
+          // not approved yet, rejected, too many attempts …: the service says which
+          showUnexpected(dialog, FAILED_TITLE, status, endSpinner);
+        }
+        return;
+      }
+      const reply = await userStore.getCustomer(customerId);
+      const record = reply.data[0] as CustomerRecord | undefined;
+      if (!record) {
+        showUnexpected(dialog, FAILED_TITLE, '', endSpinner);
+        return;
+      }
+      await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(record)).catch((error) =>
+        debugLog('login: storing the member failed', error),
+      );
+      userStore.setCustomer(record);
+      moveLater(HOME_DELAY, () => replace('home'), endSpinner);
+    } catch (error) {
+      showCallFailure(dialog, FAILED_TITLE, error, endSpinner);
+    }
+  };
+
+  return (
+    <>
+      <HeaderBar leftComponent="menu-line" centerComponent="Giriş Yap" />
+      {dialog.modal}
+      <Layout statusBar>
+        <BackgroundPicture style={styles.content}>
+          {userStore.loginForm.map((field) => (
+            <FieldInput key={field.inputName} control={control} field={field} style={Sizing.w100} />
+          ))}
+          <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter, Sizing.w100]}>
+            <Touchable role="link" activeOpacity={0.8} onPress={() => push('forgotPassword')}>
+              <TextElement text="Şifremi Unuttum" h4 />
+            </Touchable>
+            <ButtonElement
+              type="primary"
+              title="Giriş Yap"
+              textBold
+              loading={loading}
+              onPress={handleSubmit(signIn)}
+            />
+          </View>
+          <Touchable role="link" activeOpacity={0.8} onPress={() => push('register')} style={styles.register}>
+            <TextElement
+              text="Üyeliğim yok üye olmak istiyorum!"
+              bold
+              color={Colors.black}
+              style={styles.link}
+            />
+          </Touchable>
+        </BackgroundPicture>
+      </Layout>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
+  register: { marginTop: 50 },
+  link: { textDecorationLine: 'underline' },
 });

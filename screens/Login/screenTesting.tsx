@@ -1,0 +1,70 @@
+// Helpers for the account screens' component tests: a real store talking to a real local
+// recording server, and a scene's navigation prop that says whether the scene is on top.
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { SceneProps } from '../../app/navigation';
+import type { SceneKey } from '../../app/sceneKeys';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { installNodeHttp } from '../../stores/testing/nodeHttp';
+import { startRecordingServer } from '../../stores/testing/recordingServer';
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/** Starts a recording server for every test and points the app's settings at it. */
+export function startServerForEachTest(): () => RecordingServer {
+  installNodeHttp();
+  let server: RecordingServer;
+  beforeEach(async () => {
+    server = await startRecordingServer();
+    testSettings.webServiceHost = server.host;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server.close();
+  });
+  return () => server;
+}
+
+/** Fake timers that leave the event loop's own queues alone, so that real replies still arrive. */
+export function fakeSceneTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+}
+
+/** Lets replies arrive and renders settle until `done` holds (or gives up after a while). */
+export async function settle(done: () => boolean = () => false, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i += 1) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+export interface SceneHandle {
+  focused: boolean;
+}
+
+/** Renders a scene with a fresh store and a navigation prop whose focus the test controls. */
+export function renderScene<K extends SceneKey>(
+  Scene: React.ComponentType<SceneProps<K>>,
+  store: RootStore = new RootStore(),
+) {
+  const handle: SceneHandle = { focused: true };
+  const navigation = { isFocused: () => handle.focused } as unknown as SceneProps<K>['navigation'];
+  const route = { key: 'scene', name: 'scene' } as unknown as SceneProps<K>['route'];
+  const rendered = renderWithStore(<Scene navigation={navigation} route={route} />, store);
+  return { ...rendered, handle };
+}
+
+/** The texts a field list's inputs show as validation messages, in screen order. */
+export function shownTexts(candidates: readonly string[]): string[] {
+  return candidates.filter((text) => screen.queryAllByText(text).length > 0);
+}
+
+/** The multipart fields of a recorded request, without the service account. */
+export function fieldsOf(request: { fields: [string, string][] } | undefined): [string, string][] {
+  return request?.fields.slice(2) ?? [];
+}
