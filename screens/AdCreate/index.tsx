@@ -1,9 +1,169 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { replace, type SceneProps } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { HeaderBar, Layout, reloadCustomerProducts } from '../../components';
+import { ButtonElement, TextElement } from '../../elements';
+import { showInformation, showRequestFailed, useDialogHost } from '../../modals';
+import { ServiceError, type ArgumentRecord, type CategoryRecord, type LocationOption } from '../../stores';
+import { statusOf } from '../../stores/guards';
+import { Flexbox, Spacing } from '../../theme';
+import { useRuleForm } from '../../utils/formRules';
+import { useSceneTimers } from '../../utils/useSceneTimers';
+import { Utils } from '../../utils/Utils';
+import { AdFields } from './AdFields';
+import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
+import { CategoryStep } from './CategoryStep';
+import { photoFields } from './photoFields';
+import { initialPhotoList, type PhotoTile } from './photoList';
+import { PhotoList } from './PhotoList';
 
-export const AdCreate = observer(function AdCreate(_props: SceneProps<'adCreate'>) {
-  return <Placeholder title="İlan Oluştur" />;
+const HOME_DELAY = 5000;
+
+/** The ad editor: the category walk, then the ad's photos and fields, created or updated. */
+export const AdCreate = observer(function AdCreate({ route }: SceneProps<'adCreate'>) {
+  const store = useStore();
+  const { adStore, appStore, categoryStore, productStore } = store;
+  const ad = route.params?.productInformation;
+  const mode = ad ? MODES.edit : MODES.create;
+
+  const dialog = useDialogHost();
+  const later = useSceneTimers();
+  const [step, setStep] = useState<1 | 2>(route.params?.step ?? 1);
+  const [walking, setWalking] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [photos, setPhotos] = useState<PhotoTile[]>(() => initialPhotoList(ad));
+  const [defaults] = useState(() => initialAdValues(adStore.adForm, ad));
+  const form = useRuleForm<AdValues>(defaults, adRules);
+  // The category path and the send in progress are read by handlers, never drawn.
+  const arr = useRef<string[]>([]);
+  const busyWalking = useRef(true);
+  const sending = useRef(false);
+
+  const failed = useEffectEvent((error: unknown) => showRequestFailed(dialog, error));
+
+  // Opening: the main categories, the edited ad's districts, then the cities, one after another.
+  // Closing: the category list is emptied and the member's ad list is fetched afresh.
+  useEffect(() => {
+    let firstFailure: unknown = null;
+    const note = (error: unknown) => {
+      firstFailure ??= error;
+    };
+    const open = async () => {
+      await categoryStore.getSubCategories('0').catch(note);
+      busyWalking.current = false;
+      setWalking(false);
+      const cityId = ad ? parseInt(String(ad.il_id), 10) : NaN;
+      if (Number.isFinite(cityId)) await appStore.getDistricts(cityId).catch(note);
+      await appStore.getCity().catch(note);
+      if (firstFailure !== null) failed(firstFailure);
+    };
+    void open();
+    return () => {
+      categoryStore.setSubCategories([]);
+      reloadCustomerProducts(store).catch(() => undefined);
+    };
+  }, [store, categoryStore, appStore, ad]);
+
+  const categorySelect = async (category: CategoryRecord) => {
+    if (busyWalking.current) return;
+    busyWalking.current = true;
+    setWalking(true);
+    const id = category.category_id || 0;
+    try {
+      const result = await categoryStore.getSubCategories(id);
+      arr.current = [...arr.current, String(id)];
+      form.setValue('product_category', arr.current.join(','));
+      if (result.data.length === 0) setStep(2);
+    } catch (error) {
+      showRequestFailed(dialog, error);
+    } finally {
+      busyWalking.current = false;
+      setWalking(false);
+    }
+  };
+
+  const onCityChange = async (city: LocationOption) => {
+    const cityId = parseInt(String(city.id), 10);
+    form.setValue('il_id', cityId);
+    form.setValue('ilce_id', '');
+    try {
+      await appStore.getDistricts(cityId);
+    } catch (error) {
+      showRequestFailed(dialog, error);
+    }
+  };
+
+  const send = async (values: AdValues) => {
+    // A second press while the ad is on its way, or after it was saved, sends nothing.
+    if (sending.current) return;
+    sending.current = true;
+    setLoading(true);
+    const record: ArgumentRecord = {};
+    for (const field of adStore.adForm) record[field.inputName] = values[field.inputName];
+    record.product_category = values.product_category;
+    Object.assign(record, photoFields(photos));
+    if (ad) record.product_id = ad.product_id;
+    try {
+      const result = ad ? await productStore.updateProduct(record) : await productStore.postProduct(record);
+      setLoading(false);
+      if (SAVED_STATUSES.includes(statusOf(result.data))) {
+        showInformation(dialog, mode.successTitle, mode.successText);
+        later(() => replace('home'), HOME_DELAY);
+        return;
+      }
+    } catch (error) {
+      // A refusal keeps the form as it is; a call that got no reply says so.
+      if (error instanceof ServiceError) setLoading(false);
+      else showRequestFailed(dialog, error, () => setLoading(false));
+    }
+    sending.current = false;
+  };
+
+  const onSubmit = () => {
+    if (!sending.current) void form.handleSubmit(send)();
+  };
+
+  return (
+    <>
+      <HeaderBar leftComponent="back" centerComponent={mode.header} />
+      {dialog.modal}
+      <Layout statusBar>
+        <KeyboardAvoidingView behavior={Utils.isIos ? 'padding' : undefined} style={Flexbox.flex}>
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={step === 1 ? Spacing.px15 : styles.form}
+          >
+            {step === 1 ? (
+              <CategoryStep
+                categories={categoryStore.subCategories}
+                waiting={walking}
+                onSelect={(category) => void categorySelect(category)}
+              />
+            ) : (
+              <>
+                <TextElement text="Ürün Görselleri" bold />
+                <PhotoList photos={photos} setPhotos={setPhotos} dialog={dialog} />
+                <AdFields
+                  fields={adStore.adForm}
+                  control={form.control}
+                  cities={appStore.cities}
+                  districts={appStore.districts}
+                  onCityChange={(city) => void onCityChange(city)}
+                />
+                <ButtonElement title={mode.button} loading={loading} onPress={onSubmit} />
+              </>
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Layout>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { padding: 15, paddingBottom: 150 },
 });

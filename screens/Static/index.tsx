@@ -1,9 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { HeaderBar, HtmlView } from '../../components';
+import { Colors } from '../../theme';
+import { Utils } from '../../utils/Utils';
+import { STATIC_PAGE_TEXT } from './pageText';
 
+const SIDE = 15;
+
+/** A page of fixed text; it leaves the status bar as the screen before it set it. */
 export const Static = observer(function Static(_props: SceneProps<'static'>) {
-  return <Placeholder title="Statik" />;
+  return (
+    <>
+      <HeaderBar leftComponent="menu-line" centerComponent="Statik" />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+      >
+        <HtmlView html={STATIC_PAGE_TEXT} imageMaxWidth={Utils.width - 2 * SIDE} />
+      </ScrollView>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { padding: SIDE },
 });

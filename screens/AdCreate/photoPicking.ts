@@ -1,0 +1,60 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+// What both platforms' pickers hand the photo row: a square JPEG as base64 text and the local
+// address to draw it from.
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface PickedPhoto {
+  base64: string;
+  showPath: string;
+}
+
+/** The member did not allow the app to reach the camera or the photos. */
+export class PhotoAccessRefused extends Error {
+  constructor() {
+    super('Access to the camera or the photos was refused.');
+    this.name = 'PhotoAccessRefused';
+  }
+}
+
+/** Whether a picker failure is a refused access, whatever words the platform uses for it. */
+export function isAccessRefusal(error: unknown): boolean {
+  if (error instanceof PhotoAccessRefused) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, name, message } = error as { code?: unknown; name?: unknown; message?: unknown };
+  if (name === 'NotAllowedError' || name === 'SecurityError') return true;
+  if (typeof code === 'string' && /PERMISSION/i.test(code)) return true;
+  return typeof message === 'string' && /permission|allow access|not allowed/i.test(message);
+}
+
+const SIDE = 512;
+const QUALITY = 0.3;
+
+/** The middle square of a picture, 512 by 512, as a JPEG of quality 0.3. */
+export async function squareJpeg(
+  uri: string,
+  width: number,
+  height: number,
+): Promise<{ base64: string; uri: string }> {
+  const context = ImageManipulator.manipulate(uri);
+  const side = Math.min(width, height);
+  if (side > 0 && width !== height) {
+    context.crop({
+      originX: Math.floor((width - side) / 2),
+      originY: Math.floor((height - side) / 2),
+      width: side,
+      height: side,
+    });
+  }
+  context.resize({ width: SIDE, height: SIDE });
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG, base64: true });
+    if (!saved.base64) throw new Error('The picture could not be encoded.');
+    return { base64: saved.base64, uri: saved.uri };
+  } finally {
+    context.release();
+    image.release();
+  }
+}
