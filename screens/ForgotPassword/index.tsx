@@ -1,9 +1,90 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { push, type SceneProps } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { HeaderBar, Layout } from '../../components';
+import { ButtonElement, TextElement } from '../../elements';
+import { showInformation, useDialogHost } from '../../modals';
+import type { FieldDefinition } from '../../stores';
+import { Sizing, Spacing } from '../../theme';
+import { useRuleForm } from '../../utils/formRules';
+import { BackgroundPicture } from '../Login/BackgroundPicture';
+import { FieldInput } from '../Login/FieldInput';
+import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
+import { useDelayedMove } from '../Login/useDelayedMove';
+import { forgotPasswordRules } from './rules';
 
-export const ForgotPassword = observer(function ForgotPassword(_props: SceneProps<'forgotPassword'>) {
-  return <Placeholder title="Şifremi Unuttum" />;
+export const PASSWORD_MAILED = 'Şifre Güncellendi.';
+const FAILED_TITLE = 'Şifre Sıfırlanamadı';
+// Long enough to read the message and find the mail; the member may close the message earlier.
+const LOGIN_DELAY = 30000;
+
+const emailField: FieldDefinition = {
+  type: { name: 'input', type: null },
+  inputName: 'forgotPassword',
+  placeholder: 'E-Posta',
+  title: null,
+  maxLength: 50,
+  keyboardType: 'email-address',
+  defaultValue: null,
+};
+
+export const ForgotPassword = observer(function ForgotPassword({ navigation }: SceneProps<'forgotPassword'>) {
+  const { userStore } = useStore();
+  const dialog = useDialogHost();
+  const [loading, setLoading] = useState(false);
+  const moveLater = useDelayedMove(navigation);
+  const { control, handleSubmit } = useRuleForm({ forgotPassword: '' }, forgotPasswordRules);
+  const endSpinner = () => setLoading(false);
+
+  const handleSubmitValid = async ({ forgotPassword }: { forgotPassword: string }) => {
+    setLoading(true);
+    try {
+      const result = await userStore.getLostPassword(forgotPassword);
+      const status = replyStatus(result);
+      if (status !== PASSWORD_MAILED) {
+        showUnexpected(dialog, FAILED_TITLE, status, endSpinner);
+        return;
+      }
+      endSpinner();
+      showInformation(
+        dialog,
+        'Şifreniz Güncellendi',
+        'Yeni şifreniz belirttiğiniz e-posta adresinize gönderilmiştir.',
+      );
+      moveLater(LOGIN_DELAY, () => push('login'), dialog.close);
+    } catch (error) {
+      showCallFailure(dialog, FAILED_TITLE, error, endSpinner);
+    }
+  };
+
+  return (
+    <>
+      <HeaderBar leftComponent="back" centerComponent="Şifremi Unuttum" />
+      {dialog.modal}
+      <Layout statusBar>
+        <BackgroundPicture style={styles.content}>
+          <TextElement text="Şifremi Unuttum" h2 bold style={Spacing.mb15} />
+          <TextElement
+            text="Aşağıdaki alana eposta adresini girdip, şifremi sıfırla butonuna basarak şifre sıfırlama linkini eposta adresinde görebilirsin."
+            type="sm"
+            style={Spacing.mb15}
+          />
+          <FieldInput control={control} field={emailField} style={Sizing.w100} />
+          <ButtonElement
+            type="outline"
+            title="Şifremi Sıfırla"
+            loading={loading}
+            onPress={handleSubmit(handleSubmitValid)}
+          />
+        </BackgroundPicture>
+      </Layout>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
 });

@@ -1,9 +1,65 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useState } from 'react';
 
 import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { useStore } from '../../app/StoreContext';
+import { HeaderBar, Layout } from '../../components';
+import { ButtonElement } from '../../elements';
+import { showInformation, useDialogHost } from '../../modals';
+import { buildValueRecord } from '../../stores/fieldLists';
+import { Spacing } from '../../theme';
+import { useRuleForm } from '../../utils/formRules';
+import { FieldInput } from '../Login/FieldInput';
+import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
+import { resetPasswordRules } from './rules';
+
+const TITLE = 'Şifremi Güncelle';
+
+interface PasswordValues {
+  password: string;
+  repassword: string;
+}
 
 export const ResetPassword = observer(function ResetPassword(_props: SceneProps<'resetPassword'>) {
-  return <Placeholder title="Şifremi Güncelle" />;
+  const { userStore } = useStore();
+  const dialog = useDialogHost();
+  const [loading, setLoading] = useState(false);
+  const { control, handleSubmit } = useRuleForm<PasswordValues>(
+    buildValueRecord(userStore.resetPasswordForm) as unknown as PasswordValues,
+    resetPasswordRules,
+  );
+  const endSpinner = () => setLoading(false);
+
+  const handleSubmitValid = async (values: PasswordValues) => {
+    setLoading(true);
+    try {
+      // The store sends only the new password, the first field's.
+      const result = await userStore.getUpdatePassword(values);
+      const status = replyStatus(result);
+      // The service's own wording, for success and refusal alike.
+      if (status === '') {
+        showUnexpected(dialog, TITLE, status, endSpinner);
+        return;
+      }
+      endSpinner();
+      showInformation(dialog, TITLE, status);
+    } catch (error) {
+      showCallFailure(dialog, TITLE, error, endSpinner);
+    }
+  };
+
+  return (
+    <>
+      <HeaderBar leftComponent="menu-line" centerComponent="Şifremi Güncelle" />
+      {dialog.modal}
+      <Layout statusBar style={Spacing.p15}>
+        {userStore.resetPasswordForm.map((field) =>
+          field.type.name === 'input' ? (
+            <FieldInput key={field.inputName} control={control} field={field} />
+          ) : null,
+        )}
+        <ButtonElement title="Şifremi Güncelle" loading={loading} onPress={handleSubmit(handleSubmitValid)} />
+      </Layout>
+    </>
+  );
 });

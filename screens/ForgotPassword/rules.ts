@@ -1,0 +1,4 @@
+import type { RuleTable } from '../../utils/formRules';
+import { emailRules } from '../Login/accountRules';
+
+export const forgotPasswordRules: RuleTable = { forgotPassword: emailRules };

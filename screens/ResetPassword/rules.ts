@@ -1,0 +1,7 @@
+import type { RuleTable } from '../../utils/formRules';
+import { newPasswordRules, repeatedPasswordRules } from '../Login/accountRules';
+
+export const resetPasswordRules: RuleTable = {
+  password: newPasswordRules,
+  repassword: repeatedPasswordRules('password'),
+};
