@@ -1,9 +1,245 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { pop, type SceneProps } from '../../app/navigation';
+import { useStore } from '../../app/StoreContext';
+import { FailureView, HeaderBar, HtmlView, Layout, LoadingView } from '../../components';
+import type { TagStyles } from '../../components/html/HtmlView';
+import { TextElement } from '../../elements';
+import { Touchable } from '../../elements/Touchable';
+import type { CustomerRecord, ProductRecord } from '../../stores';
+import { Colors, Flexbox, Spacing } from '../../theme';
+import { debugLog } from '../../utils/log';
+import { Utils } from '../../utils/Utils';
+import { DetailColors } from './detailColors';
+import {
+  categoryPath,
+  detailTitle,
+  longDate,
+  phoneText,
+  placeText,
+  priceText,
+  sellerName,
+} from './detailText';
+import { LabelRow } from './LabelRow';
+import { PhotoCarousel } from './PhotoCarousel';
 
-export const AdDetail = observer(function AdDetail(_props: SceneProps<'adDetail'>) {
-  return <Placeholder title="İlan Detayı" />;
+type DetailTab = 1 | 2;
+type LoadPhase = 'loading' | 'failed' | 'missing';
+
+const TABS: readonly { tab: DetailTab; title: string }[] = [
+  { tab: 1, title: 'Detay' },
+  { tab: 2, title: 'İlan Özellikleri' },
+];
+const tabWidth = (Utils.width - 45) / 2;
+
+const WARNING =
+  'İlan sahibinin mal ve hizmetini ilgililere sunduğu fiili alanı (işyeri, dükkan vb.) ziyaret etmeden ve satın almak istediğiniz mal ve hizmeti teslim almadan önce herhangi bir ödeme (kapora, avans vb.) yapmamanız önerilir.';
+
+// Font families given inside a description are ignored by the view itself.
+const descriptionStyles: TagStyles = {
+  p: { color: Colors.black },
+  i: { textAlign: 'center', fontStyle: 'italic', color: Colors.black },
+  h1: { fontSize: 18 },
+  h3: { fontSize: 20, marginTop: 15 },
+  img: { marginTop: 15 },
+};
+
+/** Identifiers arrive as digit texts; "00042" and 42 name the same record. */
+const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && Number(a) === Number(b);
+
+/** The ad's photos as the carousel shows them: the first, and the second when there is one. */
+function slidesOf(ad: ProductRecord): unknown[] {
+  return typeof ad.image2 === 'string' && ad.image2 !== '' ? [ad.image, ad.image2] : [ad.image];
+}
+
+function call(number: string): void {
+  Linking.openURL(`tel:${number}`).catch((error: unknown) => debugLog('AdDetail: dialler', error));
+}
+
+export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {
+  const { productInformation } = route.params;
+  const { productStore, userStore } = useStore();
+  const [activeTab, setActiveTab] = useState<DetailTab>(1);
+  const [phase, setPhase] = useState<LoadPhase>('loading');
+
+  const load = () =>
+    productStore.getProductDetail(productInformation.product_id).then(
+      (ad) => {
+        if (!ad) {
+          setPhase('missing');
+          return;
+        }
+        // Without the seller the rows keep their "-" forms.
+        userStore
+          .getCustomer(productInformation.customer_id, 'preview')
+          .catch((error: unknown) => debugLog('AdDetail: seller', error));
+      },
+      () => setPhase('failed'),
+    );
+
+  const opening = useRef(load);
+  useEffect(() => {
+    void opening.current();
+    return () => {
+      productStore.setProductDetail(null);
+      userStore.setPreviewCustomer(null);
+    };
+  }, [productStore, userStore]);
+
+  const retry = () => {
+    setPhase('loading');
+    void load();
+  };
+
+  // A late reply for an ad viewed before must not show as this one.
+  const detail = sameId(productStore.productDetail?.product_id, productInformation.product_id)
+    ? productStore.productDetail
+    : null;
+
+  if (!detail) {
+    if (phase === 'loading') return <LoadingView text="Ürünler Bilgileri Hazırlanıyor." />;
+    // The browser has no back key: the message comes with the way back.
+    return (
+      <>
+        <HeaderBar leftComponent="back" centerComponent="İlan Detayı" />
+        {phase === 'failed' ? (
+          <FailureView
+            title="İlan Yüklenemedi"
+            text="İlanın bilgileri şu anda alınamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin."
+            onRetry={retry}
+            onBack={pop}
+          />
+        ) : (
+          <FailureView
+            title="İlan Bulunamadı"
+            text="Bu ilan yayından kaldırılmış ya da henüz onaylanmamış olabilir."
+            onBack={pop}
+          />
+        )}
+      </>
+    );
+  }
+
+  const preview = userStore.previewCustomer;
+  const seller: CustomerRecord | null = sameId(preview?.customer_id, productInformation.customer_id)
+    ? preview
+    : null;
+
+  return (
+    <>
+      <HeaderBar leftComponent="back" centerComponent="İlan Detayı" />
+      <Layout statusBar>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <PhotoCarousel photos={slidesOf(detail)} />
+          <View style={Spacing.px15}>
+            <TextElement text={detailTitle(detail.name)} h4 bold style={Spacing.my15} />
+            <SellerRows seller={seller} />
+            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mt15]} role="tablist">
+              {TABS.map(({ tab, title }) => (
+                <Touchable
+                  key={tab}
+                  role="tab"
+                  aria-selected={activeTab === tab}
+                  activeOpacity={0.8}
+                  onPress={() => setActiveTab(tab)}
+                  style={[styles.tab, activeTab === tab ? styles.activeTab : styles.idleTab]}
+                >
+                  <TextElement text={title} bold type="sm" />
+                </Touchable>
+              ))}
+            </View>
+            <View style={styles.tabBar} />
+            {activeTab === 1 ? <Facts ad={detail} /> : <Description html={detail.description} />}
+          </View>
+        </ScrollView>
+      </Layout>
+    </>
+  );
+});
+
+function SellerRows({ seller }: { seller: CustomerRecord | null }) {
+  const telephone = phoneText(seller?.telephone);
+  const gsm = phoneText(seller?.gsm);
+  return (
+    <>
+      <LabelRow label="İlan Sahibi" value={sellerName(seller)} bold color={DetailColors.seller} />
+      <LabelRow
+        label="Sabit Numara"
+        value={telephone}
+        bold
+        color={DetailColors.phone}
+        // A missing number is shown as "-", and there is nothing to call.
+        onPress={telephone === '-' ? undefined : () => call(telephone)}
+      />
+      <LabelRow
+        label="GSM"
+        value={gsm}
+        bold
+        color={DetailColors.phone}
+        onPress={gsm === '-' ? undefined : () => call(gsm)}
+      />
+    </>
+  );
+}
+
+function Facts({ ad }: { ad: ProductRecord }) {
+  return (
+    <View style={Spacing.mt10}>
+      <LabelRow label="İlan Kodu" value={String(ad.product_id)} />
+      <LabelRow
+        label="İlan Kategorisi"
+        value={categoryPath(ad.category_names)}
+        valueStyle={styles.categories}
+      />
+      <LabelRow label="İlan Tarihi" value={longDate(ad.date_added)} />
+      <LabelRow
+        label="Fiyat"
+        value={priceText(ad.price, ad.price_code)}
+        bold
+        color={Colors.warning}
+        labelLikeValue
+      />
+      <LabelRow label="Konum Kodu" value={placeText(ad.il_name, ad.ilce_name)} />
+      <TextElement text="Uyarı" bold type="sm" style={styles.warningTitle} />
+      <TextElement text={WARNING} type="xs" />
+    </View>
+  );
+}
+
+function Description({ html }: { html: unknown }) {
+  if (typeof html !== 'string' || html.trim() === '') {
+    return (
+      <TextElement
+        text="Bu ilanın açıklama içeriği yoktur."
+        bold
+        color={Colors.warning}
+        style={Spacing.mt15}
+      />
+    );
+  }
+  return (
+    <View style={Spacing.mt10}>
+      <HtmlView html={html} tagsStyles={descriptionStyles} imageMaxWidth={Utils.width - 60} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 150 },
+  tab: {
+    width: tabWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  activeTab: { backgroundColor: Colors.secondary },
+  idleTab: { borderColor: Colors.primary, borderTopWidth: 2, borderLeftWidth: 2, borderRightWidth: 2 },
+  tabBar: { height: 5, backgroundColor: Colors.secondary },
+  categories: { maxWidth: Utils.width / 2 },
+  warningTitle: { marginTop: 30, marginBottom: 5 },
 });

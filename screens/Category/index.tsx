@@ -1,9 +1,140 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { useStore } from '../../app/StoreContext';
+import { AppIcon, FailureView, HeaderBar, Layout } from '../../components';
+import { TextElement } from '../../elements';
+import { Touchable } from '../../elements/Touchable';
+import { FilterModal, REQUEST_FAILED_TITLE, showRequestFailed, useDialogHost } from '../../modals';
+import type { CategoryRecord } from '../../stores';
+import { Colors, Flexbox, Spacing } from '../../theme';
+import { ampToSpace } from '../../utils/text';
+import { AdCardList } from '../Home/AdCardList';
+import { NO_ADS_TEXT } from '../Home/HomeAdList';
+import { LIST_LIMIT } from '../Home/homeRequests';
 
-export const Category = observer(function Category(_props: SceneProps<'category'>) {
-  return <Placeholder title="Kategoriler" />;
+type ListPhase = 'loading' | 'failed' | 'done';
+
+export const Category = observer(function Category({ route }: SceneProps<'category'>) {
+  const { selectedCategory } = route.params;
+  const { productStore, categoryStore } = useStore();
+  const dialog = useDialogHost();
+  const [categoryFilter, setCategoryFilter] = useState<CategoryRecord | null>(null);
+  const [phase, setPhase] = useState<ListPhase>('loading');
+  // Only the latest list request may say how the list ended; replies still land as they come.
+  const latest = useRef(0);
+
+  const loadAds = async (categoryId: string | number): Promise<boolean> => {
+    const request = ++latest.current;
+    setPhase('loading');
+    try {
+      await productStore.getCategoryProducts(
+        { act: 'getProducts', order: 'product_id desc', limit: LIST_LIMIT },
+        { category_id: categoryId },
+      );
+      if (request === latest.current) setPhase('done');
+      return true;
+    } catch {
+      // The list's place says so, with a way to try again.
+      if (request === latest.current) setPhase('failed');
+      return false;
+    }
+  };
+
+  const firstShow = async () => {
+    if (!(await loadAds(selectedCategory.category_id))) return;
+    await categoryStore.getSubCategories(selectedCategory.category_id).catch((error: unknown) => {
+      showRequestFailed(dialog, error);
+    });
+  };
+
+  // Runs once, for the category the screen was opened with.
+  const opening = useRef(firstShow);
+  useEffect(() => {
+    // A late reply meant for an earlier screen must not show here, nor another category's children.
+    productStore.setCategoryProducts(null);
+    categoryStore.setSubCategories([]);
+    void opening.current();
+    return () => productStore.setCategoryProducts(null);
+  }, [productStore, categoryStore]);
+
+  const onChoose = (record: CategoryRecord) => {
+    productStore.setCategoryProducts(null);
+    setCategoryFilter(record);
+    void loadAds(record.category_id);
+  };
+
+  const retry = () => {
+    if (categoryFilter) void loadAds(categoryFilter.category_id);
+    else void firstShow();
+  };
+
+  const modalControl = (show: boolean) =>
+    dialog.modalControl(
+      show,
+      <FilterModal
+        title="Kategoriler"
+        content=""
+        data={categoryStore.subCategories.slice()}
+        selectedValue={categoryFilter}
+        status
+        buttonOnPress={onChoose}
+        onPress={dialog.close}
+      />,
+    );
+
+  const records = productStore.categoryProducts;
+  let list: React.ReactNode;
+  if (records && records.length > 0) list = <AdCardList records={records} />;
+  else if (phase === 'failed')
+    list = (
+      <View style={styles.failure}>
+        <FailureView
+          title={REQUEST_FAILED_TITLE}
+          text="Bu kategorinin ilanları şu anda yüklenemedi."
+          onRetry={retry}
+        />
+      </View>
+    );
+  else if (records === null || phase === 'loading')
+    list = <ActivityIndicator size="large" color={Colors.black} style={Spacing.mt15} />;
+  else list = <TextElement text={NO_ADS_TEXT} bold style={Spacing.py15} />;
+
+  return (
+    <>
+      <HeaderBar leftComponent="back" centerComponent="Kategoriler" />
+      {dialog.modal}
+      <Layout statusBar style={Spacing.px15}>
+        <TextElement text={ampToSpace(selectedCategory.name ?? '')} h4 bold style={Spacing.my15} />
+        <Touchable
+          role="button"
+          activeOpacity={0.8}
+          onPress={() => modalControl(!dialog.modalStatus)}
+          style={[styles.selector, Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter]}
+        >
+          <TextElement text={categoryFilter ? categoryFilter.name : 'Alt Kategori Seçiniz'} type="sm" />
+          <AppIcon name="next" size={16} />
+        </Touchable>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+          {list}
+        </ScrollView>
+      </Layout>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  selector: {
+    backgroundColor: Colors.white,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Colors.inputBorder,
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
+  list: { paddingBottom: 30 },
+  failure: { height: 240, marginTop: 15 },
 });

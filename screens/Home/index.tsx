@@ -1,9 +1,175 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { Placeholder } from '../Placeholder';
+import { serviceOrigin } from '../../app/settings';
+import { useStore } from '../../app/StoreContext';
+import { FailureView, HeaderBar, Layout, LoadingView, StickyAddButton } from '../../components';
+import { ButtonElement, TextElement } from '../../elements';
+import { Touchable } from '../../elements/Touchable';
+import {
+  ElementModal,
+  REQUEST_FAILED_TITLE,
+  showRequestFailed,
+  useDialogHost,
+  type ElementFormValues,
+} from '../../modals';
+import { Flexbox, Spacing } from '../../theme';
+import { debugLog } from '../../utils/log';
+import { Utils } from '../../utils/Utils';
+import { CategoryRows } from './CategoryRows';
+import { HomeAdList } from './HomeAdList';
+import { requestFiltered, requestTab, type HomeTab } from './homeRequests';
+import { useFirstShow } from './useFirstShow';
+
+const banner = require('../../assets/images/banner.jpg');
+
+const TABS: readonly { tab: HomeTab; title: string }[] = [
+  { tab: 1, title: 'Ana Sayfa Vitrini' },
+  { tab: 2, title: 'Son Eklenenler' },
+];
+const tabWidth = (Utils.width - 45) / 2;
+
+/** The web site's sign-up page lives on the web service's own host. */
+export function signUpAddress(): string {
+  return `${serviceOrigin()}/uyeol`;
+}
 
 export const Home = observer(function Home(_props: SceneProps<'home'>) {
-  return <Placeholder title="Tarvolin" />;
+  const store = useStore();
+  const { appStore, categoryStore, productStore, settingsStore } = store;
+  const dialog = useDialogHost();
+  const [categoryStep, setCategoryStep] = useState<HomeTab>(1);
+  const [loading, setLoading] = useState(false);
+  const [bannerLoaded, setBannerLoaded] = useState(false);
+  // The filter dialog closes itself 1500 ms after "Gönder"; by then a failure message may have
+  // taken its place, and that message must stay.
+  const shownFilter = useRef<object | null>(null);
+
+  const failed = (error: unknown, endSpinner?: () => void) => {
+    shownFilter.current = null;
+    showRequestFailed(dialog, error, endSpinner);
+  };
+
+  // With no categories to show there is no page behind a message: the failure view says it.
+  const firstShow = useFirstShow(store, (error) => {
+    if (store.categoryStore.categories.length > 0) failed(error);
+  });
+
+  const onChangeTab = (tab: HomeTab) => {
+    setLoading(true);
+    setCategoryStep(tab);
+    requestTab(productStore, tab).then(
+      () => setLoading(false),
+      (error: unknown) => failed(error, () => setLoading(false)),
+    );
+  };
+
+  const onFilter = (values: ElementFormValues) => {
+    requestFiltered(productStore, values).catch((error: unknown) => failed(error));
+  };
+
+  const filterModal = (show: boolean) => {
+    if (!show) {
+      dialog.close();
+      return;
+    }
+    // A city list that failed on first show is asked for again; the dialog shows it on arrival.
+    if (appStore.cities.length === 0) appStore.getCity().catch((error: unknown) => failed(error));
+    const opening = {};
+    shownFilter.current = opening;
+    dialog.modalControl(
+      true,
+      <ElementModal
+        title="Filtre"
+        content=""
+        data={[...settingsStore.homeFilter]}
+        status
+        buttonOnPress={onFilter}
+        onPress={() => {
+          if (shownFilter.current === opening) dialog.close();
+        }}
+      />,
+    );
+  };
+
+  const openSignUp = () => {
+    Linking.openURL(signUpAddress()).catch((error: unknown) => debugLog('Home: sign-up page', error));
+  };
+
+  if (categoryStore.categories.length === 0) {
+    if (firstShow.phase === 'running') return <LoadingView text="Ürünler ve Kategoriler Hazırlanıyor." />;
+    const refused = firstShow.phase === 'failed';
+    return (
+      <>
+        <HeaderBar leftComponent="menu-line" centerComponent="Tarvolin" />
+        <FailureView
+          title={refused ? REQUEST_FAILED_TITLE : 'Kategori Bulunamadı'}
+          text={
+            refused
+              ? 'Ürünler ve kategoriler şu anda yüklenemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.'
+              : 'Şu anda gösterilecek kategori yok. Lütfen biraz sonra tekrar deneyin.'
+          }
+          onRetry={firstShow.retry}
+        />
+      </>
+    );
+  }
+
+  return (
+    <>
+      <HeaderBar leftComponent="menu-line" centerComponent="Tarvolin" />
+      {dialog.modal}
+      <Layout statusBar>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <Touchable role="link" aria-label="Üye Ol" activeOpacity={0.8} onPress={openSignUp}>
+            <Image
+              source={banner}
+              style={styles.banner}
+              resizeMode="contain"
+              onLoad={() => setBannerLoaded(true)}
+            />
+            {bannerLoaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
+          </Touchable>
+          <View style={Spacing.px15}>
+            <TextElement text="Kategoriler" h4 bold style={Spacing.mt15} />
+            <CategoryRows categories={categoryStore.categories} />
+            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter, Spacing.my15]}>
+              <TextElement text="Kategoriler" h4 bold />
+              <ButtonElement
+                title="Filtre"
+                type="primary"
+                shadow
+                onPress={() => filterModal(!dialog.modalStatus)}
+              />
+            </View>
+            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mb10]}>
+              {TABS.map(({ tab, title }) => (
+                <ButtonElement
+                  key={tab}
+                  title={title}
+                  type={categoryStep === tab ? 'secondary' : 'outline'}
+                  shadow
+                  textBold
+                  loading={categoryStep === tab && loading}
+                  style={styles.tab}
+                  onPress={() => onChangeTab(tab)}
+                />
+              ))}
+            </View>
+            <HomeAdList />
+          </View>
+        </ScrollView>
+        <StickyAddButton />
+      </Layout>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Room under the last card for the floating add button.
+  content: { paddingBottom: 110 },
+  banner: { width: '100%', height: 200 },
+  tab: { width: tabWidth },
 });

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, ScrollView } from 'react-native';
+
+import { pop, type SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore, type ProductRecord } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { installNodeHttp } from '../../stores/testing/nodeHttp';
+import { startRecordingServer, type Reply } from '../../stores/testing/recordingServer';
+import { Utils } from '../../utils/Utils';
+import { AdDetail } from './index';
+import { PhotoCarousel } from './PhotoCarousel';
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+installNodeHttp();
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeEach(async () => {
+  server = await startRecordingServer();
+  testSettings.webServiceHost = server.host;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  await server.close();
+});
+
+const listed: ProductRecord = { product_id: '7', customer_id: '3', name: 'CNC Torna' };
+const full: ProductRecord = {
+  ...listed,
+  name: 'CNC Torna Tezgahı',
+  image: 'http://x.test/image/data/a1.jpg',
+  image2: 'http://x.test/image/data/b2.jpg',
+  price: '12500.0000',
+  price_code: '',
+  category_names: 'Makine;Torna Tezgahı',
+  date_added: '2026-03-05 10:20:00',
+  il_name: 'İstanbul',
+  ilce_name: '',
+  description: '<p>Bakımlı <b>torna</b></p>',
+};
+const seller = { customer_id: '3', firstname: 'Ayşe', lastname: 'Işık', telephone: '', gsm: '05321112233' };
+const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+
+async function showDetail(replies: Reply[], store = new RootStore()) {
+  server.reply(...replies);
+  const props = { route: { params: { productInformation: listed } } } as unknown as SceneProps<'adDetail'>;
+  const view = renderWithStore(<AdDetail {...props} />, store);
+  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  return view;
+}
+
+it('waits for the ad, then its seller, and shows the facts', async () => {
+  const store = new RootStore();
+  // A late reply for an ad seen before is not shown as this one.
+  store.productStore.setProductDetail({ product_id: '99', name: 'Başka' });
+  await showDetail([{ body: [full] }, { body: [seller] }], store);
+  expect(fieldsOf(0)).toEqual([
+    ['act', 'getProduct'],
+    ['product_id', '7'],
+  ]);
+  expect(fieldsOf(1)).toEqual([
+    ['act', 'getCustomer'],
+    ['customer_id', '3'],
+  ]);
+  expect(await screen.findByText('Ayşe Işık')).toBeTruthy();
+  expect(screen.getByText('CNC TORNA TEZGAHI')).toBeTruthy();
+  expect(screen.getByText('12.500,00 TL')).toBeTruthy();
+  expect(screen.getByText('Makine > Torna Tezgahı')).toBeTruthy();
+  expect(screen.getByText('5 Mart 2026')).toBeTruthy();
+  expect(screen.getAllByText('-')).toHaveLength(2); // no telephone, no district
+  expect(screen.getAllByTestId(/^page-dot(-current)?$/)).toHaveLength(2);
+});
+
+it('calls a number through the dialler; a missing number is not a link', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await showDetail([{ body: [full] }, { body: [seller] }]);
+  fireEvent.press(await screen.findByLabelText('GSM: 05321112233'));
+  expect(open).toHaveBeenCalledWith('tel:05321112233');
+  expect(screen.queryByLabelText('Sabit Numara: -')).toBeNull();
+});
+
+it('shows the seller rows in their "-" forms while the seller is unknown', async () => {
+  await showDetail([{ body: [full] }, { status: 500, body: [] }]);
+  await screen.findByText('CNC TORNA TEZGAHI');
+  // The seller's last name, both numbers and the district-less place.
+  expect(screen.getAllByText('-')).toHaveLength(4);
+});
+
+it('switches to the description without a request', async () => {
+  await showDetail([{ body: [full] }, { body: [seller] }]);
+  await screen.findByText('Ayşe Işık');
+  fireEvent.press(screen.getByRole('tab', { name: 'İlan Özellikleri' }));
+  expect(screen.getByText('torna')).toBeTruthy();
+  expect(screen.queryByText('12.500,00 TL')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'Detay' }));
+  expect(screen.getByText('12.500,00 TL')).toBeTruthy();
+  expect(server.requests).toHaveLength(2);
+});
+
+it('an ad without a description or a second photo: the text that says so, and one page dot', async () => {
+  await showDetail([{ body: [{ ...full, description: '', image2: '' }] }, { body: [seller] }]);
+  fireEvent.press(await screen.findByRole('tab', { name: 'İlan Özellikleri' }));
+  expect(screen.getByText('Bu ilanın açıklama içeriği yoktur.')).toBeTruthy();
+  expect(screen.getAllByTestId(/^page-dot(-current)?$/)).toHaveLength(1);
+});
+
+it.each([
+  ['a failed request', { status: 500, body: [] }, 'İlan Yüklenemedi'],
+  ['an ad that no longer exists', { body: [] }, 'İlan Bulunamadı'],
+])('%s asks nothing about the seller and shows a way back', async (_, reply, title) => {
+  await showDetail([reply]);
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(server.requests).toHaveLength(1);
+  fireEvent.press(screen.getByText('Geri Dön'));
+  expect(pop).toHaveBeenCalled();
+});
+
+it('leaving clears the ad and its seller', async () => {
+  const store = new RootStore();
+  const view = await showDetail([{ body: [full] }, { body: [seller] }], store);
+  await screen.findByText('Ayşe Işık');
+  view.unmount();
+  expect(store.productStore.productDetail).toBeNull();
+  expect(store.userStore.previewCustomer).toBeNull();
+});
+
+describe('the photo carousel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('moves forward every 10 seconds and stops on the last page', () => {
+    render(<PhotoCarousel photos={['a.jpg', 'b.jpg', 'c.jpg']} />);
+    const scroller = screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+    const arrive = (page: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { contentOffset: { x: page * Utils.width, y: 0 } },
+      });
+
+    act(() => jest.advanceTimersByTime(9999));
+    expect(scroller.scrollTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scroller.scrollTo).toHaveBeenLastCalledWith({ x: Utils.width, animated: true });
+    arrive(1);
+    expect(screen.getAllByTestId(/^page-dot(-current)?$/).map((dot) => dot.props.testID)).toEqual([
+      'page-dot',
+      'page-dot-current',
+      'page-dot',
+    ]);
+
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(scroller.scrollTo).toHaveBeenLastCalledWith({ x: 2 * Utils.width, animated: true });
+    arrive(2);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(scroller.scrollTo).toHaveBeenCalledTimes(2);
+  });
+});

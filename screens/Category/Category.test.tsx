@@ -1,0 +1,108 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { installNodeHttp } from '../../stores/testing/nodeHttp';
+import { startRecordingServer, type Reply } from '../../stores/testing/recordingServer';
+import { Category } from './index';
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+installNodeHttp();
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeEach(async () => {
+  server = await startRecordingServer();
+  testSettings.webServiceHost = server.host;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const selectedCategory = { category_id: '1', name: 'Makine &amp; Teçhizat' };
+const subCategories = [
+  { category_id: '101', name: 'Torna &amp; Freze' },
+  { category_id: '103', name: 'Kaynak Makineleri' },
+];
+const ad = (id: string, name: string) => ({ product_id: id, name, category_names: 'Makine', image: '' });
+const listFields = [
+  ['act', 'getProducts'],
+  ['order', 'product_id desc'],
+  ['limit', '50'],
+];
+const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+
+async function showCategory(replies: Reply[], store = new RootStore()) {
+  server.reply(...replies);
+  const props = { route: { params: { selectedCategory } } } as unknown as SceneProps<'category'>;
+  const view = renderWithStore(<Category {...props} />, store);
+  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  return view;
+}
+
+it("lists the category's active ads, then loads its sub-categories", async () => {
+  await showCategory([{ body: [ad('7', 'Torna'), ad('6', 'Pres')] }, { body: subCategories }]);
+  expect(screen.getByText('Makine   Teçhizat')).toBeTruthy();
+  expect(await screen.findByText('TORNA')).toBeTruthy();
+  expect(fieldsOf(0)).toEqual([...listFields, ['filter', 'status=1 and category_id=1']]);
+  expect(fieldsOf(1)).toEqual([
+    ['act', 'getCategory'],
+    ['parent_id', '1'],
+    ['order', 'category_id asc'],
+  ]);
+});
+
+it('a chosen sub-category empties the list at once, shows its name as received and loads its ads', async () => {
+  const { store } = await showCategory([{ body: [ad('7', 'Torna')] }, { body: subCategories }]);
+  await screen.findByText('TORNA');
+  await waitFor(() => expect(store.categoryStore.subCategories).toHaveLength(2));
+
+  fireEvent.press(screen.getByText('Alt Kategori Seçiniz'));
+  server.reply({ body: [ad('9', 'Freze')] });
+  fireEvent.press(screen.getByText('Torna   Freze'));
+  expect(store.productStore.categoryProducts).toBeNull();
+  expect(screen.queryByText('TORNA')).toBeNull();
+  expect(screen.getByText('Torna &amp; Freze')).toBeTruthy();
+
+  expect(await screen.findByText('FREZE')).toBeTruthy();
+  expect(fieldsOf(2)).toEqual([...listFields, ['filter', 'status=1 and category_id=101']]);
+});
+
+it('a category without ads says so instead of waiting for ever', async () => {
+  await showCategory([{ body: [] }, { body: [] }]);
+  expect(await screen.findByText('Bu kategoriye ait ilan yoktur.')).toBeTruthy();
+});
+
+it('a failed list skips the sub-categories, says so and offers to try again', async () => {
+  await showCategory([{ status: 500, body: [] }]);
+  expect(await screen.findByText('Tekrar Dene')).toBeTruthy();
+  expect(screen.getByText('Bu kategorinin ilanları şu anda yüklenemedi.')).toBeTruthy();
+  expect(server.requests).toHaveLength(1);
+
+  server.reply({ body: [ad('7', 'Torna')] }, { body: subCategories });
+  fireEvent.press(screen.getByText('Tekrar Dene'));
+  expect(await screen.findByText('TORNA')).toBeTruthy();
+  await waitFor(() => expect(server.requests).toHaveLength(3));
+});
+
+it('leaving clears the list', async () => {
+  const store = new RootStore();
+  const view = await showCategory([{ body: [ad('7', 'Torna')] }, { body: subCategories }], store);
+  await screen.findByText('TORNA');
+  await waitFor(() => expect(store.categoryStore.subCategories).toHaveLength(2));
+  view.unmount();
+  expect(store.productStore.categoryProducts).toBeNull();
+});

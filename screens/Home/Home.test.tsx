@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { push } from '../../app/navigation';
+import type { SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { installNodeHttp } from '../../stores/testing/nodeHttp';
+import { startRecordingServer, type Reply } from '../../stores/testing/recordingServer';
+import { Home } from './index';
+
+// The home screen against a real local HTTP server: the exact fields of every list request.
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+installNodeHttp();
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeEach(async () => {
+  server = await startRecordingServer();
+  testSettings.webServiceHost = server.host;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  await server.close();
+});
+
+const ad = (id: string, name: string) => ({ product_id: id, name, category_names: 'Makine', image: '' });
+const categories = [
+  { category_id: '1', name: 'Makine &amp; Teçhizat', top: '1', status: '1' },
+  { category_id: '8', name: 'Ambalaj', top: '0', status: '1' },
+  { category_id: '9', name: 'Eski Katalog', top: '1', status: '0' },
+  { category_id: '2', name: 'A&amp;B', top: '1', status: '1' },
+];
+const cities = [
+  { zone_id: '34', name: 'İstanbul' },
+  { zone_id: '6', name: 'Ankara' },
+];
+const firstShowReplies: Reply[] = [
+  { body: [ad('12', 'Torna'), ad('11', 'Freze')] },
+  { body: categories },
+  { body: cities },
+];
+
+const listFields = [
+  ['act', 'getProducts'],
+  ['order', 'product_id desc'],
+  ['limit', '50'],
+];
+const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+const props = {} as SceneProps<'home'>;
+
+async function showHome(replies: Reply[] = firstShowReplies) {
+  server.reply(...replies);
+  const view = renderWithStore(<Home {...props} />, new RootStore());
+  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  return view;
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('first show', () => {
+  it('asks for the showcase with the approval term inside the filter, then categories, then cities', async () => {
+    await showHome();
+    expect(fieldsOf(0)).toEqual([...listFields, ['filter', 'status=1 and show_mainpage=1']]);
+    expect(fieldsOf(1)).toEqual([
+      ['act', 'getCategory'],
+      ['parent_id', '0'],
+    ]);
+    expect(fieldsOf(2)).toEqual([
+      ['act', 'getIl'],
+      ['country_id', '215'],
+    ]);
+    // Only categories flagged for the home screen and active, with blanks for "&amp;".
+    expect(await screen.findByText('Makine   Teçhizat')).toBeTruthy();
+    expect(screen.getByText('A B')).toBeTruthy();
+    expect(screen.queryByText('Ambalaj')).toBeNull();
+    expect(screen.queryByText('Eski Katalog')).toBeNull();
+    expect(screen.getByText('TORNA')).toBeTruthy();
+    expect(screen.getByTestId('product-card-11')).toBeTruthy();
+  });
+
+  it('a category row opens its category', async () => {
+    await showHome();
+    fireEvent.press(await screen.findByText('A B'));
+    expect(push).toHaveBeenCalledWith('category', { selectedCategory: categories[3] });
+  });
+
+  it.each([
+    ['the showcase', 1],
+    ['the categories', 2],
+  ])(
+    'stops when %s fail, says so, and starts again from the showcase on "Tekrar Dene"',
+    async (_, failing) => {
+      const replies = firstShowReplies.slice(0, failing);
+      replies[failing - 1] = { status: 500, body: [{ status: 'Hata' }] };
+      await showHome(replies);
+      expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+      await settle();
+      expect(server.requests).toHaveLength(failing);
+
+      server.reply(...firstShowReplies);
+      fireEvent.press(screen.getByText('Tekrar Dene'));
+      expect(screen.getByText('Ürünler ve Kategoriler Hazırlanıyor.')).toBeTruthy();
+      await waitFor(() => expect(server.requests).toHaveLength(failing + 3));
+      expect(fieldsOf(failing)).toEqual([...listFields, ['filter', 'status=1 and show_mainpage=1']]);
+      expect(await screen.findByText('Makine   Teçhizat')).toBeTruthy();
+    },
+  );
+
+  it('when only the cities fail, the page shows with the message, and the filter asks for them again', async () => {
+    await showHome([...firstShowReplies.slice(0, 2), { status: 500, body: [] }]);
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    expect(screen.getByText('Makine   Teçhizat')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+
+    server.reply({ body: cities });
+    fireEvent.press(screen.getByText('Filtre'));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(fieldsOf(3)).toEqual([
+      ['act', 'getIl'],
+      ['country_id', '215'],
+    ]);
+  });
+
+  it('an empty category list says there is nothing to show instead of waiting for ever', async () => {
+    await showHome([{ body: [] }, { body: [] }, { body: cities }]);
+    expect(await screen.findByText('Kategori Bulunamadı')).toBeTruthy();
+    expect(screen.getByText('Tekrar Dene')).toBeTruthy();
+  });
+
+  it('shows the empty-list text when the showcase holds no ads', async () => {
+    await showHome([{ body: [] }, { body: categories }, { body: cities }]);
+    expect(await screen.findByText('Bu kategoriye ait ilan yoktur.')).toBeTruthy();
+  });
+
+  it('the banner opens the sign-up page on the service host', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showHome();
+    fireEvent.press(await screen.findByLabelText('Üye Ol'));
+    expect(open).toHaveBeenCalledWith(`http://${server.host}/uyeol`);
+  });
+});
+
+describe('the tabs', () => {
+  it('the latest ads send no approval term; the showcase sends it as a field; a repeat press asks again', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+
+    server.reply({ body: [ad('30', 'Kaynak')] });
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    expect(await screen.findByText('KAYNAK')).toBeTruthy();
+    expect(fieldsOf(3)).toEqual([...listFields, ['filter', 'show_export=1']]);
+
+    const showcase = [...listFields, ['status', '1'], ['filter', 'show_mainpage=1']];
+    server.reply({ body: [ad('12', 'Torna')] }, { body: [] });
+    fireEvent.press(screen.getByText('Ana Sayfa Vitrini'));
+    expect(await screen.findByText('TORNA')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ana Sayfa Vitrini'));
+    expect(await screen.findByText('Bu kategoriye ait ilan yoktur.')).toBeTruthy();
+    expect([fieldsOf(4), fieldsOf(5)]).toEqual([showcase, showcase]);
+  });
+
+  it('a failed tab request ends the spinner, says so and keeps the list', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    server.reply({ status: 500, body: [] });
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    expect(screen.getByText('TORNA')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Son Eklenenler' })).not.toBeBusy();
+  });
+});
+
+describe('the filter', () => {
+  // The dialog closes itself 1500 ms after "Gönder".
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  async function choose(hint: string, option: string) {
+    fireEvent.press(screen.getByText(hint));
+    await act(async () => {
+      fireEvent.press(screen.getByText(option));
+    });
+  }
+
+  it.each([
+    [
+      'nothing entered',
+      {},
+      [
+        ['filter_name', 'null'],
+        ['filter', ''],
+      ],
+    ],
+    [
+      'a keyword',
+      { keyword: 'ışık' },
+      [
+        ['filter_name', 'ışık'],
+        ['filter', ''],
+      ],
+    ],
+    [
+      'a city',
+      { city: 'İstanbul' },
+      [
+        ['filter_name', 'null'],
+        ['filter', 'il_id=34'],
+      ],
+    ],
+    [
+      'a city, a district and a keyword',
+      { keyword: 'İnce', city: 'İstanbul', district: 'Tuzla' },
+      [
+        ['filter_name', 'İnce'],
+        ['filter', 'il_id=34 and ilce_id=3436'],
+      ],
+    ],
+  ])('%s', async (_, entered: { keyword?: string; city?: string; district?: string }, sent) => {
+    await showHome();
+    fireEvent.press(await screen.findByText('Filtre'));
+    if (entered.keyword)
+      fireEvent.changeText(screen.getByPlaceholderText('Aradığınız Kelime'), entered.keyword);
+    if (entered.city) {
+      server.reply({ body: [{ zone_ilce_id: '3436', name: 'Tuzla' }] });
+      await choose('Şehir', entered.city);
+      await waitFor(() => expect(server.requests).toHaveLength(4));
+    }
+    if (entered.district) await choose('İlçe / Semt', entered.district);
+
+    const before = server.requests.length;
+    server.reply({ body: [ad('40', 'Süzülmüş')] });
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(await screen.findByText('SÜZÜLMÜŞ')).toBeTruthy();
+    expect(fieldsOf(before)).toEqual([...listFields, ['status', '1'], ...sent]);
+    // The selected tab stays as it was.
+    expect(screen.getByRole('button', { name: 'Ana Sayfa Vitrini' })).toHaveStyle({
+      backgroundColor: '#FFC000',
+    });
+  });
+
+  it('a failed filter request shows the message, which the dialog closing later leaves open', async () => {
+    await showHome();
+    fireEvent.press(await screen.findByText('Filtre'));
+    server.reply({ status: 500, body: [] });
+    fireEvent.press(screen.getByText('Gönder'));
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('İşlem Tamamlanamadı')).toBeTruthy();
+  });
+});

@@ -1,0 +1,44 @@
+import type { ElementFormValues } from '../../modals';
+import type { ProductRecord, RootStore, ServiceResult } from '../../stores';
+
+/** Every list asks for at most this many ads; there is no paging. */
+export const LIST_LIMIT = 50;
+
+export type HomeTab = 1 | 2;
+
+type ProductStore = RootStore['productStore'];
+type ListReply = Promise<ServiceResult<ProductRecord>>;
+
+const listFields = () => ({ act: 'getProducts', order: 'product_id desc', limit: LIST_LIMIT });
+
+/** The first list carries the approval term inside `filter`. */
+export function requestFirstShow(productStore: ProductStore): ListReply {
+  return productStore.getProducts(listFields(), { status: 1, show_mainpage: 1 });
+}
+
+/**
+ * The showcase sends the approval term as a field of its own; the latest ads send none at all
+ * (the service lists approved ads only either way).
+ */
+export function requestTab(productStore: ProductStore, tab: HomeTab): ListReply {
+  return tab === 1
+    ? productStore.getProducts({ ...listFields(), status: 1 }, { show_mainpage: 1 })
+    : productStore.getProducts(listFields(), { show_export: 1 });
+}
+
+/** The typed keyword travels in its own field, never inside the filter expression. */
+export function requestFiltered(productStore: ProductStore, values: ElementFormValues): ListReply {
+  return productStore.getProducts(
+    { ...listFields(), status: 1, filter_name: keywordOf(values.filter_name) },
+    { il_id: chosenId(values.address_zone_id), ilce_id: chosenId(values.address_city) },
+  );
+}
+
+function keywordOf(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The filter dialog hands over a chosen place as a whole number, an unchosen one as ''. */
+function chosenId(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+}
