@@ -72,9 +72,14 @@ export function canAddPhoto(list: readonly PhotoTile[]): boolean {
   return photoCount(list) < MAX_PHOTOS;
 }
 
+// Identifiers are never handed out twice, so a removed photo's tile key is never reused.
+let lastIssued = FIRST_NEW_ID - 1;
+
 /** An identifier that no tile of the list has: above 0, the stored photos' 2–21 and every other. */
 export function nextNewPhotoId(list: readonly PhotoTile[]): number {
-  return list.reduce((highest, tile) => Math.max(highest, tile.id + 1), FIRST_NEW_ID);
+  const highest = list.reduce((top, tile) => Math.max(top, tile.id), lastIssued);
+  lastIssued = highest + 1;
+  return lastIssued;
 }
 
 /** Puts a new photo in front; a full list stays as it is. */

@@ -1,0 +1,80 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { fieldsOf, settle, startServerForEachTest } from '../Login/screenTesting';
+import { Ad } from '.';
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const server = startServerForEachTest();
+
+function openMyAds() {
+  const store = new RootStore();
+  store.userStore.setCustomer({ customer_id: '7' });
+  renderWithStore(
+    <Ad
+      route={{ key: 'ad', name: 'ad' } as SceneProps<'ad'>['route']}
+      navigation={{} as SceneProps<'ad'>['navigation']}
+    />,
+    store,
+  );
+  return store;
+}
+
+it('waits without a header, then lists the approved ads newest first with the add button', async () => {
+  server().reply({
+    body: [
+      { product_id: '31', name: 'Pres' },
+      { product_id: '30', name: 'Torna' },
+    ],
+  });
+  const store = openMyAds();
+  expect(screen.getByText('Ürünleriniz Hazırlanıyor.')).toBeTruthy();
+  expect(screen.queryByText('İlanlarım')).toBeNull();
+  await settle(() => store.productStore.customerProducts !== null);
+
+  expect(fieldsOf(server().requests[0])).toEqual([
+    ['act', 'getProducts'],
+    ['order', 'product_id desc'],
+    ['limit', '10'],
+    ['filter', 'status=1 and customer_id=7'],
+  ]);
+  expect(screen.getByText('İlanlarım')).toBeTruthy();
+  expect(screen.getAllByTestId(/^ad-card-/).map((card) => card.props.testID)).toEqual([
+    'ad-card-31',
+    'ad-card-30',
+  ]);
+  expect(screen.getByLabelText('İlan Ekle')).toBeTruthy();
+});
+
+it('tells a member without approved ads where they will appear', async () => {
+  server().reply({ body: [] });
+  const store = openMyAds();
+  await settle(() => store.productStore.customerProducts !== null);
+  expect(screen.getByText('Onaylanmış ilanınız bulunmamaktadır')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Web sitemiz ya da uygulama üzerinden eklediğiniz ilanlar ekibimiz tarafından onaylandıktan sonra bu ekranda gösterilecektir',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByLabelText('İlan Ekle')).toBeTruthy();
+});
+
+it('says that the list could not be loaded instead of waiting for good, and tries again', async () => {
+  const host = testSettings.webServiceHost;
+  testSettings.webServiceHost = '127.0.0.1:1';
+  const store = openMyAds();
+  await screen.findByText('İlanlarınız yüklenemedi');
+  testSettings.webServiceHost = host;
+  server().reply({ body: [] });
+  fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+  await settle(() => store.productStore.customerProducts !== null);
+  expect(screen.getByText('Onaylanmış ilanınız bulunmamaktadır')).toBeTruthy();
+});

@@ -1,0 +1,295 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { replace, type SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { RootStore, type ProductRecord } from '../../stores';
+import { testSettings } from '../../stores/testing/mockSettings';
+import {
+  fakeSceneTimers,
+  fieldsOf,
+  settle,
+  startServerForEachTest,
+  type RecordingServer,
+} from '../Login/screenTesting';
+import { AdCreate } from '.';
+import { pickPhoto } from './pickPhoto';
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+// The phone's gallery cannot run here: the sheet always picks "Fotoğraf Seç".
+jest.mock('./pickPhoto', () => ({ pickPhoto: jest.fn() }));
+jest.mock('@expo/react-native-action-sheet', () => ({
+  useActionSheet: () => ({
+    showActionSheetWithOptions: (_: unknown, callback: (index: number) => void) => callback(1),
+  }),
+}));
+
+const server = startServerForEachTest();
+const cities = {
+  body: [
+    { zone_id: '6', name: 'Ankara' },
+    { zone_id: '34', name: 'İstanbul' },
+  ],
+};
+const districts = {
+  body: [
+    { zone_ilce_id: '440', name: 'Tuzla' },
+    { zone_ilce_id: '441', name: 'Pendik' },
+  ],
+};
+const category = (id: string, name: string, status = '1') => ({ category_id: id, name, status });
+const address = (n: number) => `http://127.0.0.1:8080/image/data/${n}0ab.jpg`;
+const NULL_PHOTOS = ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)].map((name) => [
+  name,
+  'null',
+]);
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.useRealTimers());
+
+function openEditor(params?: SceneProps<'adCreate'>['route']['params']) {
+  const store = new RootStore();
+  store.userStore.setCustomer({ customer_id: '7', firstname: 'Hakan' });
+  const route = { key: 'adCreate', name: 'adCreate', params } as SceneProps<'adCreate'>['route'];
+  const navigation = {} as SceneProps<'adCreate'>['navigation'];
+  return renderWithStore(<AdCreate route={route} navigation={navigation} />, store);
+}
+
+const acts = (s: RecordingServer) => s.requests.map((r) => fieldsOf(r).find(([name]) => name === 'act')?.[1]);
+const sent = (s: RecordingServer, act: string) =>
+  s.requests.filter((r) => acts({ ...s, requests: [r] })[0] === act);
+const submitButton = (title: string) => screen.getByRole('button', { name: title });
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+async function choose(field: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
+  fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await settle(undefined, 10);
+}
+
+/** A new ad's form, opened in step 2, once the cities have arrived. */
+async function openForm() {
+  server().reply({ body: [] }, cities);
+  const rendered = openEditor({ step: 2 });
+  await settle(() => rendered.store.appStore.cities.length > 0);
+  return rendered;
+}
+
+async function tap(name: string) {
+  fireEvent.press(await screen.findByRole('button', { name }));
+}
+
+async function fillValidAd() {
+  type('İlan Başlığı', 'Hidrolik Pres');
+  type('İlan Açıklaması', 'Az kullanılmış.');
+  type('Fiyat (₺)', '125000');
+  type('Ürün Kodu (Örn: 8094)', 'HP-40');
+  server().reply(districts);
+  await choose('Şehir', 'İstanbul');
+  await choose('İlçe', 'Tuzla');
+}
+
+describe('a new ad', () => {
+  it('walks three levels, sends the form with its category path and no photo, and goes home 5000 ms later', async () => {
+    fakeSceneTimers();
+    server().reply(
+      { body: [category('1', 'Makine'), category('2', 'Kapalı', '0')] },
+      cities,
+      { body: [category('12', 'Torna')] },
+      { body: [category('201', 'CNC Torna')] },
+      { body: [] },
+    );
+    const { store, unmount } = openEditor();
+    expect(screen.getByText('İlan Oluştur')).toBeTruthy();
+    await tap('Makine');
+    expect(screen.queryByRole('button', { name: 'Kapalı' })).toBeNull();
+    await tap('Torna');
+    await tap('CNC Torna');
+    await screen.findByText('Ürün Görselleri');
+    expect(acts(server())).toEqual(['getCategory', 'getIl', 'getCategory', 'getCategory', 'getCategory']);
+    expect(fieldsOf(server().requests[0])).toEqual([
+      ['act', 'getCategory'],
+      ['parent_id', '0'],
+      ['order', 'category_id asc'],
+    ]);
+
+    await fillValidAd();
+    server().reply({ body: [{ status: 'Ürün Eklendi.', product_id: '77' }] });
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('İlan Oluştur!');
+    expect(
+      screen.getByText('İlanınız başarıyla oluşturulmuştur. Yönetici onayından sonra aktifleştirilecektir.'),
+    ).toBeTruthy();
+
+    expect(fieldsOf(sent(server(), 'insertProduct')[0])).toEqual([
+      ['name', 'Hidrolik Pres'],
+      ['description', 'Az kullanılmış.'],
+      ['price', '125000'],
+      ['model', 'HP-40'],
+      ['il_id', '34'],
+      ['ilce_id', '440'],
+      ['product_category', '1,12,201'],
+      ...NULL_PHOTOS,
+      ['act', 'insertProduct'],
+      ['customer_id', '7'],
+    ]);
+
+    act(() => jest.advanceTimersByTime(4999));
+    expect(replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(replace).toHaveBeenCalledWith('home');
+
+    // Leaving empties the category list and fetches the member's ads afresh.
+    unmount();
+    await settle(() => sent(server(), 'getProducts').length > 0);
+    expect(store.categoryStore.subCategories).toEqual([]);
+    expect(fieldsOf(sent(server(), 'getProducts')[0])).toEqual([
+      ['act', 'getProducts'],
+      ['order', 'product_id desc'],
+      ['limit', '10'],
+      ['filter', 'status=1 and customer_id=7'],
+    ]);
+  });
+
+  it('stays in the walk when every child of a category is inactive', async () => {
+    server().reply({ body: [category('1', 'Makine')] }, cities, {
+      body: [category('12', 'Torna', '0')],
+    });
+    openEditor();
+    await tap('Makine');
+    await settle(() => server().requests.length === 3);
+    await settle(undefined, 5);
+    expect(screen.queryByText('Ürün Görselleri')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /Torna/ })).toHaveLength(0);
+  });
+
+  it('shows the first broken rule of each field and sends nothing', async () => {
+    await openForm();
+    type('İlan Başlığı', 'Pres 40');
+    type('Fiyat (₺)', '12,5');
+    type('Ürün Kodu (Örn: 8094)', 'AB-12345678');
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('Sadece harflerden oluşabilir.');
+    for (const message of [
+      'Açıklama alanı boş bırakılamaz.',
+      'Sadece sayılardan oluşabilir.',
+      'En fazla 10 rakam olmalıdır.',
+      'İl seçimi boş bırakılamaz.',
+      'İlçe seçimi boş bırakılamaz.',
+    ]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+
+    type('Fiyat (₺)', '12345678901');
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await settle(() => screen.queryByText('Sadece sayılardan oluşabilir.') === null);
+    expect(screen.getAllByText('En fazla 10 rakam olmalıdır.')).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
+  });
+
+  it('sends one ad for a double tap, and none more once it is saved', async () => {
+    await openForm();
+    await fillValidAd();
+    server().reply({ body: [{ status: 'Ürün Eklendi.' }] });
+    fireEvent.press(submitButton('İlan Oluştur'));
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('İlan Oluştur!');
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await settle(undefined, 20);
+    expect(sent(server(), 'insertProduct')).toHaveLength(1);
+  });
+
+  it('ends the spinner and says so when the call gets no reply; a refusal only ends the spinner', async () => {
+    await openForm();
+    await fillValidAd();
+
+    server().reply({ status: 400, body: [{ status: 'Seçilen kategori bulunamadı.' }] });
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await settle(() => sent(server(), 'insertProduct').length === 1);
+    await settle(undefined, 10);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(submitButton('İlan Oluştur').props.accessibilityState?.busy).toBe(false);
+
+    const host = testSettings.webServiceHost;
+    testSettings.webServiceHost = '127.0.0.1:1';
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('İşlem Tamamlanamadı');
+    testSettings.webServiceHost = host;
+    expect(submitButton('İlan Oluştur').props.accessibilityState?.busy).toBe(false);
+  });
+});
+
+describe('editing an ad', () => {
+  const ad: ProductRecord = {
+    product_id: '12',
+    name: 'Hidrolik Pres',
+    description: 'Az kullanılmış.',
+    price: '125000.5000',
+    model: 'HP-40',
+    il_id: '34',
+    ilce_id: '440',
+    category_ids: '1,12,201',
+    image: address(1),
+    image2: address(2),
+    image3: address(3),
+  };
+
+  it('starts from the ad, keeps the photos left in list order and sends the product id', async () => {
+    server().reply({ body: [] }, districts, cities);
+    openEditor({ step: 2, productInformation: ad });
+    expect(screen.getAllByText('İlan Güncelle').length).toBeGreaterThan(0);
+    await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    expect(screen.getByRole('button', { name: 'İlçe: Tuzla' })).toBeTruthy();
+    expect(screen.getByDisplayValue('125000')).toBeTruthy();
+    expect(fieldsOf(server().requests[1])).toEqual([
+      ['act', 'getIlce'],
+      ['zone_id', '34'],
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf 2 kaldır' }));
+    (pickPhoto as jest.Mock).mockResolvedValueOnce({ base64: '/9j/NEW', showPath: 'blob:new' });
+    fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
+    await settle(() => screen.queryAllByTestId('photo-tile').length === 3);
+
+    // Either success text counts; the screen speaks in its own mode.
+    server().reply({ body: [{ status: 'Ürün Eklendi.' }] });
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlanı Güncelle!');
+    expect(screen.getByText('İlanınız başarıyla güncellenmiştir.')).toBeTruthy();
+    expect(fieldsOf(sent(server(), 'updateProduct')[0])).toEqual([
+      ['name', 'Hidrolik Pres'],
+      ['description', 'Az kullanılmış.'],
+      ['price', '125000'],
+      ['model', 'HP-40'],
+      ['il_id', '34'],
+      ['ilce_id', '440'],
+      ['product_category', '1,12,201'],
+      ['image', '/9j/NEW'],
+      ['images_1', address(1)],
+      ['images_2', address(3)],
+      ['product_id', '12'],
+      ['act', 'updateProduct'],
+    ]);
+  });
+
+  it('asks again for the district after another city is chosen', async () => {
+    server().reply({ body: [] }, districts, cities);
+    openEditor({ step: 2, productInformation: { ...ad, image: '', image2: '', image3: '' } });
+    await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    server().reply({ body: [{ zone_ilce_id: '90', name: 'Çankaya' }] });
+    await choose('Şehir', 'Ankara');
+    expect(screen.getByRole('button', { name: 'İlçe' })).toBeTruthy();
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlçe seçimi boş bırakılamaz.');
+    expect(sent(server(), 'updateProduct')).toHaveLength(0);
+  });
+});

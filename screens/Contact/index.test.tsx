@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { pop, type SceneProps } from '../../app/navigation';
+import { renderWithStore } from '../../components/testing/renderWithStore';
+import { testSettings } from '../../stores/testing/mockSettings';
+import { fakeSceneTimers, fieldsOf, settle, startServerForEachTest } from '../Login/screenTesting';
+import { Contact } from '.';
+
+jest.mock('../../app/settings', () =>
+  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
+);
+jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+
+const server = startServerForEachTest();
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.useRealTimers());
+
+function openContact() {
+  renderWithStore(
+    <Contact
+      route={{ key: 'c', name: 'contact' } as SceneProps<'contact'>['route']}
+      navigation={{} as SceneProps<'contact'>['navigation']}
+    />,
+  );
+}
+
+function fill(name: string, email: string, message: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Adınız'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('E-Posta'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Mesajınız'), message);
+}
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+
+it.each([
+  [
+    'nothing entered',
+    ['', '', ''],
+    ['Ad alanı boş bırakılamaz.', 'E-Mail alanı boş bırakılamaz.', 'Mesaj alanı boş bırakılamaz.'],
+  ],
+  ['a name with a digit', ['Ayşe 2', 'ayse@firma.test', 'Merhaba'], ['Sadece harflerden oluşabilir.']],
+  ['a name with an apostrophe', ["O'Neil", 'ayse@firma.test', 'Merhaba'], ['Sadece harflerden oluşabilir.']],
+  ['an address without a domain', ['Ayşe', 'ayse@', 'Merhaba'], ['Geçersiz email girdiniz.']],
+])('%s shows its messages and sends nothing', async (_, [name, email, message], messages) => {
+  openContact();
+  fill(name!, email!, message!);
+  send();
+  await screen.findByText(messages[0]!);
+  for (const text of messages) expect(screen.getByText(text)).toBeTruthy();
+  expect(server().requests).toHaveLength(0);
+});
+
+it('keeps the message to one line of at most 50 characters', () => {
+  openContact();
+  const field = screen.getByPlaceholderText('Mesajınız');
+  expect(field.props.multiline).toBe(false);
+  expect(field.props.maxLength).toBe(50);
+});
+
+it('sends the message, confirms it and returns 3000 ms later, also when the dialog was closed', async () => {
+  fakeSceneTimers();
+  openContact();
+  fill('Ayşe Işık', 'ayse@firma.test', 'Fiyat listesi rica ederim');
+  server().reply({ body: [{ status: 'Mesajınız alındı.' }] });
+  send();
+  await settle(() => screen.queryByText('Mesajınız başarıyla gönderilmiştir.') !== null);
+  // the header's title and the dialog's
+  expect(screen.getAllByText('İletişim')).toHaveLength(2);
+  expect(fieldsOf(server().requests[0])).toEqual([
+    ['name', 'Ayşe Işık'],
+    ['email', 'ayse@firma.test'],
+    ['message', 'Fiyat listesi rica ederim'],
+    ['act', 'postContact'],
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  act(() => jest.advanceTimersByTime(2999));
+  expect(pop).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(pop).toHaveBeenCalledTimes(1);
+});
+
+it('says so when the message got no reply, and stays', async () => {
+  fakeSceneTimers();
+  openContact();
+  fill('Ayşe', 'ayse@firma.test', 'Merhaba');
+  const host = testSettings.webServiceHost;
+  testSettings.webServiceHost = '127.0.0.1:1';
+  send();
+  await settle(() => screen.queryByText('İşlem Tamamlanamadı') !== null);
+  testSettings.webServiceHost = host;
+  expect(screen.getByText('İşlem Tamamlanamadı')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(pop).not.toHaveBeenCalled();
+});
