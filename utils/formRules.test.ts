@@ -8,7 +8,7 @@ import {
   mustBeTrue,
   required,
   digitsOnly,
-  ruleSchema,
+  ruleResolver,
 } from './formRules';
 
 const password = [
@@ -77,15 +77,14 @@ describe('the first broken rule of a field', () => {
   });
 });
 
-it('the schema reports the same first message per field', async () => {
-  const schema = ruleSchema({ password, title });
-  const error = await schema
-    .validate({ password: 'abc', title: '' }, { abortEarly: false })
-    .catch((e: { inner: { path: string; message: string }[] }) => e);
-  expect(
-    (error as { inner: { path: string; message: string }[] }).inner.map((e) => [e.path, e.message]),
-  ).toEqual([
+it('the form check reports the first message per field, and passes the values when none is broken', async () => {
+  const resolve = ruleResolver<Record<string, string>>({ password, title });
+  const options = { fields: {}, shouldUseNativeValidation: false } as never;
+  const broken = await resolve({ password: 'abc', title: '' }, undefined, options);
+  expect(Object.entries(broken.errors).map(([field, e]) => [field, e?.message])).toEqual([
     ['password', 'En az 4 karakter olmalıdır.'],
     ['title', 'İlan başlığı alanı boş bırakılamaz.'],
   ]);
+  const good = { password: 'abcd', title: 'Pres' };
+  await expect(resolve(good, undefined, options)).resolves.toEqual({ values: good, errors: {} });
 });

@@ -1,6 +1,4 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import { useForm, type FieldValues, type Resolver } from 'react-hook-form';
-import * as yup from 'yup';
+import { useForm, type FieldErrors, type FieldValues, type Resolver } from 'react-hook-form';
 
 // The validation rules of the app's forms. A field's rules are checked in their listed order and
 // the field shows the message of the first one it breaks; an empty value breaks only `required`
@@ -55,26 +53,25 @@ export function firstBrokenRules(rules: RuleTable, values: Record<string, unknow
   return messages;
 }
 
-/** A schema that checks each field's rules in order and reports the first one broken. */
-export function ruleSchema(rules: RuleTable) {
-  return yup.object(
-    Object.fromEntries(
-      Object.entries(rules).map(([field, list]) => [
-        field,
-        yup.mixed().test('rules', '', function check(value) {
-          const broken = list.find((rule) => !rule.test(value, this.parent as Record<string, unknown>));
-          return broken ? this.createError({ message: broken.message }) : true;
-        }),
-      ]),
-    ),
-  );
+/**
+ * The form's schema check: every field's rules in order, the first broken one reported. It is
+ * the whole validator, so no schema library is shipped for it.
+ */
+export function ruleResolver<T extends FieldValues>(rules: RuleTable): Resolver<T> {
+  return async (values) => {
+    const messages = firstBrokenRules(rules, values);
+    const fields = Object.keys(messages);
+    if (fields.length === 0) return { values, errors: {} };
+    const errors = Object.fromEntries(fields.map((f) => [f, { type: 'rules', message: messages[f] }]));
+    return { values: {}, errors: errors as FieldErrors<T> };
+  };
 }
 
 /** A form whose rules are checked on every press of its button and never while typing. */
 export function useRuleForm<T extends FieldValues>(defaultValues: T, rules: RuleTable) {
   return useForm<T>({
     defaultValues: defaultValues as never,
-    resolver: yupResolver(ruleSchema(rules)) as unknown as Resolver<T>,
+    resolver: ruleResolver<T>(rules),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
