@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { TextElement } from '../../elements';
-import { Touchable } from '../../elements/Touchable';
 import { Flexbox, Spacing } from '../../theme';
+import { PhoneLink } from './PhoneLink';
 
 export interface LabelRowProps {
   label: string;
@@ -14,11 +14,9 @@ export interface LabelRowProps {
   /** The label takes the value's colour and weight (the price). */
   labelLikeValue?: boolean;
   valueStyle?: StyleProp<TextStyle>;
-  /** Makes the value a link (a telephone number). */
-  onPress?: () => void;
+  /** A number that pressing the value calls. */
+  dial?: string;
 }
-
-const PHONE_HIT = { top: 7.5, bottom: 7.5, left: 15, right: 15 };
 
 /** One fact: the label bold on the left, the value on the right. */
 export function LabelRow({
@@ -28,22 +26,16 @@ export function LabelRow({
   color,
   labelLikeValue,
   valueStyle,
-  onPress,
+  dial,
 }: LabelRowProps) {
   const shown = <TextElement text={value} bold={bold} color={color} style={[styles.value, valueStyle]} />;
   return (
     <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignStart, Spacing.py5]}>
       <TextElement text={label} bold color={labelLikeValue ? color : undefined} />
-      {onPress ? (
-        <Touchable
-          role="link"
-          aria-label={`${label}: ${value}`}
-          activeOpacity={0.8}
-          hitSlop={PHONE_HIT}
-          onPress={onPress}
-        >
+      {dial ? (
+        <PhoneLink number={dial} label={`${label}: ${value}`}>
           {shown}
-        </Touchable>
+        </PhoneLink>
       ) : (
         shown
       )}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
@@ -53,10 +53,6 @@ const sameId = (a: unknown, b: unknown): boolean =>
 /** The ad's photos as the carousel shows them: the first, and the second when there is one. */
 function slidesOf(ad: ProductRecord): unknown[] {
   return typeof ad.image2 === 'string' && ad.image2 !== '' ? [ad.image, ad.image2] : [ad.image];
-}
-
-function call(number: string): void {
-  Linking.openURL(`tel:${number}`).catch((error: unknown) => debugLog('AdDetail: dialler', error));
 }
 
 export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {
@@ -172,14 +168,14 @@ function SellerRows({ seller }: { seller: CustomerRecord | null }) {
         bold
         color={DetailColors.phone}
         // A missing number is shown as "-", and there is nothing to call.
-        onPress={telephone === '-' ? undefined : () => call(telephone)}
+        dial={telephone === '-' ? undefined : telephone}
       />
       <LabelRow
         label="GSM"
         value={gsm}
         bold
         color={DetailColors.phone}
-        onPress={gsm === '-' ? undefined : () => call(gsm)}
+        dial={gsm === '-' ? undefined : gsm}
       />
     </>
   );

@@ -85,6 +85,8 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
       />,
     );
 
+  // The chosen sub-category's name as the service sent it.
+  const selectorText = categoryFilter ? (categoryFilter.name ?? '') : 'Alt Kategori Seçiniz';
   const records = productStore.categoryProducts;
   let list: React.ReactNode;
   if (records && records.length > 0) list = <AdCardList records={records} />;
@@ -110,11 +112,12 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
         <TextElement text={ampToSpace(selectedCategory.name ?? '')} h4 bold style={Spacing.my15} />
         <Touchable
           role="button"
+          aria-label={selectorText}
           activeOpacity={0.8}
           onPress={() => modalControl(!dialog.modalStatus)}
           style={[styles.selector, Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter]}
         >
-          <TextElement text={categoryFilter ? categoryFilter.name : 'Alt Kategori Seçiniz'} type="sm" />
+          <TextElement text={selectorText} type="sm" />
           <AppIcon name="next" size={16} />
         </Touchable>
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>

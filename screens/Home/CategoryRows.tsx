@@ -29,6 +29,7 @@ export const CategoryRows = observer(function CategoryRows({
         <Touchable
           key={category.category_id}
           role="button"
+          aria-label={ampToSpace(category.name ?? '')}
           hitSlop={HIT}
           onPress={() => push('category', { selectedCategory: category })}
           style={[

@@ -1,0 +1,143 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { parse } from 'dotenv';
+import sharp from 'sharp';
+
+// Moves of the ad journey, the staff tool, and what the service holds, asked of it directly.
+
+const root = path.resolve(__dirname, '../..');
+
+/** The settings the app under test was built with: the environment, then the settings file. */
+export function buildSetting(name: string): string {
+  if (process.env[name] !== undefined) return process.env[name] ?? '';
+  for (const file of ['.env', '.env.example']) {
+    const full = path.join(root, file);
+    if (fs.existsSync(full)) return parse(fs.readFileSync(full))[name] ?? '';
+  }
+  return '';
+}
+
+/** Runs a staff-tool command on the journey's database and gives its output. */
+export function staff(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'staff', '--', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+  });
+}
+
+/** Earlier scenes stay in the page, hidden: only what is on screen counts. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+export const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+export const field = (page: Page, placeholder: string) =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
+export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+export const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
+
+export async function drawerEntry(page: Page, name: string): Promise<void> {
+  const entry = page.getByRole('button', { name, exact: true });
+  // a press while the scene is still sliding in may miss the drawer: press again
+  await expect(async () => {
+    await button(page, 'Menü').first().click();
+    await expect(entry).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await entry.click();
+}
+
+export async function choose(page: Page, list: string, entry: string): Promise<void> {
+  await button(page, new RegExp(`^${list}`)).click();
+  const item = page.getByRole('menuitem', { name: entry, exact: true });
+  await item.scrollIntoViewIfNeeded();
+  await item.click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+export async function closeDialog(page: Page, title: string): Promise<void> {
+  const open = page.getByRole('dialog', { name: title });
+  await open.getByRole('button', { name: 'Kapat' }).click();
+  await expect(open).toBeHidden();
+}
+
+export type Colour = 'red' | 'green' | 'blue' | 'yellow';
+const RGB: Record<Colour, { r: number; g: number; b: number }> = {
+  red: { r: 220, g: 30, b: 30 },
+  green: { r: 30, g: 180, b: 60 },
+  blue: { r: 30, g: 60, b: 220 },
+  yellow: { r: 240, g: 210, b: 20 },
+};
+
+/** A small JPEG of one colour, not square, so that the app has to cut its middle square. */
+export async function photoFile(colour: Colour, width = 600, height = 400) {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: RGB[colour] } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  return { name: `${colour}.jpg`, mimeType: 'image/jpeg', buffer };
+}
+
+/** The colour nearest to a picture's mean. */
+export async function colourOf(picture: Buffer): Promise<Colour> {
+  const { channels } = await sharp(picture).stats();
+  const [r, g, b] = channels.map((c) => c.mean) as [number, number, number];
+  const distance = (c: Colour) => (RGB[c].r - r) ** 2 + (RGB[c].g - g) ** 2 + (RGB[c].b - b) ** 2;
+  return (Object.keys(RGB) as Colour[]).sort((a, b2) => distance(a) - distance(b2))[0]!;
+}
+
+/** Adds one photo through the add tile, the action sheet and the browser's file chooser. */
+export async function addPhoto(page: Page, entry: 'Kamerayı Aç' | 'Fotoğraf Seç', colour: Colour) {
+  const before = await photoTiles(page).count();
+  await button(page, 'Fotoğraf Ekle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await text(page, entry).click();
+  await (await chooser).setFiles(await photoFile(colour));
+  await expect(photoTiles(page)).toHaveCount(before + 1);
+}
+
+export const photoTiles = (page: Page) => shown(page.getByTestId('photo-tile'));
+
+/** The addresses the photo row draws its pictures from, in row order. */
+export async function rowPictures(page: Page): Promise<string[]> {
+  const tiles = await photoTiles(page).all();
+  return Promise.all(tiles.map((tile) => tile.locator('img').first().getAttribute('src'))).then((srcs) =>
+    srcs.map((src) => src ?? ''),
+  );
+}
+
+const endpoint = '/index.php?page=module/webservice';
+
+/** One ad as the service sends it to anybody (approved ads only). */
+export async function serviceProduct(request: APIRequestContext, productId: string) {
+  const reply = await request.post(endpoint, {
+    multipart: {
+      username: buildSetting('WEB_SERVICE_USER'),
+      password: buildSetting('WEB_SERVICE_PASSWORD'),
+      act: 'getProduct',
+      product_id: productId,
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  const [record] = (await reply.json()) as Record<string, string>[];
+  return record;
+}
+
+/** The ad's photo addresses in slot order (image, image2 … image20), without empty slots. */
+export function photoAddresses(record: Record<string, string> | undefined): string[] {
+  if (!record) return [];
+  return Array.from({ length: 20 }, (_, i) => record[i === 0 ? 'image' : `image${i + 1}`] ?? '').filter(
+    Boolean,
+  );
+}
+
+/** The colours of the photos at these addresses, in order. */
+export async function coloursAt(request: APIRequestContext, addresses: string[]): Promise<Colour[]> {
+  const colours: Colour[] = [];
+  for (const address of addresses) {
+    const reply = await request.get(address);
+    expect(reply.ok(), address).toBe(true);
+    colours.push(await colourOf(await reply.body()));
+  }
+  return colours;
+}
