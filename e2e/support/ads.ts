@@ -6,6 +6,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { parse } from 'dotenv';
 import sharp from 'sharp';
 
+import { snap } from '../helpers';
+
 // Moves of the ad journey, the staff tool, and what the service holds, asked of it directly.
 
 const root = path.resolve(__dirname, '../..');
@@ -29,6 +31,12 @@ export function staff(...args: string[]): string {
   });
 }
 
+/** Dialogs slide in and pictures fade in: a screenshot waits until they have. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await snap(page, name);
+}
+
 /** Earlier scenes stay in the page, hidden: only what is on screen counts. */
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
@@ -37,16 +45,6 @@ export const field = (page: Page, placeholder: string) =>
   shown(page.getByPlaceholder(placeholder, { exact: true }));
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 export const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-
-export async function drawerEntry(page: Page, name: string): Promise<void> {
-  const entry = page.getByRole('button', { name, exact: true });
-  // a press while the scene is still sliding in may miss the drawer: press again
-  await expect(async () => {
-    await button(page, 'Menü').first().click();
-    await expect(entry).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  await entry.click();
-}
 
 export async function choose(page: Page, list: string, entry: string): Promise<void> {
   await button(page, new RegExp(`^${list}`)).click();

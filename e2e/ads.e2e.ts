@@ -1,0 +1,276 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { adPackages } from '../screens/AdPackages/packages';
+import { STATIC_PAGE_TEXT } from '../screens/Static/pageText';
+import { goToScene, snap } from './helpers';
+import {
+  addPhoto,
+  buildSetting,
+  button,
+  choose,
+  closeDialog,
+  coloursAt,
+  field,
+  heading,
+  photoAddresses,
+  photoTiles,
+  rowPictures,
+  serviceProduct,
+  shown,
+  snapSettled,
+  staff,
+  text,
+} from './support/ads';
+
+// One member's ad, from the category walk to its deletion, against the real service and its
+// staff tool; then the package, payment, contact and static screens. The drawer's entries are
+// reached by their scene keys: in the browser build the root never hands the drawer's handle to
+// the store, so the menu button cannot open it.
+
+// A demo member with no approved ad, so that the list starts and ends empty.
+const member = { email: 'hakan@aydinambalaj.example', password: 'demo1234', name: 'Hakan' };
+const emptyText = 'Onaylanmış ilanınız bulunmamaktadır';
+
+async function waitForHome(page: Page) {
+  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+}
+
+test('a member publishes an ad with photos, edits its photos, deletes it, and sees the other screens', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  let productId = '';
+
+  await test.step('sign in and find no approved ad yet', async () => {
+    await page.goto('/');
+    await waitForHome(page);
+    await goToScene(page, 'login'); // the drawer's Giriş Yap
+    await field(page, 'E-Mail').fill(member.email);
+    await field(page, 'Şifre').fill(member.password);
+    await button(page, 'Giriş Yap').click();
+    await waitForHome(page);
+
+    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    await expect(text(page, emptyText)).toBeVisible();
+    await expect(
+      text(
+        page,
+        'Web sitemiz ya da uygulama üzerinden eklediğiniz ilanlar ekibimiz tarafından onaylandıktan sonra bu ekranda gösterilecektir',
+      ),
+    ).toBeVisible();
+    await expect(button(page, 'İlan Ekle')).toBeVisible();
+    await snap(page, 'ads-1-my-ads-empty');
+  });
+
+  await test.step('the add button opens the editor: three category levels to the ad form', async () => {
+    await button(page, 'İlan Ekle').click();
+    await expect(heading(page, 'İlan Oluştur')).toBeVisible();
+    await expect(button(page, 'Makine   Teçhizat')).toBeVisible();
+    await snap(page, 'ads-2-categories');
+    await button(page, 'Makine   Teçhizat').click();
+    // every child of "Pres Makineleri" is inactive, and "Kompresörler" itself is
+    await expect(button(page, 'Pres Makineleri')).toBeVisible();
+    await expect(button(page, 'Kompresörler')).toHaveCount(0);
+    await button(page, 'Torna Tezgahları').click();
+    await button(page, 'CNC Torna').click();
+    await expect(text(page, 'Ürün Görselleri')).toBeVisible();
+    await snap(page, 'ads-3-form');
+  });
+
+  await test.step('broken rules show their messages and send nothing', async () => {
+    let sent = 0;
+    const count = (req: import('@playwright/test').Request) => {
+      if (/insertProduct/.test(req.postDataBuffer()?.toString('latin1') ?? '')) sent += 1;
+    };
+    page.on('request', count);
+    await field(page, 'İlan Başlığı').fill('Pres 40');
+    await field(page, 'Fiyat (₺)').fill('12,5');
+    await button(page, 'İlan Oluştur').click();
+    for (const message of [
+      'Sadece harflerden oluşabilir.',
+      'Açıklama alanı boş bırakılamaz.',
+      'Sadece sayılardan oluşabilir.',
+      'Ürün kodu alanı boş bırakılamaz.',
+      'İl seçimi boş bırakılamaz.',
+      'İlçe seçimi boş bırakılamaz.',
+    ]) {
+      await expect(text(page, message)).toBeVisible();
+    }
+    await snap(page, 'ads-4-rules');
+    await field(page, 'Fiyat (₺)').fill('12345678901');
+    await button(page, 'İlan Oluştur').click();
+    await expect(text(page, 'En fazla 10 rakam olmalıdır.')).toBeVisible();
+    await expect(text(page, 'Sadece sayılardan oluşabilir.')).toHaveCount(0);
+    page.off('request', count);
+    expect(sent).toBe(0);
+  });
+
+  await test.step('two photos through the file chooser, one removed, another added', async () => {
+    await addPhoto(page, 'Fotoğraf Seç', 'red');
+    await addPhoto(page, 'Kamerayı Aç', 'green');
+    await button(page, 'Fotoğraf 1 kaldır').click();
+    await expect(photoTiles(page)).toHaveCount(1);
+    await addPhoto(page, 'Fotoğraf Seç', 'blue');
+    // new photos are drawn from their own local addresses
+    for (const src of await rowPictures(page)) expect(src).toMatch(/^(blob|data):/);
+    await button(page, 'Fotoğraf 1').click();
+    await expect(page.getByTestId('image-viewer')).toBeVisible();
+    await snapSettled(page, 'ads-5-viewer');
+    await page.getByTestId('image-viewer-close').click();
+    await expect(page.getByTestId('image-viewer')).toBeHidden();
+    await snapSettled(page, 'ads-6-photos');
+  });
+
+  await test.step('the ad is sent with its photos and the member lands on home', async () => {
+    await field(page, 'İlan Başlığı').fill('Hidrolik Pres');
+    await field(page, 'İlan Açıklaması').fill('Az kullanılmış, bakımlı hidrolik pres.');
+    await field(page, 'Fiyat (₺)').fill('125000');
+    await field(page, 'Ürün Kodu (Örn: 8094)').fill('HP-40');
+    await choose(page, 'Şehir', 'Konya');
+    await choose(page, 'İlçe', 'Selçuklu');
+
+    const insert = page.waitForRequest((req) => /insertProduct/.test(req.postData() ?? ''));
+    const reply = page.waitForResponse(async (res) => /insertProduct/.test(res.request().postData() ?? ''));
+    await button(page, 'İlan Oluştur').click();
+    const body = (await insert).postData() ?? '';
+    expect(body).not.toContain('productImages');
+    expect(body).not.toContain('data:image');
+    expect(body).toContain('name="images_1"');
+    expect(body).toContain('1,101,201');
+    productId = ((await (await reply).json()) as { product_id: string }[])[0]!.product_id;
+
+    const saved = page.getByRole('dialog', { name: 'İlan Oluştur!' });
+    await expect(saved).toBeVisible();
+    await expect(
+      saved.getByText('İlanınız başarıyla oluşturulmuştur. Yönetici onayından sonra aktifleştirilecektir.'),
+    ).toBeVisible();
+    await snapSettled(page, 'ads-7-saved');
+    await waitForHome(page);
+  });
+
+  await test.step('staff approve it; my ads lists it, and the service holds the photos newest first', async () => {
+    expect(staff('approve-ad', productId)).toContain(productId);
+    const record = await serviceProduct(request, productId);
+    expect(record?.category_ids).toBe('1,101,201');
+    expect(await coloursAt(request, photoAddresses(record))).toEqual(['blue', 'red']);
+
+    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    const card = shown(page.getByTestId(`ad-card-${productId}`));
+    await expect(card).toBeVisible();
+    await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
+    await expect(card.locator('img').first()).toHaveAttribute('src', record!.image!);
+    await snapSettled(page, 'ads-8-my-ads');
+  });
+
+  await test.step('editing: a stored photo removed, a new one added, and the service holds exactly those', async () => {
+    const before = photoAddresses(await serviceProduct(request, productId));
+    await shown(page.getByTestId(`ad-card-${productId}`))
+      .getByRole('button', { name: 'Düzenle' })
+      .click();
+    await expect(heading(page, 'İlan Güncelle')).toBeVisible();
+    await expect(field(page, 'İlan Başlığı')).toHaveValue('Hidrolik Pres');
+    await expect(field(page, 'Fiyat (₺)')).toHaveValue('125000');
+    await expect(button(page, 'Şehir: Konya')).toBeVisible();
+    await expect(button(page, 'İlçe: Selçuklu')).toBeVisible();
+    await expect.poll(() => rowPictures(page)).toEqual(before);
+    await snapSettled(page, 'ads-9-edit');
+
+    await button(page, 'Fotoğraf 2 kaldır').click();
+    await addPhoto(page, 'Fotoğraf Seç', 'yellow');
+    await button(page, 'İlanı Güncelle').click();
+    await expect(page.getByRole('dialog', { name: 'İlanı Güncelle!' })).toBeVisible();
+    await expect(text(page, 'İlanınız başarıyla güncellenmiştir.')).toBeVisible();
+    await waitForHome(page);
+
+    const after = photoAddresses(await serviceProduct(request, productId));
+    expect(after).toHaveLength(2);
+    expect(after[1]).toBe(before[0]);
+    expect(await coloursAt(request, after)).toEqual(['yellow', 'blue']);
+    // the removed photo is gone from the service too
+    expect((await request.get(before[1]!)).status()).toBe(404);
+  });
+
+  await test.step('deleting the ad turns the list into the empty state', async () => {
+    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    const card = shown(page.getByTestId(`ad-card-${productId}`));
+    await card.getByRole('button', { name: 'Sil' }).click();
+    const question = page.getByRole('dialog', { name: 'İlanlarım' });
+    await expect(
+      question.getByText('Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?'),
+    ).toBeVisible();
+    await question.getByRole('button', { name: 'Sil' }).click();
+    await expect(text(page, emptyText)).toBeVisible();
+    expect(await serviceProduct(request, productId)).toBeUndefined();
+  });
+
+  await test.step('the packages screen', async () => {
+    await goToScene(page, 'adPackages'); // the drawer's İlan Paketleri
+    await expect(heading(page, 'İlan Paketleri')).toBeVisible();
+    const card = shown(page.getByTestId('package-1'));
+    for (const value of [
+      'Şahıs Firması',
+      'Ürün / İlan Ekleme Limiti',
+      '1000',
+      'Üyelik Süresi',
+      '365 Gün',
+      'Fiyat',
+      '₺ 0',
+    ]) {
+      await expect(card.getByText(value, { exact: true })).toBeVisible();
+    }
+    await expect(card.getByRole('button', { name: 'Mevcut Paketiniz' })).toBeVisible();
+    await snap(page, 'ads-10-packages');
+  });
+
+  await test.step('the payment screen leads to the category step in its place', async () => {
+    await goToScene(page, 'adPackagesDetail', { data: adPackages[0] });
+    await expect(heading(page, 'Ödeme')).toBeVisible();
+    for (const [label, setting] of [
+      ['Alıcı Adı', 'PAYEE_NAME'],
+      ['Banka Adı', 'PAYEE_BANK_NAME'],
+      ['Şube Adı', 'PAYEE_BRANCH_NAME'],
+      ['Iban No', 'PAYEE_IBAN'],
+      ['Hesap No', 'PAYEE_ACCOUNT_NUMBER'],
+    ] as const) {
+      await expect(text(page, label)).toBeVisible();
+      await expect(text(page, buildSetting(setting))).toBeVisible();
+    }
+    await snap(page, 'ads-11-payment');
+    await button(page, 'Onayla ₺ 0').click();
+    await expect(page.getByRole('dialog', { name: 'Paket Seçimi' })).toBeVisible();
+    await closeDialog(page, 'Paket Seçimi');
+    await expect(heading(page, 'İlan Oluştur')).toBeVisible();
+    await expect(button(page, 'Makine   Teçhizat')).toBeVisible();
+    await expect(heading(page, 'Ödeme')).toHaveCount(0);
+  });
+
+  await test.step('the contact form checks its rules, sends, confirms and returns', async () => {
+    await goToScene(page, 'contact');
+    await expect(heading(page, 'İletişim')).toBeVisible();
+    await field(page, 'Adınız').fill('Hakan 2');
+    await field(page, 'E-Posta').fill('hakan@');
+    await button(page, 'Gönder').click();
+    await expect(text(page, 'Sadece harflerden oluşabilir.')).toBeVisible();
+    await expect(text(page, 'Geçersiz email girdiniz.')).toBeVisible();
+    await expect(text(page, 'Mesaj alanı boş bırakılamaz.')).toBeVisible();
+    await snap(page, 'ads-12-contact');
+
+    await field(page, 'Adınız').fill('Hakan Aydın');
+    await field(page, 'E-Posta').fill(member.email);
+    await field(page, 'Mesajınız').fill('Paketler hakkında bilgi almak istiyorum');
+    await button(page, 'Gönder').click();
+    await expect(page.getByRole('dialog', { name: 'İletişim' })).toBeVisible();
+    await expect(text(page, 'Mesajınız başarıyla gönderilmiştir.')).toBeVisible();
+    await snapSettled(page, 'ads-13-contact-sent');
+    await expect(heading(page, 'İletişim')).toHaveCount(0, { timeout: 6000 });
+    await expect(heading(page, 'İlan Oluştur')).toBeVisible();
+  });
+
+  await test.step('the static page', async () => {
+    await goToScene(page, 'static');
+    await expect(heading(page, 'Statik')).toBeVisible();
+    await expect(text(page, STATIC_PAGE_TEXT)).toBeVisible();
+    await snap(page, 'ads-14-static');
+  });
+});
