@@ -32,7 +32,7 @@ const TABS: readonly { tab: HomeTab; title: string }[] = [
 const tabWidth = (Utils.width - 45) / 2;
 
 /** The web site's sign-up page lives on the web service's own host. */
-export function signUpAddress(): string {
+function signUpAddress(): string {
   return `${serviceOrigin()}/uyeol`;
 }
 
