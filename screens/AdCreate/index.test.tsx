@@ -125,7 +125,8 @@ describe('a new ad', () => {
     await fillValidAd();
     server().reply({ body: [{ status: 'Ürün Eklendi.', product_id: '77' }] });
     fireEvent.press(submitButton('İlan Oluştur'));
-    await screen.findByText('İlan Oluştur!');
+    // (waitFor-based queries would move the fake clock on)
+    await settle(() => screen.queryByText('İlan Oluştur!') !== null);
     expect(
       screen.getByText('İlanınız başarıyla oluşturulmuştur. Yönetici onayından sonra aktifleştirilecektir.'),
     ).toBeTruthy();
