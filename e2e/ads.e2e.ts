@@ -263,6 +263,8 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(page.getByRole('dialog', { name: 'İletişim' })).toBeVisible();
     await expect(text(page, 'Mesajınız başarıyla gönderilmiştir.')).toBeVisible();
     await snapSettled(page, 'ads-13-contact-sent');
+    const mails = JSON.parse(staff('outbox', '--json')) as { text: string }[];
+    expect(mails.some((mail) => mail.text.includes('Paketler hakkında bilgi almak istiyorum'))).toBe(true);
     await expect(heading(page, 'İletişim')).toHaveCount(0, { timeout: 6000 });
     await expect(heading(page, 'İlan Oluştur')).toBeVisible();
   });
