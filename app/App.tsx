@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,18 +24,15 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 
 /** The root: the store for every screen, the drawer around the router, and start-up. */
 export function App({ store = rootStore }: { store?: RootStore }) {
-  const drawer = useRef<DrawerHandle>(null);
   const fontsLoaded = useAppFonts();
+  // The drawer's handle reaches the store when the drawer is first drawn (on the web the safe
+  // area holds its children back until it has measured, so this is not the first render).
+  const drawerRef = useCallback((handle: DrawerHandle | null) => store.appStore.setDrawer(handle), [store]);
 
   useEffect(() => {
     installE2eHooks();
     void store.init();
   }, [store]);
-
-  // The drawer's handle reaches the store once the drawer has been drawn.
-  useEffect(() => {
-    if (fontsLoaded) store.appStore.setDrawer(drawer.current);
-  }, [fontsLoaded, store]);
 
   if (!fontsLoaded) return null;
 
@@ -44,7 +41,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
       <SafeAreaProvider>
         <ActionSheetProvider>
           <>
-            <Drawer ref={drawer} content={<DrawerContent />}>
+            <Drawer ref={drawerRef} content={<DrawerContent />}>
               <NavigationContainer ref={navigationRef} onReady={runWaitingMoves}>
                 <Stack.Navigator initialRouteName="manualSplashScreen" screenOptions={{ headerShown: false }}>
                   {scenes.map(({ key, screen }) => (
