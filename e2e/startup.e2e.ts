@@ -19,3 +19,24 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   // Start-up waits about 750 ms after reading the stored member before it shows `home`.
   expect(seen.home - seen.splash).toBeGreaterThan(300);
 });
+
+test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Menü' }).filter({ visible: true }).first().click();
+
+  const panel = page.getByTestId('drawer-panel');
+  await expect(panel.getByText('Kayıt Ol')).toBeVisible();
+  await page.waitForTimeout(400); // the slide has settled
+  const box = await panel.boundingBox();
+  expect(box?.x).toBe(0);
+  expect(box?.width).toBe(300);
+  const overlay = page.getByTestId('drawer-overlay');
+  await expect(overlay.locator('..')).toHaveCSS('opacity', '0.5');
+  await snap(page, 'startup-3-drawer');
+
+  // The strip of content left of the panel stays visible under the overlay; a tap there closes.
+  await page.mouse.click(350, 400);
+  await expect(panel).toBeHidden();
+});
