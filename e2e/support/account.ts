@@ -91,11 +91,26 @@ async function passDrawerHandle(page: Page): Promise<void> {
   expect(['held', 'passed']).toContain(outcome);
 }
 
+/** Waits until the slide-ins (dialogs, scene pushes, the drawer) have come to rest. */
+export async function still(page: Page): Promise<void> {
+  // a spinner turns for ever and does not count
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const panel = page.getByTestId('drawer-panel');
+  if (await panel.isVisible()) await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+}
+
 export async function openDrawer(page: Page): Promise<Locator> {
-  const menu = button(page, 'Menü').first();
-  await expect(menu).toBeVisible();
-  await passDrawerHandle(page);
-  await menu.click();
+  // an open drawer hides the screen beneath it from the accessibility tree
+  if (!(await page.getByTestId('drawer-panel').isVisible())) {
+    const menu = button(page, 'Menü').first();
+    await expect(menu).toBeVisible();
+    await passDrawerHandle(page);
+    await menu.click();
+  }
   const greetingOrMenu = page.getByRole('button', { name: 'Ana Ekran', exact: true });
   await expect(greetingOrMenu).toBeVisible();
   return greetingOrMenu;
@@ -104,6 +119,7 @@ export async function openDrawer(page: Page): Promise<Locator> {
 export async function drawerEntry(page: Page, name: string): Promise<void> {
   await openDrawer(page);
   await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
 }
 
 export async function choose(page: Page, list: string, entry: string): Promise<void> {
