@@ -65,6 +65,28 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     page.on('request', (request) => {
       if (request.method() === 'POST' && /insertCustomer/.test(request.postData() ?? '')) sent.push('insert');
     });
+    // the untouched form asks for everything, the company type under both of its boxes
+    await button(page, 'Üyeliğimi Tamamla').click();
+    await expect(text(page, 'Firma tipi boş bırakılamaz.')).toHaveCount(2);
+    for (const message of [
+      'Ad alanı boş bırakılamaz.',
+      'Soyad alanı boş bırakılamaz.',
+      'Firma adı alanı boş bırakılamaz.',
+      'E-Mail alanı boş bırakılamaz.',
+      'GSM alanı boş bırakılamaz.',
+      'Telefon alan boş bırakılamaz.',
+      'İl seçimi boş bırakılamaz.',
+      'İlçe seçimi boş bırakılamaz.',
+      'Adres alanı boş bırakılamaz.',
+      'Şifre alanı boş bırakılamaz.',
+      'Şifre tekrar alanı boş bırakılamaz.',
+      'Hizmet koşulları ve Gizlilik politikaları alanı boş bırakılamaz.',
+    ]) {
+      await expect(text(page, message), message).toHaveCount(1);
+    }
+    await expect(shown(page.getByText(/bırakılamaz\.$/))).toHaveCount(14);
+
+    // then each rule in its turn
     await field(page, 'Adınız').fill('Ali-2');
     await field(page, 'E-Posta').fill('ali.example');
     await field(page, 'GSM').fill('1'.repeat(22));

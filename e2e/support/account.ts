@@ -58,39 +58,6 @@ export async function closeDialog(page: Page, title: string): Promise<void> {
   await expect(open).toBeHidden();
 }
 
-/**
- * Workaround for a wiring fault of the root on the web: it hands the drawer's handle to the store
- * in an effect that runs while the safe-area provider still holds its children back (it draws
- * them once it has measured the insets), so the store keeps no handle and the menu button does
- * nothing. Here the handle that the drawer did publish is given to the store; once the root
- * passes it on itself, this finds it there and changes nothing.
- */
-async function passDrawerHandle(page: Page): Promise<void> {
-  const outcome = await page.evaluate(() => {
-    type Fiber = { return: Fiber | null; ref?: { current?: unknown } | null; memoizedProps?: any };
-    const fiberOf = (node: Element | null): Fiber | null => {
-      if (!node) return null;
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      return key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    };
-    let store: { appStore: { drawer: unknown; setDrawer(h: unknown): void } } | undefined;
-    for (let f = fiberOf(document.querySelector('[role="banner"]')); f && !store; f = f.return) {
-      if (f.memoizedProps?.value?.appStore) store = f.memoizedProps.value;
-    }
-    if (!store) return 'no store';
-    if (store.appStore.drawer) return 'held';
-    for (let f = fiberOf(document.querySelector('[data-testid="drawer-panel"]')); f; f = f.return) {
-      const handle = f.ref?.current as { open?: unknown; close?: unknown } | undefined;
-      if (handle && typeof handle.open === 'function' && typeof handle.close === 'function') {
-        store.appStore.setDrawer(handle);
-        return 'passed';
-      }
-    }
-    return 'no handle';
-  });
-  expect(['held', 'passed']).toContain(outcome);
-}
-
 /** Waits until the slide-ins (dialogs, scene pushes, the drawer) have come to rest. */
 export async function still(page: Page): Promise<void> {
   // a spinner turns for ever and does not count
@@ -103,17 +70,10 @@ export async function still(page: Page): Promise<void> {
   if (await panel.isVisible()) await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
 }
 
-export async function openDrawer(page: Page): Promise<Locator> {
+export async function openDrawer(page: Page): Promise<void> {
   // an open drawer hides the screen beneath it from the accessibility tree
-  if (!(await page.getByTestId('drawer-panel').isVisible())) {
-    const menu = button(page, 'Menü').first();
-    await expect(menu).toBeVisible();
-    await passDrawerHandle(page);
-    await menu.click();
-  }
-  const greetingOrMenu = page.getByRole('button', { name: 'Ana Ekran', exact: true });
-  await expect(greetingOrMenu).toBeVisible();
-  return greetingOrMenu;
+  if (!(await page.getByTestId('drawer-panel').isVisible())) await button(page, 'Menü').first().click();
+  await expect(page.getByRole('button', { name: 'Ana Ekran', exact: true })).toBeVisible();
 }
 
 export async function drawerEntry(page: Page, name: string): Promise<void> {
