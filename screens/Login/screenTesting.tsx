@@ -1,6 +1,6 @@
 // Helpers for the account screens' component tests: a real store talking to a real local
 // recording server, and a scene's navigation prop that says whether the scene is on top.
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SceneProps } from '../../app/navigation';
@@ -57,11 +57,6 @@ export function renderScene<K extends SceneKey>(
   const route = { key: 'scene', name: 'scene' } as unknown as SceneProps<K>['route'];
   const rendered = renderWithStore(<Scene navigation={navigation} route={route} />, store);
   return { ...rendered, handle };
-}
-
-/** The texts a field list's inputs show as validation messages, in screen order. */
-export function shownTexts(candidates: readonly string[]): string[] {
-  return candidates.filter((text) => screen.queryAllByText(text).length > 0);
 }
 
 /** The multipart fields of a recorded request, without the service account. */
