@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { holdsDemoData, seedDatabase } from './seed/index.js';
 import type { ServiceParts } from './service/context.js';
+import { ListCache } from './service/listCache.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -29,6 +30,8 @@ export interface StartOptions {
   mailer?: Mailer;
   log?: (message: string, error?: unknown) => void;
   extraRoutes?: (app: FastifyInstance) => void;
+  /** false reads every list from the database (the benchmark compares both). */
+  listCache?: boolean;
 }
 
 export class StartRefused extends Error {
@@ -71,6 +74,7 @@ export async function startService(
     const hostRefusal = refusalForHost(config, await holdsDemoData(repo));
     if (hostRefusal) throw new StartRefused(hostRefusal);
     const seeded = await seedDatabase(repo, photos, { demo: config.seedDemo });
+    if (seeded) repo.optimize();
 
     const sessions = new Sessions(repo);
     await sessions.purgeExpired();
@@ -85,6 +89,7 @@ export async function startService(
       staffEmail: config.staffEmail,
       secureCookies: config.publicBaseUrl?.startsWith('https:') ?? false,
       log,
+      listCache: options.listCache === false ? null : new ListCache(),
     };
     const app = await buildApp({
       parts,

@@ -175,6 +175,12 @@ describe('photos of an ad being edited', () => {
   }
 
   it('an edit without photo fields keeps the photos, the approval and the showcase', async () => {
+    const showcase = () =>
+      t.call('getProducts', { order: 'product_id desc', limit: 50, filter: 'status=1 and show_mainpage=1' });
+    assert.equal(
+      (await showcase()).list.find((p) => p.product_id === productId)?.name,
+      'Hidrolik Abkant Pres',
+    );
     const reply = await update({
       ...adFields({ name: 'Hidrolik Abkant Pres Makinesi' }),
       product_category: '1,102',
@@ -185,6 +191,11 @@ describe('photos of an ad being edited', () => {
     assert.deepEqual(photoAddresses(ad), stored);
     assert.equal(ad.status, '1');
     assert.equal(ad.show_mainpage, '1');
+    // the list answered a moment ago follows the edit at once
+    assert.equal(
+      (await showcase()).list.find((p) => p.product_id === productId)?.name,
+      'Hidrolik Abkant Pres Makinesi',
+    );
     const found = await t.call('getProducts', { status: 1, filter_name: 'makinesi abkant', filter: '' });
     assert.ok(
       found.list.some((p) => p.product_id === productId),

@@ -119,6 +119,16 @@ describe('ad lists', () => {
     assert.deepEqual(await products({ status: 1, filter: 'show_mainpage=1' }), list);
   });
 
+  it('a list answered before follows a change made by another connection (the staff tool)', async () => {
+    const first = await products({ filter: 'status=1 and show_mainpage=1' });
+    const ad = first[0]!;
+    t.db().prepare('UPDATE products SET show_mainpage = 0 WHERE product_id = ?').run(ad.product_id);
+    const after = await products({ filter: 'status=1 and show_mainpage=1' });
+    assert.ok(!after.some((p) => p.product_id === ad.product_id));
+    t.db().prepare('UPDATE products SET show_mainpage = 1 WHERE product_id = ?').run(ad.product_id);
+    assert.deepEqual(await products({ filter: 'status=1 and show_mainpage=1' }), first);
+  });
+
   it('the latest tab, which sends no approval term, still lists approved ads only', async () => {
     const pending = t.db().prepare('SELECT product_id FROM products WHERE status = 0 LIMIT 1').get() as {
       product_id: number;
@@ -164,6 +174,8 @@ describe('ad lists', () => {
     ['İnce', 'İNCE'],
     ['ISITICI', 'ısıtıcı'],
     ['KILIÇ', 'kılıç'],
+    // shorter than the trigram index reaches
+    ['SU', 'su'],
   ];
   for (const [typed, sameAs] of keywords) {
     it(`the keyword "${typed}" finds titles and descriptions by Turkish case rules`, async () => {
@@ -195,6 +207,16 @@ describe('ad lists', () => {
       await products({ status: 1, filter_name: "'; DROP TABLE products; --", filter: '' }),
       [],
     );
+  });
+
+  it('travels gzip-compressed to clients that accept it, and plain to the others', async () => {
+    const fields = { order: 'product_id desc', limit: 50, filter: 'status=1 and show_mainpage=1' };
+    const gzip = await t.call('getProducts', fields, { headers: { 'Accept-Encoding': 'gzip' } });
+    assert.equal(gzip.headers.get('content-encoding'), 'gzip');
+    assert.match(gzip.headers.get('vary') ?? '', /Accept-Encoding/);
+    const plain = await t.call('getProducts', fields, { headers: { 'Accept-Encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.deepEqual(gzip.body, plain.body);
   });
 
   it('orders, and clamps the limit to 1–100', async () => {

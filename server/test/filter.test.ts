@@ -125,9 +125,19 @@ describe('filter injection attempts over HTTP', () => {
     assert.ok(list.list.length > 0);
   });
 
-  it('ignores a keyword that looks like SQL: it is a bound value', async () => {
-    const reply = await t.call('getProducts', { status: 1, filter_name: "x' OR 1=1 --", filter: '' });
-    assert.equal(reply.status, 200);
-    assert.deepEqual(reply.list, []);
+  it('takes a keyword that looks like SQL or search syntax as plain text', async () => {
+    for (const keyword of [
+      "x' OR 1=1 --",
+      'ışık OR *',
+      '"proj NEAR/2 ışık',
+      'abc" OR "def',
+      "');DROP TABLE products;--",
+    ]) {
+      const reply = await t.call('getProducts', { status: 1, filter_name: keyword, filter: '' });
+      assert.equal(reply.status, 200, keyword);
+      assert.deepEqual(reply.list, [], keyword);
+    }
+    const quoted = await t.call('getProducts', { status: 1, filter_name: '"ışık"', filter: '' });
+    assert.deepEqual(quoted.list, [], 'the quotes are part of the word looked for');
   });
 });

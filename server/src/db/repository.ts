@@ -154,8 +154,13 @@ export type ProductFlag = 'show_mainpage' | 'show_export';
 
 export interface Repository {
   close(): Promise<void>;
-  /** Changes whenever the data changes, in this process or in another (the staff tool). */
-  changeMark(): number;
+  /** Periodic upkeep: planner statistics and the like. */
+  optimize(): void;
+  /**
+   * Changes whenever what the ad lists show may have changed, by this process or another (the
+   * staff tool); caches of list answers hold while it stays the same.
+   */
+  catalogueMark(): string;
 
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;

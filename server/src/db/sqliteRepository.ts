@@ -44,10 +44,6 @@ const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, string> = {
     'EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ? AND pc.product_id = p.product_id)',
 };
 
-const PRODUCT_ORDER_SQL: Record<ProductQuery['order'], string> = {
-  'product_id desc': 'p.product_id DESC',
-  'product_id asc': 'p.product_id ASC',
-};
 const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
   default: 'sort_order, category_id',
   'category_id asc': 'category_id ASC',
@@ -82,10 +78,13 @@ export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly listStatements = new Map<string, Statement>();
-  private localWrites = 0;
+  private catalogueWrites = 0;
+
+  private readonly dataVersion: Statement;
 
   constructor(file: string) {
     this.db = openDatabase(file);
+    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
   }
 
   /** A prepared statement, kept for reuse. */
@@ -98,18 +97,30 @@ export class SqliteRepository implements Repository {
     return statement;
   }
 
+  /** Counts a write that changes what the ad lists show. */
   private wrote(): void {
-    this.localWrites += 1;
+    this.catalogueWrites += 1;
   }
 
   async close(): Promise<void> {
+    this.optimize();
     this.db.close();
   }
 
-  changeMark(): number {
-    // data_version moves when another connection commits; our own writes are counted here.
-    const other = this.db.pragma('data_version', { simple: true }) as number;
-    return other * 1_000_000_000 + this.localWrites;
+  /**
+   * Keeps the query planner's statistics current (cheap when little changed). Not run on an
+   * empty database: statistics of empty tables would mislead the planner while they fill.
+   */
+  optimize(): void {
+    this.db.pragma('analysis_limit = 1000');
+    this.db.pragma('optimize = 0x10002');
+  }
+
+  catalogueMark(): string {
+    // data_version moves when another connection (the staff tool) commits anything; this
+    // connection's own writes count only when they change ads, categories or places.
+    const other = this.dataVersion.get() as number;
+    return `${other}:${this.catalogueWrites}`;
   }
 
   async getMeta(key: string): Promise<string | null> {
@@ -121,7 +132,6 @@ export class SqliteRepository implements Repository {
     this.sql(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ).run(key, value);
-    this.wrote();
   }
 
   async insertPlaces(
@@ -223,7 +233,6 @@ export class SqliteRepository implements Repository {
         @zone_id, @district_id, @address_1, @newsletter, @shop_name, @company_name, @shop_description, @shop_web,
         @status, @password_hash, @is_demo, @date_added)`,
     ).run(c);
-    this.wrote();
     return Number(result.lastInsertRowid);
   }
 
@@ -235,7 +244,6 @@ export class SqliteRepository implements Repository {
       ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
       customer_id: customerId,
     });
-    this.wrote();
   }
 
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
@@ -243,7 +251,6 @@ export class SqliteRepository implements Repository {
       passwordHash,
       customerId,
     );
-    this.wrote();
   }
 
   async setResetPassword(customerId: number, passwordHash: string | null): Promise<void> {
@@ -251,12 +258,10 @@ export class SqliteRepository implements Repository {
       passwordHash,
       customerId,
     );
-    this.wrote();
   }
 
   async setCustomerStatus(customerId: number, status: ReviewState): Promise<boolean> {
     const result = this.sql('UPDATE customers SET status = ? WHERE customer_id = ?').run(status, customerId);
-    this.wrote();
     return result.changes > 0;
   }
 
@@ -270,7 +275,6 @@ export class SqliteRepository implements Repository {
     this.sql(
       'INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ).run(s.token_hash, s.customer_id, s.created_at, s.last_used_at);
-    this.wrote();
   }
 
   async findSession(tokenHash: string): Promise<SessionRow | null> {
@@ -282,12 +286,10 @@ export class SqliteRepository implements Repository {
 
   async touchSession(tokenHash: string, at: number): Promise<void> {
     this.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
-    this.wrote();
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
     this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-    this.wrote();
   }
 
   async deleteSessionsOf(customerId: number, exceptTokenHash?: string): Promise<void> {
@@ -295,12 +297,10 @@ export class SqliteRepository implements Repository {
       customerId,
       exceptTokenHash ?? null,
     );
-    this.wrote();
   }
 
   async deleteSessionsUnusedSince(at: number): Promise<number> {
     const result = this.sql('DELETE FROM sessions WHERE last_used_at < ?').run(at);
-    this.wrote();
     return result.changes;
   }
 
@@ -316,16 +316,28 @@ export class SqliteRepository implements Repository {
       conditions.push(TERM_CONDITIONS[term.key]);
       params.push(term.value);
     }
-    for (const word of query.words) {
+    // Words of three characters or more go to the trigram index, which then drives the query
+    // in id order; shorter words are looked for in the text of the rows it yields.
+    const indexed = query.words.filter((word) => [...word].length >= 3);
+    for (const word of query.words.filter((w) => !indexed.includes(w))) {
       conditions.push('instr(p.search_text, ?) > 0');
       params.push(word);
     }
-    const text = `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
-      ORDER BY ${PRODUCT_ORDER_SQL[query.order]} LIMIT ?`;
+    const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+    let from = PRODUCT_FROM;
+    let order = `p.product_id ${direction}`;
+    if (indexed.length > 0) {
+      from = `product_search s JOIN ${PRODUCT_FROM.replace('products p', 'products p ON p.product_id = s.rowid')}`;
+      conditions.unshift('product_search MATCH ?');
+      // each word a quoted phrase: the index reads it as text, never as query syntax
+      params.unshift(indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
+      order = `s.rowid ${direction}`;
+    }
+    const text = `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`;
     let statement = this.listStatements.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
-      // the number of shapes is bounded by the keys and word counts, but keep the cache small anyway
+      // the shapes are bounded by the filter keys and word counts; the bound is a safeguard
       if (this.listStatements.size < 500) this.listStatements.set(text, statement);
     }
     return (statement.all(...params, query.limit) as StoredProduct[]).map(toProduct);
@@ -362,12 +374,12 @@ export class SqliteRepository implements Repository {
       p.description,
     );
     const productId = Number(result.lastInsertRowid);
-    this.linkCategories(productId, p.category_path);
+    this.linkCategories(productId, p.category_path, false);
     return productId;
   }
 
-  private linkCategories(productId: number, path: number[]): void {
-    this.sql('DELETE FROM product_categories WHERE product_id = ?').run(productId);
+  private linkCategories(productId: number, path: number[], replacing: boolean): void {
+    if (replacing) this.sql('DELETE FROM product_categories WHERE product_id = ?').run(productId);
     const link = this.sql('INSERT OR IGNORE INTO product_categories (category_id, product_id) VALUES (?, ?)');
     for (const categoryId of path) link.run(categoryId, productId);
   }
@@ -408,7 +420,7 @@ export class SqliteRepository implements Repository {
     }
     this.db.transaction(() => {
       this.sql(`UPDATE products SET ${assignments.join(', ')} WHERE product_id = @product_id`).run(params);
-      if (changes.category_path) this.linkCategories(productId, changes.category_path);
+      if (changes.category_path) this.linkCategories(productId, changes.category_path, true);
     })();
     this.wrote();
   }
@@ -450,7 +462,6 @@ export class SqliteRepository implements Repository {
     const result = this.sql(
       'INSERT INTO contact_messages (name, email, message, date_added) VALUES (?, ?, ?, ?)',
     ).run(m.name, m.email, m.message, m.date_added);
-    this.wrote();
     return Number(result.lastInsertRowid);
   }
 }

@@ -14,6 +14,7 @@ import type { Repository } from '../db/repository.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import type { ServiceFields } from './fields.js';
+import type { ListCache, PreparedList } from './listCache.js';
 import type { WireRecord } from './records.js';
 import { Refusal } from './refusal.js';
 import { Texts } from './texts.js';
@@ -29,6 +30,8 @@ export interface ServiceParts {
   /** Cookies carry Secure when the service is reached over https. */
   secureCookies: boolean;
   log: (message: string, error?: unknown) => void;
+  /** null: every list is read from the database. */
+  listCache: ListCache | null;
 }
 
 /** One rate limiter and the key an attempt counts under. */
@@ -111,4 +114,7 @@ export class ActContext {
   }
 }
 
-export type ActHandler = (context: ActContext) => Promise<WireRecord[]>;
+/** A list of records, or one already written as JSON. */
+export type ActResult = WireRecord[] | PreparedList;
+
+export type ActHandler = (context: ActContext) => Promise<ActResult>;

@@ -8,18 +8,36 @@ import { acts } from './acts/index.js';
 import { readServiceBody } from './body.js';
 import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
+import type { PreparedList } from './listCache.js';
 import { badRequest, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
 export const SERVICE_PATH = '/index.php';
 const SERVICE_PAGE = 'module/webservice';
 
-export function sendList(reply: FastifyReply, httpStatus: number, list: unknown[]): FastifyReply {
-  return reply
-    .code(httpStatus)
-    .header('Cache-Control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(list));
+const GZIP_FROM_BYTES = 1024;
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  return (
+    typeof accepted === 'string' && /\bgzip\b/.test(accepted) && !/\bgzip;\s*q=0(\.0*)?(,|$)/.test(accepted)
+  );
+}
+
+export function sendList(
+  reply: FastifyReply,
+  httpStatus: number,
+  list: unknown[] | PreparedList,
+): FastifyReply {
+  reply.code(httpStatus).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+  if (Array.isArray(list)) return reply.send(JSON.stringify(list));
+  // a prepared list is compressed once and sent as it is to every client that takes gzip
+  const vary = reply.getHeader('Vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  if (list.body.length >= GZIP_FROM_BYTES && acceptsGzip(reply.request)) {
+    return reply.header('Content-Encoding', 'gzip').send(list.gzipped());
+  }
+  return reply.send(list.body);
 }
 
 export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {

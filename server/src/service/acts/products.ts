@@ -13,6 +13,7 @@ import { keywordWords, searchTextOf } from '../../text/turkish.js';
 import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
 import { parseFilter, type FilterTerm } from '../filter.js';
+import { PreparedList } from '../listCache.js';
 import { parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
@@ -56,9 +57,25 @@ async function records(context: ActContext, rows: ProductRow[]): Promise<WireRec
   return rows.map((row) => productRecord(row, names, context.parts.photos));
 }
 
+function cacheKey(list: ListRequest): string {
+  const terms = list.terms.map((term) => `${term.key}=${term.value}`).sort();
+  return JSON.stringify([terms, list.words, list.order, list.limit]);
+}
+
 export const getProducts: ActHandler = async (context) => {
   const list = readListRequest(context.fields);
-  return records(context, await context.repo.listProducts(list));
+  const cache = context.parts.listCache;
+  if (!cache) return records(context, await context.repo.listProducts(list));
+  const key = cacheKey(list);
+  // the mark is taken before the read, so an entry is never newer than the data it names
+  const mark = context.repo.catalogueMark();
+  const cached = cache.get(key, mark);
+  if (cached) return cached;
+  const prepared = new PreparedList(
+    Buffer.from(JSON.stringify(await records(context, await context.repo.listProducts(list)))),
+  );
+  cache.set(key, mark, prepared);
+  return prepared;
 };
 
 export const getProduct: ActHandler = async (context) => {

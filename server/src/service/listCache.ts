@@ -1,0 +1,49 @@
+// Answers of the public ad lists, kept ready to send: the home screen's lists are asked for far
+// more often than ads change. An entry holds while the database's catalogue mark is the one it
+// was made under; any change to ads, categories or places (here or by the staff tool) ends it.
+import { gzipSync } from 'node:zlib';
+
+/** A list answer already written as JSON, with its gzip form made on first demand. */
+export class PreparedList {
+  private compressed: Buffer | null = null;
+
+  constructor(readonly body: Buffer) {}
+
+  gzipped(): Buffer {
+    this.compressed ??= gzipSync(this.body, { level: 6 });
+    return this.compressed;
+  }
+}
+
+interface Entry {
+  mark: string;
+  list: PreparedList;
+}
+
+export class ListCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly maxEntries = 512) {}
+
+  get(key: string, mark: string): PreparedList | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.mark !== mark) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    // the least recently used goes first: a hit moves to the back
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry.list;
+  }
+
+  set(key: string, mark: string, list: PreparedList): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    this.entries.set(key, { mark, list });
+  }
+}
