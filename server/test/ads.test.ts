@@ -103,6 +103,12 @@ describe('a new ad', () => {
     assert.ok(t.outbox().some((mail) => mail.subject === `Onay bekleyen ilan #${productId}`));
   });
 
+  it('takes a photo sent as a file part as well as base64 text', async () => {
+    const jpeg = Buffer.from(await jpegBase64(), 'base64');
+    const ad = await ownAd(await insert(adFields({ image: new Blob([jpeg], { type: 'image/jpeg' }) })));
+    assert.equal(photoAddresses(ad).length, 1);
+  });
+
   it('eleven nulls in the photo fields give an ad without photos', async () => {
     const ad = await ownAd(await insert(adFields(NO_PHOTOS)));
     assert.deepEqual(photoAddresses(ad), []);

@@ -408,3 +408,34 @@ describe('rate limits', () => {
     assert.equal(limited.outbox().filter((m) => m.to === DEMO.isik).length, 3);
   });
 });
+
+describe('mail that cannot be sent', () => {
+  let broken: TestService;
+  before(async () => {
+    // nothing listens on the discard port: every mail fails
+    broken = await startTestService({ smtpUrl: 'smtp://127.0.0.1:9' });
+  });
+  after(() => broken.close());
+
+  it('a reset answers 503 with a clear text and leaves no mailed password behind', async () => {
+    const reply = await broken.call('getLostPassword', { email: DEMO.isik });
+    assert.equal(reply.status, 503);
+    assert.deepEqual(reply.body, [{ status: 'E-posta gönderilemedi. Lütfen daha sonra tekrar deneyin.' }]);
+    const row = broken
+      .db()
+      .prepare('SELECT reset_password_hash FROM customers WHERE email_key = ?')
+      .get(DEMO.isik);
+    assert.deepEqual({ ...(row as object) }, { reset_password_hash: null });
+  });
+
+  it('a contact message is still kept when the staff mail fails', async () => {
+    const reply = await broken.call('postContact', {
+      name: 'Ali',
+      email: 'ali@veli.example',
+      message: 'Merhaba',
+    });
+    assert.deepEqual(reply.body, [{ status: 'Mesajınız alındı.' }]);
+    const stored = broken.db().prepare('SELECT count(*) AS n FROM contact_messages').get() as { n: number };
+    assert.equal(stored.n, 1);
+  });
+});

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { RawValue } from './fields.js';
-import { badRequest } from './refusal.js';
+import { badRequest, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
 export const BODY_LIMITS = {
@@ -78,7 +78,7 @@ export async function readServiceBody(
       }
     }
   } catch (error) {
-    if (error instanceof Error && error.name === 'Refusal') throw error;
+    if (error instanceof Refusal) throw error;
     throw toRefusal(error);
   }
   if (!accountChecked)

@@ -23,7 +23,7 @@ interface Entry {
 export class ListCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly maxEntries = 512) {}
+  constructor(private readonly maxEntries = 256) {}
 
   get(key: string, mark: string): PreparedList | undefined {
     const entry = this.entries.get(key);

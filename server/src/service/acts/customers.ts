@@ -101,7 +101,6 @@ export const insertCustomer: ActHandler = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
   context.checkLimits(byAddress);
-  context.countAttempt(byAddress);
 
   const group = fields.id('customer_group_id');
   if (group === null || !COMPANY_TYPES.includes(group)) throw new Refusal(Texts.companyTypeInvalid);
@@ -146,6 +145,8 @@ export const insertCustomer: ActHandler = async (context) => {
   if (fields.flag('policy') !== true) throw new Refusal(Texts.policyRequired);
   const newsletter = fields.flag('newsletter') === true;
   await checkEmailFree(repo, key, null);
+  // counted once the form is right: a member correcting it is not held back
+  context.countAttempt(byAddress);
 
   // The form's `status` field is ignored: staff approve every new member.
   let customerId: number;

@@ -67,7 +67,7 @@ export const getProducts: ActHandler = async (context) => {
   const cache = context.parts.listCache;
   if (!cache) return records(context, await context.repo.listProducts(list));
   const key = cacheKey(list);
-  // the mark is taken before the read, so an entry is never newer than the data it names
+  // the mark is taken before the read: a change that lands during the read ends the entry
   const mark = context.repo.catalogueMark();
   const cached = cache.get(key, mark);
   if (cached) return cached;
