@@ -3,6 +3,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Generous, for a loaded machine: component tests that press with user events take real time.
   testTimeout: 20000,
+  // Fake timers leave the event loop's own queues alone: React's act and real replies from the
+  // local test servers still settle while a test moves the clock.
+  fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -1,4 +1,5 @@
 /* global jest */
+// Platform modules that cannot run under Jest, replaced by the mocks their packages ship.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -9,3 +10,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Every test runs with the settings of testing/mockSettings.ts (tests point the host at their own
+// server), without secure storage, and with scene moves recorded instead of made.
+jest.mock('./app/settings', () => jest.requireActual('./testing/mockSettings').settingsModule());
+jest.mock('./stores/sessionStorage', () => ({
+  loadSessionToken: jest.fn(async () => null),
+  saveSessionToken: jest.fn(async () => undefined),
+  removeSessionToken: jest.fn(async () => undefined),
+}));
+jest.mock('./app/navigation', () => ({
+  navigationRef: { isReady: () => false },
+  runWaitingMoves: jest.fn(),
+  currentScene: jest.fn(),
+  push: jest.fn(),
+  replace: jest.fn(),
+  pop: jest.fn(),
+}));

@@ -5,14 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { push, replace } from '../app/navigation';
 import { DrawerContent } from './DrawerContent';
-import { renderWithStore } from './testing/renderWithStore';
-
-jest.mock('../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
-jest.mock('../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
+import { renderWithStore } from '../testing/renderWithStore';
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
 

@@ -6,9 +6,7 @@ import { photoSource } from '../utils/text';
 import { AdCard } from './AdCard';
 import { CategoryCard, cardTitle } from './CategoryCard';
 import { StickyAddButton } from './StickyAddButton';
-import { renderWithStore } from './testing/renderWithStore';
-
-jest.mock('../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+import { renderWithStore } from '../testing/renderWithStore';
 
 const logo = photoSource(undefined);
 const ad = {

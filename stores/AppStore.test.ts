@@ -1,9 +1,7 @@
 import { RootStore } from './RootStore';
-import { startRecordingServer } from './testing/recordingServer';
-import { testSettings } from './testing/mockSettings';
-import { installNodeHttp } from './testing/nodeHttp';
-
-jest.mock('../app/settings', () => jest.requireActual('./testing/mockSettings').settingsModule());
+import { startRecordingServer } from '../testing/recordingServer';
+import { testSettings } from '../testing/mockSettings';
+import { installNodeHttp } from '../testing/nodeHttp';
 
 installNodeHttp();
 

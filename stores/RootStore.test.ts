@@ -6,13 +6,6 @@ import { Alert, type AlertButton } from '../utils/Alert';
 import { RootStore } from './RootStore';
 import { loadSessionToken, removeSessionToken } from './sessionStorage';
 
-jest.mock('../app/navigation', () => ({ replace: jest.fn(), push: jest.fn(), pop: jest.fn() }));
-jest.mock('./sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const listeners: ((state: Partial<NetInfoState>) => void)[] = [];

@@ -2,19 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RootStore } from './RootStore';
 import { buildValueRecord, registrationForm } from './fieldLists';
-import { testSettings } from './testing/mockSettings';
-import { startRecordingServer } from './testing/recordingServer';
-import { installNodeHttp } from './testing/nodeHttp';
+import { testSettings } from '../testing/mockSettings';
+import { startRecordingServer } from '../testing/recordingServer';
+import { installNodeHttp } from '../testing/nodeHttp';
 
 // The exact request of every store operation: the contract with the deployment's own service.
-
-jest.mock('../app/settings', () => jest.requireActual('./testing/mockSettings').settingsModule());
-jest.mock('./sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../app/navigation', () => ({ replace: jest.fn(), push: jest.fn(), pop: jest.fn() }));
 
 installNodeHttp();
 

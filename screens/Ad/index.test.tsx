@@ -2,16 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
-import { testSettings } from '../../stores/testing/mockSettings';
-import { fieldsOf, settle, startServerForEachTest } from '../Login/screenTesting';
+import { testSettings } from '../../testing/mockSettings';
+import { fieldsOf, settle, startServerForEachTest } from '../../testing/screens';
 import { Ad } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const server = startServerForEachTest();
 

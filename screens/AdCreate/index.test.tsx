@@ -2,28 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { replace, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore, type ProductRecord } from '../../stores';
-import { testSettings } from '../../stores/testing/mockSettings';
+import { testSettings } from '../../testing/mockSettings';
 import {
   fakeSceneTimers,
   fieldsOf,
   settle,
   startServerForEachTest,
   type RecordingServer,
-} from '../Login/screenTesting';
+} from '../../testing/screens';
 import { AdCreate } from '.';
 import { pickPhoto } from './pickPhoto';
 
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 // The phone's gallery cannot run here: the sheet always picks "Fotoğraf Seç".
 jest.mock('./pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@expo/react-native-action-sheet', () => ({

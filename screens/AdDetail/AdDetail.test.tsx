@@ -3,24 +3,14 @@ import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore, type ProductRecord } from '../../stores';
-import { testSettings } from '../../stores/testing/mockSettings';
-import { installNodeHttp } from '../../stores/testing/nodeHttp';
-import { startRecordingServer, type Reply } from '../../stores/testing/recordingServer';
+import { testSettings } from '../../testing/mockSettings';
+import { installNodeHttp } from '../../testing/nodeHttp';
+import { startRecordingServer, type Reply } from '../../testing/recordingServer';
 import { Utils } from '../../utils/Utils';
 import { AdDetail } from './index';
 import { PhotoCarousel } from './PhotoCarousel';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 installNodeHttp();
 

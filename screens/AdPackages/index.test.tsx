@@ -2,10 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { AdPackages } from '.';
-
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 it('shows the one free package with its details in order and its current-package button', async () => {
   renderWithStore(

@@ -3,14 +3,9 @@ import React from 'react';
 
 import { replace, type SceneProps } from '../../app/navigation';
 import type { PackageRecord } from '../../app/sceneKeys';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { adPackages } from '../AdPackages/packages';
 import { AdPackagesDetail, confirmTitle } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 async function openPayment(data?: PackageRecord) {
   const route = { key: 'p', name: 'adPackagesDetail', params: data ? { data } : undefined };

@@ -2,22 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
+import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
-import { testSettings } from '../../stores/testing/mockSettings';
-import { installNodeHttp } from '../../stores/testing/nodeHttp';
-import { startRecordingServer, type Reply } from '../../stores/testing/recordingServer';
+import { testSettings } from '../../testing/mockSettings';
+import { installNodeHttp } from '../../testing/nodeHttp';
+import { startRecordingServer, type Reply } from '../../testing/recordingServer';
 import { Category } from './index';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 installNodeHttp();
 

@@ -2,15 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { pop, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../components/testing/renderWithStore';
-import { testSettings } from '../../stores/testing/mockSettings';
-import { fakeSceneTimers, fieldsOf, settle, startServerForEachTest } from '../Login/screenTesting';
+import { renderWithStore } from '../../testing/renderWithStore';
+import { testSettings } from '../../testing/mockSettings';
+import { fakeSceneTimers, fieldsOf, settle, startServerForEachTest } from '../../testing/screens';
 import { Contact } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const server = startServerForEachTest();
 beforeEach(() => jest.clearAllMocks());

@@ -7,13 +7,8 @@ import {
   renderScene,
   settle,
   startServerForEachTest,
-} from '../Login/screenTesting';
+} from '../../testing/screens';
 import { ForgotPassword } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const server = startServerForEachTest();
 const REQUEST_FAILED =

@@ -4,17 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { push, replace } from '../../app/navigation';
 import { CUSTOMER_KEY } from '../../stores';
 import { Login } from '.';
-import { fieldsOf, renderScene, settle, startServerForEachTest, fakeSceneTimers } from './screenTesting';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
+import {
+  fieldsOf,
+  renderScene,
+  settle,
+  startServerForEachTest,
+  fakeSceneTimers,
+} from '../../testing/screens';
 
 const server = startServerForEachTest();
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık', email: 'ayse@firma.test' };

@@ -7,18 +7,8 @@ import {
   renderScene,
   settle,
   startServerForEachTest,
-} from '../Login/screenTesting';
+} from '../../testing/screens';
 import { Register } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const server = startServerForEachTest();
 const cities = {

@@ -2,18 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { RootStore } from '../../stores';
-import { fieldsOf, renderScene, settle, startServerForEachTest } from '../Login/screenTesting';
+import { fieldsOf, renderScene, settle, startServerForEachTest } from '../../testing/screens';
 import { ResetPassword } from '.';
-
-jest.mock('../../app/settings', () =>
-  jest.requireActual('../../stores/testing/mockSettings').settingsModule(),
-);
-jest.mock('../../stores/sessionStorage', () => ({
-  loadSessionToken: jest.fn(async () => null),
-  saveSessionToken: jest.fn(async () => undefined),
-  removeSessionToken: jest.fn(async () => undefined),
-}));
-jest.mock('../../app/navigation', () => ({ push: jest.fn(), replace: jest.fn(), pop: jest.fn() }));
 
 const server = startServerForEachTest();
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };

@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../app/settings';
 
 // The settings a test build would carry; tests point `webServiceHost` at their own server.
 export const testSettings: Settings = {
@@ -20,7 +20,7 @@ export const testSettings: Settings = {
 
 /** A module factory for jest.mock('…/app/settings'). */
 export function settingsModule() {
-  const actual = jest.requireActual('../../app/settings');
+  const actual = jest.requireActual('../app/settings');
   return {
     ...actual,
     settings: testSettings,

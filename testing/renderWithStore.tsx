@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { StoreProvider } from '../../app/StoreContext';
-import { RootStore } from '../../stores';
+import { StoreProvider } from '../app/StoreContext';
+import { RootStore } from '../stores';
 
 /** Renders a component with a fresh root store of its own. */
 export function renderWithStore(element: React.ReactElement, store: RootStore = new RootStore()) {

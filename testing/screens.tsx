@@ -3,13 +3,13 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 
-import type { SceneProps } from '../../app/navigation';
-import type { SceneKey } from '../../app/sceneKeys';
-import { renderWithStore } from '../../components/testing/renderWithStore';
-import { RootStore } from '../../stores';
-import { testSettings } from '../../stores/testing/mockSettings';
-import { installNodeHttp } from '../../stores/testing/nodeHttp';
-import { startRecordingServer } from '../../stores/testing/recordingServer';
+import type { SceneProps } from '../app/navigation';
+import type { SceneKey } from '../app/sceneKeys';
+import { renderWithStore } from './renderWithStore';
+import { RootStore } from '../stores';
+import { testSettings } from './mockSettings';
+import { installNodeHttp } from './nodeHttp';
+import { startRecordingServer } from './recordingServer';
 
 export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
 
