@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/**',
+      '.expo/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+      '**/*.metro-cache/**',
+    ],
   },
   {
     rules: {
