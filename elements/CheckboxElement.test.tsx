@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { CheckboxSymbol } from './CheckboxSymbol';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,7 +6,7 @@ import { CheckboxElement, type CheckboxElementProps } from './CheckboxElement';
 
 const square = { name: 'checkbox', type: 'square' };
 const circle = { name: 'checkbox', type: 'circle', id: 6 };
-const symbol = () => screen.UNSAFE_getByType(FontAwesome).props.name;
+const symbol = () => screen.UNSAFE_getByType(CheckboxSymbol).props.name;
 
 // The symbol font loads after the first draw; let it settle inside act.
 async function renderSettled(ui: React.ReactElement) {

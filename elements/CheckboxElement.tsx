@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { CheckboxSymbol, type CheckboxSymbolName } from './CheckboxSymbol';
 import React, { useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -8,7 +8,7 @@ import { FieldError } from './FieldError';
 import { TextElement } from './TextElement';
 import { Touchable } from './Touchable';
 
-type SymbolName = 'check-square-o' | 'dot-circle-o' | 'square-o' | 'circle-o';
+type SymbolName = CheckboxSymbolName;
 
 export interface CheckboxElementProps {
   /** "square" gives a check box, "circle" a radio button */
@@ -74,7 +74,7 @@ export function CheckboxElement({
         style={[styles.container, style]}
       >
         <View style={styles.symbol}>
-          <FontAwesome name={symbolFor(type, checked)} size={28} color={color ?? Colors.black} />
+          <CheckboxSymbol name={symbolFor(type, checked)} size={28} color={color ?? Colors.black} />
         </View>
         {caption ? (
           <TextElement
