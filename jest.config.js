@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   // Generous, for a loaded machine: component tests that press with user events take real time.
   testTimeout: 20000,
   // Fake timers leave the event loop's own queues alone: React's act and real replies from the
