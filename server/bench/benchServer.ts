@@ -1,12 +1,12 @@
 // The benchmark's service, in a process of its own so that the load generator does not share
 // its thread: the real service on a seeded database grown to many ads, plus two fixed routes.
+// Several of these may run on one PostgreSQL database and one photo folder.
 import type { FastifyInstance } from 'fastify';
 
 import { readServiceBody } from '../src/service/body.js';
 import { startService, type RunningService } from '../src/service.js';
 import { seedManyAds } from './seedAds.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
-import { photosDir } from '../src/service.js';
 
 const FIXED = JSON.stringify([{ status: 'ok' }]);
 
@@ -22,14 +22,25 @@ function fixedRoutes(app: FastifyInstance): void {
   );
 }
 
-// arguments: the data folder, the number of ads, and "cache" or "no-cache" for the list answers
-const [dataDir = '', countText = '100000', cacheMode = 'cache'] = process.argv.slice(2);
-const count = Number(countText);
+export interface BenchServerOptions {
+  dataDir: string;
+  /** null: SQLite in dataDir. */
+  databaseUrl: string | null;
+  photosDir: string;
+  /** The database is grown to this many ads (by the first process only). */
+  ads: number;
+  listCache: boolean;
+}
+
+// the one argument: the options as JSON
+const options = JSON.parse(process.argv[2] ?? '{}') as BenchServerOptions;
 const service: RunningService = await startService(
   {
     host: '127.0.0.1',
     port: 0,
-    dataDir,
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    photosDir: options.photosDir,
     serviceUser: 'bench',
     servicePassword: 'bench-password',
     publicBaseUrl: null,
@@ -42,14 +53,14 @@ const service: RunningService = await startService(
   },
   {
     extraRoutes: fixedRoutes,
-    listCache: cacheMode !== 'no-cache',
+    listCache: options.listCache,
     log: (message, error) => console.error(message, error),
   },
 );
-if ((await service.repo.countProducts()) < count) {
-  await seedManyAds(service.repo, new PhotoStore(photosDir(dataDir), ''), count);
+if ((await service.repo.countProducts()) < options.ads) {
+  await seedManyAds(service.repo, new PhotoStore(options.photosDir, ''), options.ads);
   // as the hourly upkeep would: statistics for the grown tables
-  service.repo.optimize();
+  await service.repo.optimize();
 }
 console.log(JSON.stringify({ address: service.address, ads: await service.repo.countProducts() }));
 process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));

@@ -10,6 +10,8 @@ import readline from 'node:readline';
 
 import autocannon from 'autocannon';
 
+import type { BenchServerOptions } from './benchServer.js';
+
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';
 const SERVICE = '/index.php?page=module/webservice';
@@ -109,9 +111,16 @@ async function withServer<T>(
   work: (address: string, ads: number) => Promise<T>,
 ): Promise<T> {
   const serverDir = path.resolve(import.meta.dirname, '..');
+  const options: BenchServerOptions = {
+    dataDir,
+    databaseUrl: null,
+    photosDir: path.join(dataDir, 'photos'),
+    ads,
+    listCache: mode === 'cache',
+  };
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/benchServer.ts', dataDir, String(ads), mode],
+    ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
     {
       cwd: serverDir,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -11,6 +11,10 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the data in the SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** The ad photos; several service processes share one folder. */
+  photosDir: string;
   serviceUser: string;
   servicePassword: string;
   /** Base of photo addresses; null: http://HOST:PORT once the port is known. */
@@ -54,10 +58,19 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('PUBLIC_BASE_URL must be an http(s) address');
   }
 
+  const databaseUrl = value('DATABASE_URL') || null;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    // the value itself is never repeated: it may hold a password
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address, or empty for SQLite');
+  }
+
+  const dataDir = path.resolve(repoRoot, value('DATA_DIR'));
   return {
     host: value('HOST'),
     port,
-    dataDir: path.resolve(repoRoot, value('DATA_DIR')),
+    dataDir,
+    databaseUrl,
+    photosDir: value('PHOTOS_DIR') ? path.resolve(repoRoot, value('PHOTOS_DIR')) : defaultPhotosDir(dataDir),
     serviceUser: env.WEB_SERVICE_USER ?? '',
     servicePassword: env.WEB_SERVICE_PASSWORD ?? '',
     publicBaseUrl,
@@ -71,6 +84,19 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     rateLimits: flag(env, 'RATE_LIMITS', true),
     webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
   };
+}
+
+export function isPostgresUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'postgres:' || url.protocol === 'postgresql:';
+  } catch {
+    return false;
+  }
+}
+
+export function defaultPhotosDir(dataDir: string): string {
+  return path.join(dataDir, 'photos');
 }
 
 export function isLoopbackHost(host: string): boolean {

@@ -1,5 +1,8 @@
-// Puts the service together: the data folder, the database (migrated and, on first start,
-// seeded), photos, mail, sessions and limits, and the HTTP side; used by main.ts and the tests.
+// Puts the service together: the data folder, the database (SQLite in the data folder, or
+// PostgreSQL at DATABASE_URL; migrated and, on first start, seeded), photos, mail, sessions and
+// limits, and the HTTP side; used by main.ts and the tests. Every piece of state that must hold
+// across requests lives in the database or the photo folder, so several processes on one
+// PostgreSQL database and one photo folder answer as one service.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +12,7 @@ import { buildApp } from './app.js';
 import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
+import { PostgresRepository } from './db/postgresRepository.js';
 import type { Repository } from './db/repository.js';
 import { SqliteRepository } from './db/sqliteRepository.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -42,14 +46,14 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'tarvolin.sqlite');
 }
 
-export function photosDir(dataDir: string): string {
-  return path.join(dataDir, 'photos');
-}
-
-/** Opens the data folder's database; the staff tool shares it with the running service. */
-export function openRepository(dataDir: string): SqliteRepository {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return new SqliteRepository(databaseFile(dataDir));
+/** Opens the configured database; the staff tool shares it with the running services. */
+export async function openRepository(
+  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
+  log: (message: string, error?: unknown) => void = defaultLog,
+): Promise<Repository> {
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  if (config.databaseUrl) return PostgresRepository.open(config.databaseUrl, log);
+  return new SqliteRepository(databaseFile(config.dataDir));
 }
 
 function urlHost(host: string): string {
@@ -66,18 +70,23 @@ export async function startService(
   options: StartOptions = {},
 ): Promise<RunningService> {
   const log = options.log ?? defaultLog;
-  const repo = openRepository(config.dataDir);
+  const repo = await openRepository(config, log);
   try {
-    const photos = new PhotoStore(photosDir(config.dataDir), config.publicBaseUrl ?? '');
+    const photos = new PhotoStore(config.photosDir, config.publicBaseUrl ?? '');
     await photos.ensureDir();
 
     const hostRefusal = refusalForHost(config, await holdsDemoData(repo));
     if (hostRefusal) throw new StartRefused(hostRefusal);
-    const seeded = await seedDatabase(repo, photos, { demo: config.seedDemo });
-    if (seeded) repo.optimize();
+    // processes starting together on one new database seed it once
+    const seeded = await repo.exclusive(() => seedDatabase(repo, photos, { demo: config.seedDemo }));
+    if (seeded) await repo.optimize();
 
     const sessions = new Sessions(repo);
-    await sessions.purgeExpired();
+    const upkeep = async () => {
+      await sessions.purgeExpired();
+      await repo.deleteAttemptWindowsEndedBefore(Date.now());
+    };
+    await upkeep();
     const parts: ServiceParts = {
       repo,
       photos,
@@ -85,7 +94,7 @@ export async function startService(
         options.mailer ??
         createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail }),
       sessions,
-      limits: config.rateLimits ? createRateLimits() : null,
+      limits: config.rateLimits ? createRateLimits(repo) : null,
       staffEmail: config.staffEmail,
       secureCookies: config.publicBaseUrl?.startsWith('https:') ?? false,
       log,
@@ -105,10 +114,7 @@ export async function startService(
     const address = `http://${urlHost(config.host)}:${port}`;
     photos.setBaseUrl(config.publicBaseUrl ?? address);
 
-    const purge = setInterval(
-      () => void sessions.purgeExpired().catch((e) => log('session purge failed', e)),
-      3_600_000,
-    );
+    const purge = setInterval(() => void upkeep().catch((e) => log('session purge failed', e)), 3_600_000);
     purge.unref();
     return {
       app,

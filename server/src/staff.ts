@@ -1,4 +1,4 @@
-// The staff tool: works on the same DATA_DIR as the running service.
+// The staff tool: works on the same database (DATA_DIR or DATABASE_URL) as the running service.
 //   npm run staff -- pending [--json]          members and ads waiting for approval
 //   npm run staff -- approve-member <id>       (and reject-member <id>)
 //   npm run staff -- approve-ad <id>           (and reject-ad <id>)
@@ -55,10 +55,10 @@ async function run(args: string[]): Promise<void> {
     return;
   }
 
-  if (!fs.existsSync(databaseFile(config.dataDir))) {
+  if (!config.databaseUrl && !fs.existsSync(databaseFile(config.dataDir))) {
     throw new UsageError(`no database in ${config.dataDir}: start the service once first`);
   }
-  const repo = openRepository(config.dataDir);
+  const repo = await openRepository(config, (message, error) => console.error(`staff: ${message}`, error));
   try {
     switch (command) {
       case 'pending': {

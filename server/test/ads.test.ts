@@ -7,7 +7,6 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { photosDir } from '../src/service.js';
 import { jpegBase64, pngBase64 } from './support/photos.js';
 import { DEMO, startTestService, type FieldValue, type TestService } from './support/service.js';
 
@@ -61,7 +60,7 @@ function photoAddresses(ad: Record<string, string>): string[] {
 }
 
 function fileOf(address: string): string {
-  return path.join(photosDir(t.dataDir), path.basename(new URL(address).pathname));
+  return path.join(t.config.photosDir, path.basename(new URL(address).pathname));
 }
 
 describe('a new ad', () => {
@@ -171,7 +170,7 @@ describe('photos of an ad being edited', () => {
       }),
     );
     // staff approve it and put it on the showcase
-    t.db().prepare('UPDATE products SET status = 1, show_mainpage = 1 WHERE product_id = ?').run(productId);
+    await t.sql('UPDATE products SET status = 1, show_mainpage = 1 WHERE product_id = ?', productId);
     stored = photoAddresses(await ownAd(productId));
     assert.equal(stored.length, 3);
   });
@@ -211,7 +210,7 @@ describe('photos of an ad being edited', () => {
 
   it('refuses an address that is not one of its photos, and more than 20 photos, changing nothing', async () => {
     const other = photoAddresses(await ownAd(await insert(adFields({ image: await jpegBase64() }))));
-    const files = () => fs.readdirSync(photosDir(t.dataDir)).length;
+    const files = () => fs.readdirSync(t.config.photosDir).length;
     const filesBefore = files();
     const foreign = await update({ image: other[0]!, images_1: stored[0]! });
     assert.deepEqual(foreign.body, [{ status: 'Fotoğraflardan biri bu ilana ait değil.' }]);

@@ -22,17 +22,16 @@ before(async () => {
   callers.A = { token: signedA.token };
   callers.B = { token: signedB.token };
   a = { customerId: signedA.customerId };
-  const pending = t
-    .db()
-    .prepare('SELECT product_id FROM products WHERE customer_id = ? AND status = 0')
-    .get(a.customerId) as {
+  const pending = (
+    await t.sql('SELECT product_id FROM products WHERE customer_id = ? AND status = 0', a.customerId)
+  )[0] as {
     product_id: number;
   };
   adOfA = String(pending.product_id);
-  const approved = t
-    .db()
-    .prepare('SELECT product_id FROM products WHERE customer_id = ? AND status = 1 ORDER BY product_id')
-    .all(a.customerId) as {
+  const approved = (await t.sql(
+    'SELECT product_id FROM products WHERE customer_id = ? AND status = 1 ORDER BY product_id',
+    a.customerId,
+  )) as {
     product_id: number;
   }[];
   secondAdOfA = String(approved[0]!.product_id);
@@ -148,17 +147,20 @@ describe('member operations by caller', () => {
     assert.equal(ad?.name, 'Değiştirilmiş Başlık');
     assert.equal(ad?.customer_id, a.customerId);
     await t.signIn(DEMO.isik, DEMO.password);
-    const ownedByB = t
-      .db()
-      .prepare('SELECT count(*) AS n FROM products WHERE customer_id != ? AND name = ?')
-      .get(a.customerId, 'Yeni İlan') as {
+    const ownedByB = (
+      await t.sql(
+        'SELECT count(*) AS n FROM products WHERE customer_id != ? AND name = ?',
+        a.customerId,
+        'Yeni İlan',
+      )
+    )[0] as {
       n: number;
     };
     assert.equal(ownedByB.n, 0, "B created nothing in anyone's name");
   });
 
   it("B cannot reach A's ad by naming its own id either", async () => {
-    const b = t.db().prepare('SELECT customer_id FROM customers WHERE email_key = ?').get(DEMO.kilic) as {
+    const b = (await t.sql('SELECT customer_id FROM customers WHERE email_key = ?', DEMO.kilic))[0] as {
       customer_id: number;
     };
     const reply = await t.call(

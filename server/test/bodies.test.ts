@@ -6,7 +6,6 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
-import { photosDir } from '../src/service.js';
 import { jpegBase64 } from './support/photos.js';
 import {
   DEMO,
@@ -263,7 +262,7 @@ describe('photo content', () => {
   ];
   for (const [name, content, text] of photos) {
     it(`refuses ${name}, and keeps none of the request's other photos`, async () => {
-      const files = () => fs.readdirSync(photosDir(t.dataDir)).length;
+      const files = () => fs.readdirSync(t.config.photosDir).length;
       const before = files();
       const reply = await t.call(
         'insertProduct',

@@ -122,18 +122,18 @@ describe('ad lists', () => {
   it('a list answered before follows a change made by another connection (the staff tool)', async () => {
     const first = await products({ filter: 'status=1 and show_mainpage=1' });
     const ad = first[0]!;
-    t.db().prepare('UPDATE products SET show_mainpage = 0 WHERE product_id = ?').run(ad.product_id);
+    await t.sql('UPDATE products SET show_mainpage = 0 WHERE product_id = ?', ad.product_id);
     const after = await products({ filter: 'status=1 and show_mainpage=1' });
     assert.ok(!after.some((p) => p.product_id === ad.product_id));
-    t.db().prepare('UPDATE products SET show_mainpage = 1 WHERE product_id = ?').run(ad.product_id);
+    await t.sql('UPDATE products SET show_mainpage = 1 WHERE product_id = ?', ad.product_id);
     assert.deepEqual(await products({ filter: 'status=1 and show_mainpage=1' }), first);
   });
 
   it('the latest tab, which sends no approval term, still lists approved ads only', async () => {
-    const pending = t.db().prepare('SELECT product_id FROM products WHERE status = 0 LIMIT 1').get() as {
+    const pending = (await t.sql('SELECT product_id FROM products WHERE status = 0 LIMIT 1'))[0] as {
       product_id: number;
     };
-    t.db().prepare('UPDATE products SET show_export = 1 WHERE product_id = ?').run(pending.product_id);
+    await t.sql('UPDATE products SET show_export = 1 WHERE product_id = ?', pending.product_id);
     const list = await products({ filter: 'show_export=1' });
     assert.ok(list.length > 0);
     assert.ok(list.every((p) => p.status === '1' && p.show_export === '1'));
@@ -254,10 +254,9 @@ describe('one ad', () => {
 
   it("answers no record for an ad that does not exist, or that waits for staff, unless it is the caller's own", async () => {
     assert.deepEqual((await t.call('getProduct', { product_id: 999_999 })).list, []);
-    const pending = t
-      .db()
-      .prepare('SELECT product_id, customer_id FROM products WHERE status = 0 AND customer_id = 1 LIMIT 1')
-      .get() as {
+    const pending = (
+      await t.sql('SELECT product_id, customer_id FROM products WHERE status = 0 AND customer_id = 1 LIMIT 1')
+    )[0] as {
       product_id: number;
     };
     assert.deepEqual((await t.call('getProduct', { product_id: pending.product_id })).list, []);
@@ -316,10 +315,9 @@ describe('contact messages', () => {
       message: 'Toplu alımda indirim var mı?',
     });
     assert.deepEqual(reply.body, [{ status: 'Mesajınız alındı.' }]);
-    const stored = t
-      .db()
-      .prepare('SELECT name, email, message FROM contact_messages ORDER BY message_id DESC')
-      .get();
+    const stored = (
+      await t.sql('SELECT name, email, message FROM contact_messages ORDER BY message_id DESC')
+    )[0];
     assert.deepEqual(
       { ...(stored as object) },
       { name: 'Ayşe Yılmaz', email: 'ayse@yilmaz.example', message: 'Toplu alımda indirim var mı?' },

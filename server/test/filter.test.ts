@@ -109,16 +109,15 @@ describe('filter injection attempts over HTTP', () => {
   ];
 
   it('refuses each with 400 and a status text, and the data is untouched', async () => {
-    const db = t.db();
-    const count = () => (db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n;
-    const before = count();
+    const count = async () => (await t.sql('SELECT count(*) AS n FROM products'))[0]?.n;
+    const before = await count();
     for (const filter of attempts) {
       const reply = await t.call('getProducts', { order: 'product_id desc', limit: 50, filter });
       assert.equal(reply.status, 400, `accepted: ${JSON.stringify(filter)}`);
       assert.deepEqual(reply.body, [{ status: 'Geçersiz filtre.' }]);
     }
-    assert.equal(count(), before);
-    const customers = db.prepare('SELECT count(*) AS n FROM customers').get() as { n: number };
+    assert.equal(await count(), before);
+    const customers = (await t.sql('SELECT count(*) AS n FROM customers'))[0] as { n: number };
     assert.ok(customers.n > 0);
     const list = await t.call('getProducts', { order: 'product_id desc', limit: 50, filter: 'status=1' });
     assert.equal(list.status, 200);

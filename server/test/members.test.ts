@@ -47,7 +47,7 @@ async function approvedMember(password = 'gizli1234'): Promise<{ email: string; 
   );
   assert.equal(reply.text, 'Müşteri Eklendi.');
   const customerId = String(reply.list[0]?.customer_id);
-  t.db().prepare('UPDATE customers SET status = 1 WHERE customer_id = ?').run(customerId);
+  await t.sql('UPDATE customers SET status = 1 WHERE customer_id = ?', customerId);
   return { email, customerId };
 }
 
@@ -56,10 +56,9 @@ describe('registration', () => {
     const reply = await t.call('insertCustomer', registration());
     assert.equal(reply.status, 200);
     assert.equal(reply.text, 'Müşteri Eklendi.');
-    const row = t
-      .db()
-      .prepare('SELECT * FROM customers WHERE email_key = ?')
-      .get('deniz@unalmakina.example') as Record<string, unknown>;
+    const row = (
+      await t.sql('SELECT * FROM customers WHERE email_key = ?', 'deniz@unalmakina.example')
+    )[0] as Record<string, unknown>;
     assert.equal(row.status, 0);
     assert.equal(row.shop_name, 'Ünal Makina');
     assert.equal(row.company_name, 'Ünal Makina');
@@ -155,7 +154,7 @@ describe('sign-in and the session', () => {
       assert.deepEqual(reply.body, [{ status: text }], email);
     }
     const { email } = await approvedMember();
-    t.db().prepare('UPDATE customers SET status = 2 WHERE email_key = ?').run(email);
+    await t.sql('UPDATE customers SET status = 2 WHERE email_key = ?', email);
     const rejected = await t.call('getCustomerLogin', { email, sifre: 'gizli1234' });
     assert.equal(
       rejected.text,
@@ -173,10 +172,10 @@ describe('sign-in and the session', () => {
     for (const attribute of ['HttpOnly', 'SameSite=Strict', 'Path=/'])
       assert.ok(cookie.includes(attribute), attribute);
     assert.ok(!cookie.includes('Secure'), 'no Secure over plain http');
-    const stored = t
-      .db()
-      .prepare('SELECT token_hash FROM sessions WHERE customer_id = ?')
-      .all(first.customer_id) as { token_hash: string }[];
+    const stored = (await t.sql(
+      'SELECT token_hash FROM sessions WHERE customer_id = ?',
+      first.customer_id,
+    )) as { token_hash: string }[];
     assert.ok(stored.some((row) => row.token_hash === hashToken(first.token)));
     assert.ok(!stored.some((row) => row.token_hash === first.token));
   });
@@ -211,7 +210,7 @@ describe('sign-in and the session', () => {
       assert.deepEqual(Object.keys(seen).sort(), [...publicFields].sort());
       assert.equal(seen.lastname, 'Işık');
     }
-    const waiting = t.db().prepare('SELECT customer_id FROM customers WHERE email_key = ?').get(DEMO.koc) as {
+    const waiting = (await t.sql('SELECT customer_id FROM customers WHERE email_key = ?', DEMO.koc))[0] as {
       customer_id: number;
     };
     assert.deepEqual(
@@ -234,14 +233,12 @@ describe('sign-in and the session', () => {
   it('a session unused for 30 days has expired', async () => {
     const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
     const longAgo = Date.now() - 31 * 24 * 3_600_000;
-    t.db()
-      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-      .run(longAgo, hashToken(token));
+    await t.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', longAgo, hashToken(token));
     const reply = await t.call('updateCustomer', { firstname: 'Mehmet', customer_id: customerId }, { token });
     assert.equal(reply.status, 401);
     assert.deepEqual(reply.body, [{ status: SESSION_EXPIRED }]);
     assert.equal(
-      t.db().prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
+      (await t.sql('SELECT 1 FROM sessions WHERE token_hash = ?', hashToken(token)))[0],
       undefined,
     );
   });
@@ -421,10 +418,9 @@ describe('mail that cannot be sent', () => {
     const reply = await broken.call('getLostPassword', { email: DEMO.isik });
     assert.equal(reply.status, 503);
     assert.deepEqual(reply.body, [{ status: 'E-posta gönderilemedi. Lütfen daha sonra tekrar deneyin.' }]);
-    const row = broken
-      .db()
-      .prepare('SELECT reset_password_hash FROM customers WHERE email_key = ?')
-      .get(DEMO.isik);
+    const row = (
+      await broken.sql('SELECT reset_password_hash FROM customers WHERE email_key = ?', DEMO.isik)
+    )[0];
     assert.deepEqual({ ...(row as object) }, { reset_password_hash: null });
   });
 
@@ -435,7 +431,7 @@ describe('mail that cannot be sent', () => {
       message: 'Merhaba',
     });
     assert.deepEqual(reply.body, [{ status: 'Mesajınız alındı.' }]);
-    const stored = broken.db().prepare('SELECT count(*) AS n FROM contact_messages').get() as { n: number };
+    const stored = (await broken.sql('SELECT count(*) AS n FROM contact_messages'))[0] as { n: number };
     assert.equal(stored.n, 1);
   });
 });

@@ -20,7 +20,7 @@ async function staff(...args: string[]): Promise<{ code: number; stdout: string;
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/staff.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: t.dataDir, SMTP_URL: '' },
+      env: { ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl ?? '', SMTP_URL: '' },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {

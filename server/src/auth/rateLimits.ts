@@ -1,56 +1,58 @@
 // Counters for the operations that invite guessing or flooding: sign-in, password reset,
 // registration and contact messages, each per client address and (where there is one) per
-// e-mail address. Held in memory: one service process guards its own door.
+// e-mail address. Kept in the database, so that every service process on it counts the same
+// attempts, and a restart forgets none. Each attempt is counted in one atomic step before the
+// work it guards, so that attempts sent all at once cannot slip past the limit together.
+import { createHash } from 'node:crypto';
 
-interface Window {
-  count: number;
-  resetAt: number;
+import type { Repository } from '../db/repository.js';
+
+export type AttemptStore = Pick<Repository, 'attemptWindow' | 'countAttempt' | 'uncountAttempt'>;
+
+export interface Verdict {
+  allowed: boolean;
+  /** Seconds until another attempt may be made; 0 when one may be made now. */
+  retryAfter: number;
 }
 
 export class FixedWindowLimiter {
-  private readonly windows = new Map<string, Window>();
-
   constructor(
+    readonly name: string,
     readonly limit: number,
     readonly windowMs: number,
+    private readonly store: AttemptStore,
     private readonly now: () => number = Date.now,
-    private readonly maxKeys = 100_000,
   ) {}
 
-  /** Whether another attempt is allowed under `key` now (without counting it). */
-  allows(key: string): boolean {
-    const window = this.windows.get(key);
-    return !window || window.resetAt <= this.now() || window.count < this.limit;
+  /** The stored key: neither the address nor the e-mail address is kept in clear. */
+  private storedKey(key: string): string {
+    return createHash('sha256').update(`${this.name}\0${key}`).digest('base64url');
   }
 
-  /** Counts one attempt under `key`. */
-  count(key: string): void {
+  private verdict(count: number, resetAt: number, at: number): Verdict {
+    return {
+      allowed: count <= this.limit,
+      retryAfter: count <= this.limit ? 0 : Math.max(1, Math.ceil((resetAt - at) / 1000)),
+    };
+  }
+
+  /** Whether another attempt under `key` would be allowed now (counting nothing). */
+  async check(key: string): Promise<Verdict> {
     const at = this.now();
-    const window = this.windows.get(key);
-    if (!window || window.resetAt <= at) {
-      if (this.windows.size >= this.maxKeys) this.sweep(at);
-      this.windows.set(key, { count: 1, resetAt: at + this.windowMs });
-    } else {
-      window.count += 1;
-    }
+    const window = await this.store.attemptWindow(this.storedKey(key), at);
+    return window ? this.verdict(window.count + 1, window.resetAt, at) : { allowed: true, retryAfter: 0 };
   }
 
-  /** Seconds until `key` may try again. */
-  retryAfter(key: string): number {
-    const window = this.windows.get(key);
-    return window ? Math.max(1, Math.ceil((window.resetAt - this.now()) / 1000)) : 0;
+  /** Counts one attempt under `key` and tells whether it is within the limit. */
+  async take(key: string): Promise<Verdict> {
+    const at = this.now();
+    const window = await this.store.countAttempt(this.storedKey(key), at, this.windowMs);
+    return this.verdict(window.count, window.resetAt, at);
   }
 
-  private sweep(at: number): void {
-    for (const [key, window] of this.windows) if (window.resetAt <= at) this.windows.delete(key);
-    // still full of live windows: forget the oldest half rather than grow without bound
-    if (this.windows.size >= this.maxKeys) {
-      let drop = Math.floor(this.maxKeys / 2);
-      for (const key of this.windows.keys()) {
-        if (drop-- <= 0) break;
-        this.windows.delete(key);
-      }
-    }
+  /** Takes back an attempt that turned out not to count (a sign-in that succeeded). */
+  async giveBack(key: string): Promise<void> {
+    await this.store.uncountAttempt(this.storedKey(key), this.now());
   }
 }
 
@@ -66,13 +68,15 @@ export interface RateLimits {
   contactByAddress: FixedWindowLimiter;
 }
 
-export function createRateLimits(now: () => number = Date.now): RateLimits {
+export function createRateLimits(store: AttemptStore, now: () => number = Date.now): RateLimits {
+  const limiter = (name: string, limit: number, windowMs: number) =>
+    new FixedWindowLimiter(name, limit, windowMs, store, now);
   return {
-    signInByAddress: new FixedWindowLimiter(30, 15 * MINUTE, now),
-    signInByEmail: new FixedWindowLimiter(10, 15 * MINUTE, now),
-    resetByAddress: new FixedWindowLimiter(10, 60 * MINUTE, now),
-    resetByEmail: new FixedWindowLimiter(3, 60 * MINUTE, now),
-    registrationByAddress: new FixedWindowLimiter(10, 60 * MINUTE, now),
-    contactByAddress: new FixedWindowLimiter(10, 60 * MINUTE, now),
+    signInByAddress: limiter('sign-in/address', 30, 15 * MINUTE),
+    signInByEmail: limiter('sign-in/email', 10, 15 * MINUTE),
+    resetByAddress: limiter('reset/address', 10, 60 * MINUTE),
+    resetByEmail: limiter('reset/email', 3, 60 * MINUTE),
+    registrationByAddress: limiter('registration/address', 10, 60 * MINUTE),
+    contactByAddress: limiter('contact/address', 10, 60 * MINUTE),
   };
 }

@@ -1,12 +1,9 @@
-// Opens the embedded database and brings its schema up to date from the SQL files in migrations/.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// Opens the embedded database and brings its schema up to date from migrations/sqlite/.
 import Database from 'better-sqlite3';
 
-export type SqliteDatabase = Database.Database;
+import { readMigrations } from './migrations.js';
 
-export const migrationsDir = path.resolve(import.meta.dirname, '../../migrations');
+export type SqliteDatabase = Database.Database;
 
 export function openDatabase(file: string): SqliteDatabase {
   const db = new Database(file);
@@ -19,31 +16,13 @@ export function openDatabase(file: string): SqliteDatabase {
   return db;
 }
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-function readMigrations(): Migration[] {
-  return fs
-    .readdirSync(migrationsDir)
-    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
-    .sort()
-    .map((file) => ({
-      version: Number.parseInt(file, 10),
-      name: file,
-      sql: fs.readFileSync(path.join(migrationsDir, file), 'utf8'),
-    }));
-}
-
 /** Applies every migration not applied yet, each in its own transaction, in version order. */
 export function migrate(db: SqliteDatabase): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
   const applied: string[] = [];
-  for (const migration of readMigrations()) {
+  for (const migration of readMigrations('sqlite')) {
     // IMMEDIATE: a service and a staff tool starting together never apply one migration twice.
     db.transaction(() => {
       const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);

@@ -1,5 +1,5 @@
-// What the service needs from its database. Handlers see only this interface, so another
-// database (PostgreSQL) can be added by implementing it, without touching the handlers.
+// What the service needs from its database. Handlers see only this interface; it is implemented
+// on SQLite (one machine, the default) and on PostgreSQL (many service processes on one database).
 import type { FilterTerm } from '../service/filter.js';
 
 /** Staff review of a member or an ad. */
@@ -152,15 +152,42 @@ export interface ContactMessage {
 
 export type ProductFlag = 'show_mainpage' | 'show_export';
 
+/** The attempts counted under one rate-limit key in its current window. */
+export interface AttemptWindow {
+  count: number;
+  /** When the window ends (ms since the epoch). */
+  resetAt: number;
+}
+
+/** A write refused by a unique index (an e-mail address taken at the same moment). */
+export class UniqueViolation extends Error {
+  override name = 'UniqueViolation';
+}
+
 export interface Repository {
   close(): Promise<void>;
   /** Periodic upkeep: planner statistics and the like. */
-  optimize(): void;
+  optimize(): Promise<void>;
   /**
-   * Changes whenever what the ad lists show may have changed, by this process or another (the
-   * staff tool); caches of list answers hold while it stays the same.
+   * Changes whenever what the public ad lists show may have changed, by any process on the
+   * database (another service process, the staff tool); caches of list answers hold while it
+   * stays the same. It moves in the transaction of the change itself, so a mark read before a
+   * list is never older than the list.
    */
-  catalogueMark(): string;
+  catalogueMark(): Promise<string>;
+  /**
+   * Runs work while no other process on this database runs its own (the first start's seeding).
+   * On SQLite, which one machine's single service uses, it simply runs it.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+
+  /** Reads the window of a rate-limit key; null when it has none or it has ended. */
+  attemptWindow(key: string, at: number): Promise<AttemptWindow | null>;
+  /** Counts one attempt in one step, opening a new window of windowMs when none is open. */
+  countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow>;
+  /** Takes back one attempt counted in the open window (one that turned out to be allowed). */
+  uncountAttempt(key: string, at: number): Promise<void>;
+  deleteAttemptWindowsEndedBefore(at: number): Promise<number>;
 
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
@@ -181,7 +208,9 @@ export interface Repository {
 
   findCustomerByEmail(emailKey: string): Promise<CustomerRow | null>;
   getCustomer(customerId: number): Promise<CustomerRow | null>;
+  /** Throws UniqueViolation when the e-mail address is taken. */
   insertCustomer(customer: NewCustomer): Promise<number>;
+  /** Throws UniqueViolation when the e-mail address is taken. */
   updateCustomer(customerId: number, changes: CustomerChanges): Promise<void>;
   /** Sets the password and forgets a pending reset password. */
   setPassword(customerId: number, passwordHash: string): Promise<void>;
@@ -199,6 +228,7 @@ export interface Repository {
 
   listProducts(query: ProductQuery): Promise<ProductRow[]>;
   getProduct(productId: number): Promise<ProductRow | null>;
+  /** The ad with its category links, in one transaction. */
   insertProduct(product: NewProduct): Promise<number>;
   insertProducts(products: NewProduct[]): Promise<void>;
   updateProduct(productId: number, changes: ProductChanges): Promise<void>;

@@ -6,6 +6,8 @@ import type { FilterKey } from '../service/filter.js';
 import { openDatabase, type SqliteDatabase } from './database.js';
 import {
   ReviewStatus,
+  UniqueViolation,
+  type AttemptWindow,
   type ReviewState,
   type CategoryOrder,
   type CategoryRow,
@@ -63,6 +65,18 @@ const CUSTOMER_CHANGE_COLUMNS = [
   'shop_web',
 ] as const satisfies readonly (keyof CustomerChanges)[];
 
+/** Runs a write, turning a unique index's refusal into UniqueViolation. */
+function unique<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw new UniqueViolation((error as Error).message);
+    }
+    throw error;
+  }
+}
+
 function toProduct(row: StoredProduct): ProductRow {
   let images: string[] = [];
   try {
@@ -78,13 +92,9 @@ export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly listStatements = new Map<string, Statement>();
-  private catalogueWrites = 0;
-
-  private readonly dataVersion: Statement;
 
   constructor(file: string) {
     this.db = openDatabase(file);
-    this.dataVersion = this.db.prepare('PRAGMA data_version').pluck();
   }
 
   /** A prepared statement, kept for reuse. */
@@ -97,13 +107,8 @@ export class SqliteRepository implements Repository {
     return statement;
   }
 
-  /** Counts a write that changes what the ad lists show. */
-  private wrote(): void {
-    this.catalogueWrites += 1;
-  }
-
   async close(): Promise<void> {
-    this.optimize();
+    await this.optimize();
     this.db.close();
   }
 
@@ -111,16 +116,48 @@ export class SqliteRepository implements Repository {
    * Keeps the query planner's statistics current (cheap when little changed). Not run on an
    * empty database: statistics of empty tables would mislead the planner while they fill.
    */
-  optimize(): void {
+  async optimize(): Promise<void> {
     this.db.pragma('analysis_limit = 1000');
     this.db.pragma('optimize = 0x10002');
   }
 
-  catalogueMark(): string {
-    // data_version moves when another connection (the staff tool) commits anything; this
-    // connection's own writes count only when they change ads, categories or places.
-    const other = this.dataVersion.get() as number;
-    return `${other}:${this.catalogueWrites}`;
+  async catalogueMark(): Promise<string> {
+    // the triggers of the catalogue tables move it, whichever connection writes
+    return String(this.sql('SELECT version FROM catalogue_version').pluck().get());
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  async attemptWindow(key: string, at: number): Promise<AttemptWindow | null> {
+    const row = this.sql('SELECT count, reset_at FROM attempt_windows WHERE key = ? AND reset_at > ?').get(
+      key,
+      at,
+    ) as { count: number; reset_at: number } | undefined;
+    return row ? { count: row.count, resetAt: row.reset_at } : null;
+  }
+
+  async countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow> {
+    const row = this.sql(
+      `INSERT INTO attempt_windows (key, count, reset_at) VALUES (@key, 1, @at + @windowMs)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN reset_at <= @at THEN 1 ELSE count + 1 END,
+         reset_at = CASE WHEN reset_at <= @at THEN @at + @windowMs ELSE reset_at END
+       RETURNING count, reset_at`,
+    ).get({ key, at, windowMs }) as { count: number; reset_at: number };
+    return { count: row.count, resetAt: row.reset_at };
+  }
+
+  async uncountAttempt(key: string, at: number): Promise<void> {
+    this.sql('UPDATE attempt_windows SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0').run(
+      key,
+      at,
+    );
+  }
+
+  async deleteAttemptWindowsEndedBefore(at: number): Promise<number> {
+    return this.sql('DELETE FROM attempt_windows WHERE reset_at < ?').run(at).changes;
   }
 
   async getMeta(key: string): Promise<string | null> {
@@ -148,7 +185,6 @@ export class SqliteRepository implements Repository {
       for (const z of zones) zone.run(z.zone_id, z.country_id, z.name, z.sort_order);
       for (const d of districts) district.run(d.zone_ilce_id, d.zone_id, d.name, d.sort_order);
     })();
-    this.wrote();
   }
 
   async listZones(countryId: number): Promise<ZoneRow[]> {
@@ -185,7 +221,6 @@ export class SqliteRepository implements Repository {
     this.db.transaction(() => {
       for (const c of rows) insert.run(c.category_id, c.parent_id, c.name, c.top, c.status, c.sort_order);
     })();
-    this.wrote();
   }
 
   async listCategories(parentId: number, order: CategoryOrder | null): Promise<CategoryRow[]> {
@@ -225,14 +260,16 @@ export class SqliteRepository implements Repository {
   }
 
   async insertCustomer(c: NewCustomer): Promise<number> {
-    const result = this.sql(
-      `INSERT INTO customers (customer_group_id, firstname, lastname, email, email_key, gsm, telephone, sector,
+    const result = unique(() =>
+      this.sql(
+        `INSERT INTO customers (customer_group_id, firstname, lastname, email, email_key, gsm, telephone, sector,
         zone_id, district_id, address_1, newsletter, shop_name, company_name, shop_description, shop_web, status,
         password_hash, is_demo, date_added)
        VALUES (@customer_group_id, @firstname, @lastname, @email, @email_key, @gsm, @telephone, @sector,
         @zone_id, @district_id, @address_1, @newsletter, @shop_name, @company_name, @shop_description, @shop_web,
         @status, @password_hash, @is_demo, @date_added)`,
-    ).run(c);
+      ).run(c),
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -240,10 +277,12 @@ export class SqliteRepository implements Repository {
     const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
     if (columns.length === 0) return;
     const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    this.sql(`UPDATE customers SET ${assignments} WHERE customer_id = @customer_id`).run({
-      ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
-      customer_id: customerId,
-    });
+    unique(() =>
+      this.sql(`UPDATE customers SET ${assignments} WHERE customer_id = @customer_id`).run({
+        ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
+        customer_id: customerId,
+      }),
+    );
   }
 
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
@@ -386,7 +425,6 @@ export class SqliteRepository implements Repository {
 
   async insertProduct(product: NewProduct): Promise<number> {
     const productId = this.db.transaction(() => this.insertOne(product))();
-    this.wrote();
     return productId;
   }
 
@@ -394,7 +432,6 @@ export class SqliteRepository implements Repository {
     this.db.transaction(() => {
       for (const product of products) this.insertOne(product);
     })();
-    this.wrote();
   }
 
   async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
@@ -422,17 +459,14 @@ export class SqliteRepository implements Repository {
       this.sql(`UPDATE products SET ${assignments.join(', ')} WHERE product_id = @product_id`).run(params);
       if (changes.category_path) this.linkCategories(productId, changes.category_path, true);
     })();
-    this.wrote();
   }
 
   async deleteProduct(productId: number): Promise<void> {
     this.sql('DELETE FROM products WHERE product_id = ?').run(productId);
-    this.wrote();
   }
 
   async setProductStatus(productId: number, status: ReviewState): Promise<boolean> {
     const result = this.sql('UPDATE products SET status = ? WHERE product_id = ?').run(status, productId);
-    this.wrote();
     return result.changes > 0;
   }
 
@@ -442,7 +476,6 @@ export class SqliteRepository implements Repository {
       on ? 1 : 0,
       productId,
     );
-    this.wrote();
     return result.changes > 0;
   }
 

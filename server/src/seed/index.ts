@@ -38,6 +38,12 @@ async function seedDemo(
   const categories = categoryTree();
   const members = new Map<string, number>();
   for (const member of DEMO_MEMBERS) {
+    // a first start stopped halfway left some members behind: they are kept, not added twice
+    const existing = await repo.findCustomerByEmail(emailKey(member.email));
+    if (existing) {
+      members.set(member.key, existing.customer_id);
+      continue;
+    }
     const customerId = await repo.insertCustomer({
       customer_group_id: member.customerGroupId,
       firstname: member.firstname,
@@ -63,6 +69,11 @@ async function seedDemo(
     members.set(member.key, customerId);
   }
 
+  // the ads go in in one transaction: there are either all of them or none
+  if ((await repo.countProducts()) > 0) {
+    await repo.setMeta(DEMO_DATA_KEY, '1');
+    return;
+  }
   const cityNames = new Map(places.zones.map((zone) => [zone.zone_id, zone.name]));
   const now = Date.now();
   const products: NewProduct[] = [];
@@ -96,7 +107,10 @@ async function seedDemo(
   await repo.setMeta(DEMO_DATA_KEY, '1');
 }
 
-/** Seeds an empty database; a database seeded before is left as it is. */
+/**
+ * Seeds an empty database; a database seeded before is left as it is, and one whose first
+ * seeding was cut short is completed.
+ */
 export async function seedDatabase(
   repo: Repository,
   photos: PhotoStore,

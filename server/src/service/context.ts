@@ -37,6 +37,10 @@ export interface ServiceParts {
 /** One rate limiter and the key an attempt counts under. */
 export type LimitCheck = [FixedWindowLimiter | undefined, string];
 
+function tooManyAttempts(retryAfter: number): Refusal {
+  return new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(retryAfter) });
+}
+
 export class ActContext {
   private resolved: Promise<Session | null> | null = null;
 
@@ -89,19 +93,41 @@ export class ActContext {
     clearSessionCookie(this.reply, this.secure());
   }
 
-  /** Refuses with 429 when any of the limiters has seen too many attempts under its key. */
-  checkLimits(...checks: LimitCheck[]): void {
+  /** Refuses with 429 when any of the limiters would refuse another attempt under its key. */
+  async checkLimits(...checks: LimitCheck[]): Promise<void> {
     if (!this.parts.limits) return;
     for (const [limiter, key] of checks) {
-      if (limiter && !limiter.allows(key)) {
-        throw new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(limiter.retryAfter(key)) });
-      }
+      if (!limiter) continue;
+      const verdict = await limiter.check(key);
+      if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfter);
     }
   }
 
-  countAttempt(...checks: LimitCheck[]): void {
+  /**
+   * Counts one attempt under each key. When that is one too many for any of them, the attempt
+   * is taken back from all of them and refused with 429.
+   */
+  async countAttempt(...checks: LimitCheck[]): Promise<void> {
     if (!this.parts.limits) return;
-    for (const [limiter, key] of checks) limiter?.count(key);
+    const counted: LimitCheck[] = [];
+    let retryAfter = 0;
+    for (const check of checks) {
+      const [limiter, key] = check;
+      if (!limiter) continue;
+      const verdict = await limiter.take(key);
+      counted.push(check);
+      retryAfter = Math.max(retryAfter, verdict.retryAfter);
+    }
+    if (retryAfter > 0) {
+      await this.forgiveAttempt(...counted);
+      throw tooManyAttempts(retryAfter);
+    }
+  }
+
+  /** Takes back an attempt counted by countAttempt that turned out not to count. */
+  async forgiveAttempt(...checks: LimitCheck[]): Promise<void> {
+    if (!this.parts.limits) return;
+    for (const [limiter, key] of checks) await limiter?.giveBack(key);
   }
 
   /** Mail that must not fail the operation (notices to staff): a failure is only logged. */

@@ -31,7 +31,10 @@ export class ServiceFields {
   text(name: string): string | null {
     const value = this.raw(name);
     if (value === null) return null;
-    return typeof value === 'string' ? value : value.toString('utf8');
+    const text = typeof value === 'string' ? value : value.toString('utf8');
+    // no client types a NUL character, and PostgreSQL keeps none in a text
+    if (text.includes('\u0000')) throw badRequest(Texts.invalidField(name));
+    return text;
   }
 
   /** A field the operation cannot do without: its absence is a protocol error. */

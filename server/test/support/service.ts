@@ -1,14 +1,14 @@
-// A real service on an ephemeral port with a temporary data folder, and a client that speaks
-// its protocol exactly as the app does: a multipart POST, the service account first.
+// A real service on an ephemeral port with a temporary data folder and a database of its own
+// (see database.ts), and a client that speaks its protocol exactly as the app does: a
+// multipart POST, the service account first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import type { ServiceConfig } from '../../src/config.js';
-import { databaseFile, startService, type RunningService } from '../../src/service.js';
+import { defaultPhotosDir, type ServiceConfig } from '../../src/config.js';
+import { startService, type RunningService } from '../../src/service.js';
 import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
+import { connect, freshDatabase, type SqlConnection } from './database.js';
 
 export const SERVICE_USER = 'test-user';
 export const SERVICE_PASSWORD = 'test-service-password';
@@ -41,10 +41,11 @@ export interface TestService {
   /** Signs a member in and returns the session token. */
   signIn(email: string, password: string): Promise<{ token: string; customerId: string; reply: Reply }>;
   outbox(): OutboxEntry[];
-  /** A second connection to the database, for checks the protocol cannot make. */
-  db(): Database.Database;
-  /** Stops the service and keeps its data folder. */
+  /** SQL on a second connection to the database, for checks the protocol cannot make. */
+  sql: SqlConnection['sql'];
+  /** Stops the service and keeps its data folder and database. */
   stop(): Promise<void>;
+  /** Stops the service and removes the data folder and database it made. */
   close(): Promise<void>;
 }
 
@@ -53,6 +54,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    databaseUrl: null,
+    photosDir: defaultPhotosDir(dataDir),
     serviceUser: SERVICE_USER,
     servicePassword: SERVICE_PASSWORD,
     publicBaseUrl: null,
@@ -104,17 +107,30 @@ export async function post(
   };
 }
 
+/**
+ * Starts a service. A data folder or database named in the overrides is another service's,
+ * shared with it (several processes on one database) and left in place at close.
+ */
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? tempDataDir();
-  const config = testConfig(dataDir, overrides);
-  const service = await startService(config, { log: () => undefined });
-  let db: Database.Database | null = null;
+  const database = overrides.databaseUrl === undefined ? await freshDatabase() : null;
+  const config = testConfig(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
+  let service: RunningService;
+  try {
+    service = await startService(config, { log: () => undefined });
+  } catch (error) {
+    await database?.drop();
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  let connection: SqlConnection | null = null;
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    db?.close();
-    db = null;
+    await connection?.close();
+    connection = null;
     await service.close();
   };
 
@@ -143,14 +159,15 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
       return { token: first.token, customerId: String(first.customer_id), reply };
     },
     outbox: () => readOutbox(dataDir),
-    db() {
-      db ??= new Database(databaseFile(dataDir));
-      return db;
+    sql(text, ...params) {
+      connection ??= connect(config.databaseUrl, dataDir);
+      return connection.sql(text, ...params);
     },
     stop,
     async close() {
       await stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+      if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -8,12 +8,12 @@ import { Labels, Texts } from '../texts.js';
 export const postContact: ActHandler = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.contactByAddress, context.clientAddress];
-  context.checkLimits(byAddress);
+  await context.checkLimits(byAddress);
   const name = memberText(fields.text('name'), { label: Labels.contactName, max: 100, required: true });
   const email = memberText(fields.text('email'), { label: Labels.email, max: 96, required: true });
   if (!isEmailAddress(email)) throw new Refusal(Texts.emailInvalid);
   const message = memberText(fields.text('message'), { label: Labels.message, max: 2000, required: true });
-  context.countAttempt(byAddress);
+  await context.countAttempt(byAddress);
 
   const messageId = await repo.insertContactMessage({ name, email, message, date_added: timestamp() });
   await context.notify(

@@ -4,6 +4,7 @@ import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../
 import { presentedToken } from '../../auth/sessions.js';
 import {
   ReviewStatus,
+  UniqueViolation,
   type CustomerChanges,
   type CustomerRow,
   type Repository,
@@ -50,7 +51,10 @@ export const getCustomerLogin: ActHandler = async (context) => {
   const key = emailKey(email);
   const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
   const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
-  context.checkLimits(byAddress, byEmail);
+  await context.checkLimits(byAddress, byEmail);
+  // counted before the check, so that guesses sent together count together; a sign-in that
+  // succeeds is taken back
+  await context.countAttempt(byAddress, byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   let matched: 'password' | 'reset' | null = null;
@@ -61,10 +65,8 @@ export const getCustomerLogin: ActHandler = async (context) => {
   } else if (customer.reset_password_hash && (await verifyPassword(password, customer.reset_password_hash))) {
     matched = 'reset';
   }
-  if (!customer || !matched) {
-    context.countAttempt(byAddress, byEmail);
-    throw new Refusal(Texts.loginNotFound);
-  }
+  if (!customer || !matched) throw new Refusal(Texts.loginNotFound);
+  await context.forgiveAttempt(byAddress, byEmail);
   if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
   if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
 
@@ -100,7 +102,7 @@ export const getCustomer: ActHandler = async (context) => {
 export const insertCustomer: ActHandler = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
-  context.checkLimits(byAddress);
+  await context.checkLimits(byAddress);
 
   const group = fields.id('customer_group_id');
   if (group === null || !COMPANY_TYPES.includes(group)) throw new Refusal(Texts.companyTypeInvalid);
@@ -146,7 +148,7 @@ export const insertCustomer: ActHandler = async (context) => {
   const newsletter = fields.flag('newsletter') === true;
   await checkEmailFree(repo, key, null);
   // counted once the form is right: a member correcting it is not held back
-  context.countAttempt(byAddress);
+  await context.countAttempt(byAddress);
 
   // The form's `status` field is ignored: staff approve every new member.
   let customerId: number;
@@ -175,7 +177,7 @@ export const insertCustomer: ActHandler = async (context) => {
     });
   } catch (error) {
     // two registrations with one address at the same moment: the unique index decides
-    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Refusal(Texts.emailTaken);
+    if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
     throw error;
   }
   await context.notify(
@@ -224,7 +226,7 @@ export const updateCustomer: ActHandler = async (context) => {
   try {
     await repo.updateCustomer(session.customerId, changes);
   } catch (error) {
-    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new Refusal(Texts.emailTaken);
+    if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
     throw error;
   }
   return [{ status: Texts.customerUpdated }];
@@ -259,8 +261,8 @@ export const getLostPassword: ActHandler = async (context) => {
   const key = emailKey(typed);
   const byAddress: LimitCheck = [parts.limits?.resetByAddress, context.clientAddress];
   const byEmail: LimitCheck = [parts.limits?.resetByEmail, key];
-  context.checkLimits(byAddress, byEmail);
-  context.countAttempt(byAddress, byEmail);
+  await context.checkLimits(byAddress, byEmail);
+  await context.countAttempt(byAddress, byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   if (!customer) throw new Refusal(Texts.emailUnknown);

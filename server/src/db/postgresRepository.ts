@@ -1,0 +1,659 @@
+// The repository on PostgreSQL (pg), which several service processes and the staff tool share.
+// Every value from outside is a bound parameter; the only SQL text built at run time joins fixed
+// fragments and numbered placeholders.
+import pg from 'pg';
+
+import type { FilterKey } from '../service/filter.js';
+import { readMigrations } from './migrations.js';
+import {
+  ReviewStatus,
+  UniqueViolation,
+  type AttemptWindow,
+  type ReviewState,
+  type CategoryOrder,
+  type CategoryRow,
+  type ContactMessage,
+  type CustomerChanges,
+  type CustomerRow,
+  type DistrictRow,
+  type NewCustomer,
+  type NewProduct,
+  type ProductChanges,
+  type ProductFlag,
+  type ProductQuery,
+  type ProductRow,
+  type Repository,
+  type SessionRow,
+  type ZoneRow,
+} from './repository.js';
+
+const INT8 = 20;
+
+// bigint columns come back as numbers: every value the service stores fits in 2^53
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Connection settings beside the address; shared with the tests' own connections. */
+export function poolConfig(url: string, max = 10): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max,
+    types,
+    // a request waits for a connection or a lock for a bounded time, never for ever
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 60_000,
+    application_name: 'tarvolin',
+  };
+}
+
+const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
+  z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
+  p.category_ids, p.images, p.date_added, p.date_modified`;
+const PRODUCT_FROM = `products p
+  LEFT JOIN zones z ON z.zone_id = p.il_id
+  LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
+
+// Each filter key maps to one fixed condition on one placeholder.
+const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (value: string) => string> = {
+  show_mainpage: (value) => `p.show_mainpage = ${value}`,
+  show_export: (value) => `p.show_export = ${value}`,
+  customer_id: (value) => `p.customer_id = ${value}`,
+  il_id: (value) => `p.il_id = ${value}`,
+  ilce_id: (value) => `p.ilce_id = ${value}`,
+  category_id: (value) =>
+    `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ${value} AND pc.product_id = p.product_id)`,
+};
+
+const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
+  default: 'sort_order, category_id',
+  'category_id asc': 'category_id ASC',
+  'category_id desc': 'category_id DESC',
+};
+
+const CUSTOMER_CHANGE_COLUMNS = [
+  'firstname',
+  'lastname',
+  'email',
+  'email_key',
+  'gsm',
+  'telephone',
+  'sector',
+  'company_name',
+  'shop_description',
+  'shop_web',
+] as const satisfies readonly (keyof CustomerChanges)[];
+
+const PRODUCT_CHANGE_COLUMNS = [
+  'il_id',
+  'ilce_id',
+  'name',
+  'description',
+  'search_text',
+  'price_units',
+  'model',
+] as const satisfies readonly (keyof ProductChanges)[];
+
+const CUSTOMER_INSERT_COLUMNS = [
+  'customer_group_id',
+  'firstname',
+  'lastname',
+  'email',
+  'email_key',
+  'gsm',
+  'telephone',
+  'sector',
+  'zone_id',
+  'district_id',
+  'address_1',
+  'newsletter',
+  'shop_name',
+  'company_name',
+  'shop_description',
+  'shop_web',
+  'status',
+  'password_hash',
+  'is_demo',
+  'date_added',
+] as const satisfies readonly (keyof NewCustomer)[];
+
+const PRODUCT_INSERT_COLUMNS = `customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text, name,
+  price_units, price_code, model, category_ids, images, date_added, date_modified, description`;
+
+function productValues(p: NewProduct): unknown[] {
+  return [
+    p.customer_id,
+    p.status,
+    p.show_mainpage,
+    p.show_export,
+    p.il_id,
+    p.ilce_id,
+    p.search_text,
+    p.name,
+    p.price_units,
+    p.price_code,
+    p.model,
+    p.category_path.join(','),
+    p.images,
+    p.date_added,
+    p.date_added,
+    p.description,
+  ];
+}
+
+/** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Runs a write, turning a unique index's refusal into UniqueViolation. */
+async function unique<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505') throw new UniqueViolation((error as Error).message);
+    throw error;
+  }
+}
+
+type Queryable = Pick<pg.PoolClient, 'query'>;
+
+export class PostgresRepository implements Repository {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects, checks the database and brings its schema up to date. */
+  static async open(
+    url: string,
+    log: (message: string, error?: unknown) => void,
+  ): Promise<PostgresRepository> {
+    const pool = new pg.Pool(poolConfig(url));
+    // an idle connection that the server drops is replaced; it must not end the process
+    pool.on('error', (error) => log('a database connection was lost', error));
+    const repo = new PostgresRepository(pool);
+    try {
+      const encoding = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
+      if (encoding.rows[0]?.server_encoding !== 'UTF8') {
+        throw new Error('the PostgreSQL database must use the UTF8 encoding');
+      }
+      await repo.migrate();
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return repo;
+  }
+
+  /** Applies every migration not applied yet, each in its own transaction, under a lock. */
+  private async migrate(): Promise<string[]> {
+    const applied: string[] = [];
+    await this.locked('tarvolin.migrate', async (client) => {
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+      );
+      for (const migration of readMigrations('postgres')) {
+        const done = await client.query('SELECT 1 FROM schema_migrations WHERE version = $1', [
+          migration.version,
+        ]);
+        if (done.rowCount) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(migration.sql);
+          await client.query(
+            'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+            [migration.version, migration.name, new Date().toISOString()],
+          );
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+        applied.push(migration.name);
+      }
+    });
+    return applied;
+  }
+
+  /** Runs work holding a session lock of this database, on a connection of its own. */
+  private async locked<T>(name: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+      try {
+        return await work(client);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]).catch(() => {
+          broken = true;
+        });
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async transaction<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async rows<T>(text: string, values: unknown[] = []): Promise<T[]> {
+    return (await this.pool.query(text, values)).rows as T[];
+  }
+
+  private async first<T>(text: string, values: unknown[] = []): Promise<T | null> {
+    return (await this.rows<T>(text, values))[0] ?? null;
+  }
+
+  private async changes(text: string, values: unknown[] = []): Promise<number> {
+    return (await this.pool.query(text, values)).rowCount ?? 0;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  async optimize(): Promise<void> {
+    await this.pool.query('ANALYZE');
+  }
+
+  async catalogueMark(): Promise<string> {
+    const row = await this.first<{ version: number }>('SELECT version FROM catalogue_version');
+    return String(row?.version);
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.locked('tarvolin.exclusive', () => work());
+  }
+
+  async attemptWindow(key: string, at: number): Promise<AttemptWindow | null> {
+    const row = await this.first<{ count: number; reset_at: number }>(
+      'SELECT count, reset_at FROM attempt_windows WHERE key = $1 AND reset_at > $2',
+      [key, at],
+    );
+    return row ? { count: row.count, resetAt: row.reset_at } : null;
+  }
+
+  async countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow> {
+    const row = await this.first<{ count: number; reset_at: number }>(
+      `INSERT INTO attempt_windows AS w (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN w.reset_at <= $2 THEN 1 ELSE w.count + 1 END,
+         reset_at = CASE WHEN w.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE w.reset_at END
+       RETURNING count, reset_at`,
+      [key, at, windowMs],
+    );
+    return { count: row?.count ?? 1, resetAt: row?.reset_at ?? at + windowMs };
+  }
+
+  async uncountAttempt(key: string, at: number): Promise<void> {
+    await this.pool.query(
+      'UPDATE attempt_windows SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0',
+      [key, at],
+    );
+  }
+
+  async deleteAttemptWindowsEndedBefore(at: number): Promise<number> {
+    return this.changes('DELETE FROM attempt_windows WHERE reset_at < $1', [at]);
+  }
+
+  async getMeta(key: string): Promise<string | null> {
+    return (
+      (await this.first<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]))?.value ?? null
+    );
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  async insertPlaces(
+    zones: (ZoneRow & { country_id: number; sort_order: number })[],
+    districts: (DistrictRow & { sort_order: number })[],
+  ): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO zones (zone_id, country_id, name, sort_order)
+         SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::text[], $4::bigint[])
+         ON CONFLICT DO NOTHING`,
+        [
+          zones.map((z) => z.zone_id),
+          zones.map((z) => z.country_id),
+          zones.map((z) => z.name),
+          zones.map((z) => z.sort_order),
+        ],
+      );
+      await client.query(
+        `INSERT INTO districts (zone_ilce_id, zone_id, name, sort_order)
+         SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::text[], $4::bigint[])
+         ON CONFLICT DO NOTHING`,
+        [
+          districts.map((d) => d.zone_ilce_id),
+          districts.map((d) => d.zone_id),
+          districts.map((d) => d.name),
+          districts.map((d) => d.sort_order),
+        ],
+      );
+    });
+  }
+
+  async listZones(countryId: number): Promise<ZoneRow[]> {
+    return this.rows('SELECT zone_id, name FROM zones WHERE country_id = $1 ORDER BY sort_order, zone_id', [
+      countryId,
+    ]);
+  }
+
+  async listDistricts(zoneId: number): Promise<DistrictRow[]> {
+    return this.rows(
+      'SELECT zone_ilce_id, zone_id, name FROM districts WHERE zone_id = $1 ORDER BY sort_order, zone_ilce_id',
+      [zoneId],
+    );
+  }
+
+  async getZone(zoneId: number): Promise<ZoneRow | null> {
+    return this.first('SELECT zone_id, name FROM zones WHERE zone_id = $1', [zoneId]);
+  }
+
+  async getDistrict(districtId: number): Promise<DistrictRow | null> {
+    return this.first('SELECT zone_ilce_id, zone_id, name FROM districts WHERE zone_ilce_id = $1', [
+      districtId,
+    ]);
+  }
+
+  async insertCategories(rows: CategoryRow[]): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO categories (category_id, parent_id, name, top, status, sort_order)
+       SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
+       ON CONFLICT DO NOTHING`,
+      [
+        rows.map((c) => c.category_id),
+        rows.map((c) => c.parent_id),
+        rows.map((c) => c.name),
+        rows.map((c) => c.top),
+        rows.map((c) => c.status),
+        rows.map((c) => c.sort_order),
+      ],
+    );
+  }
+
+  async listCategories(parentId: number, order: CategoryOrder | null): Promise<CategoryRow[]> {
+    const orderSql = CATEGORY_ORDER_SQL[order ?? 'default'];
+    return this.rows(
+      `SELECT category_id, parent_id, name, top, status, sort_order FROM categories WHERE parent_id = $1 ORDER BY ${orderSql}`,
+      [parentId],
+    );
+  }
+
+  async getCategories(ids: number[]): Promise<CategoryRow[]> {
+    if (ids.length === 0) return [];
+    return this.rows(
+      'SELECT category_id, parent_id, name, top, status, sort_order FROM categories WHERE category_id = ANY($1::bigint[])',
+      [ids],
+    );
+  }
+
+  async categoryNames(): Promise<Map<number, string>> {
+    const rows = await this.rows<{ category_id: number; name: string }>(
+      'SELECT category_id, name FROM categories',
+    );
+    return new Map(rows.map((row) => [row.category_id, row.name]));
+  }
+
+  async findCustomerByEmail(key: string): Promise<CustomerRow | null> {
+    return this.first('SELECT * FROM customers WHERE email_key = $1', [key]);
+  }
+
+  async getCustomer(customerId: number): Promise<CustomerRow | null> {
+    return this.first('SELECT * FROM customers WHERE customer_id = $1', [customerId]);
+  }
+
+  async insertCustomer(c: NewCustomer): Promise<number> {
+    const placeholders = CUSTOMER_INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ');
+    const row = await unique(() =>
+      this.first<{ customer_id: number }>(
+        `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')}) VALUES (${placeholders}) RETURNING customer_id`,
+        CUSTOMER_INSERT_COLUMNS.map((column) => c[column]),
+      ),
+    );
+    if (!row) throw new Error('the new member has no id');
+    return row.customer_id;
+  }
+
+  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
+    const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
+    if (columns.length === 0) return;
+    const assignments = columns.map((column, i) => `${column} = $${i + 2}`).join(', ');
+    await unique(() =>
+      this.pool.query(`UPDATE customers SET ${assignments} WHERE customer_id = $1`, [
+        customerId,
+        ...columns.map((column) => changes[column]),
+      ]),
+    );
+  }
+
+  async setPassword(customerId: number, passwordHash: string): Promise<void> {
+    await this.pool.query(
+      'UPDATE customers SET password_hash = $1, reset_password_hash = NULL WHERE customer_id = $2',
+      [passwordHash, customerId],
+    );
+  }
+
+  async setResetPassword(customerId: number, passwordHash: string | null): Promise<void> {
+    await this.pool.query('UPDATE customers SET reset_password_hash = $1 WHERE customer_id = $2', [
+      passwordHash,
+      customerId,
+    ]);
+  }
+
+  async setCustomerStatus(customerId: number, status: ReviewState): Promise<boolean> {
+    return (
+      (await this.changes('UPDATE customers SET status = $1 WHERE customer_id = $2', [status, customerId])) >
+      0
+    );
+  }
+
+  async listCustomersByStatus(status: ReviewState): Promise<CustomerRow[]> {
+    return this.rows('SELECT * FROM customers WHERE status = $1 ORDER BY customer_id', [status]);
+  }
+
+  async createSession(s: SessionRow): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES ($1, $2, $3, $4)',
+      [s.token_hash, s.customer_id, s.created_at, s.last_used_at],
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<SessionRow | null> {
+    return this.first('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async touchSession(tokenHash: string, at: number): Promise<void> {
+    await this.pool.query('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', [at, tokenHash]);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async deleteSessionsOf(customerId: number, exceptTokenHash?: string): Promise<void> {
+    await this.pool.query(
+      'DELETE FROM sessions WHERE customer_id = $1 AND token_hash IS DISTINCT FROM $2::text',
+      [customerId, exceptTokenHash ?? null],
+    );
+  }
+
+  async deleteSessionsUnusedSince(at: number): Promise<number> {
+    return this.changes('DELETE FROM sessions WHERE last_used_at < $1', [at]);
+  }
+
+  async listProducts(query: ProductQuery): Promise<ProductRow[]> {
+    const params: unknown[] = [];
+    const bind = (value: unknown) => `$${params.push(value)}`;
+    const conditions = ['p.status = 1'];
+    for (const term of query.terms) {
+      if (term.key === 'status') {
+        // public lists hold approved ads only: another status matches nothing
+        if (term.value !== ReviewStatus.Approved) return [];
+        continue;
+      }
+      conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
+    }
+    // Words of three characters or more can use the trigram index; shorter ones are looked
+    // for in the text of the rows the other conditions yield.
+    for (const word of query.words) {
+      conditions.push(
+        [...word].length >= 3
+          ? `p.search_text LIKE ${bind(containsPattern(word))}`
+          : `strpos(p.search_text, ${bind(word)}) > 0`,
+      );
+    }
+    const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+    return this.rows(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
+       ORDER BY p.product_id ${direction} LIMIT ${bind(query.limit)}`,
+      params,
+    );
+  }
+
+  async getProduct(productId: number): Promise<ProductRow | null> {
+    return this.first(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.product_id = $1`, [productId]);
+  }
+
+  async insertProduct(p: NewProduct): Promise<number> {
+    // one statement: the ad and its category links are stored together or not at all
+    const row = await this.first<{ product_id: number }>(
+      `WITH product AS (
+         INSERT INTO products (${PRODUCT_INSERT_COLUMNS})
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
+         RETURNING product_id
+       ), links AS (
+         INSERT INTO product_categories (category_id, product_id)
+         SELECT DISTINCT c, product.product_id FROM product, unnest($17::bigint[]) AS c
+         ON CONFLICT DO NOTHING
+       )
+       SELECT product_id FROM product`,
+      [...productValues(p), p.category_path],
+    );
+    if (!row) throw new Error('the new ad has no id');
+    return row.product_id;
+  }
+
+  async insertProducts(products: NewProduct[]): Promise<void> {
+    if (products.length === 0) return;
+    await this.transaction(async (client) => {
+      // ids drawn first, in order, so that the links can name them
+      const drawn = await client.query<{ id: number }>(
+        "SELECT nextval(pg_get_serial_sequence('products', 'product_id')) AS id FROM generate_series(1, $1)",
+        [products.length],
+      );
+      const ids = drawn.rows.map((row) => row.id).sort((a, b) => a - b);
+      const column = (index: number) => products.map((p) => productValues(p)[index]);
+      await client.query(
+        `INSERT INTO products (product_id, ${PRODUCT_INSERT_COLUMNS})
+         SELECT u.id, u.customer_id, u.status, u.show_mainpage, u.show_export, u.il_id, u.ilce_id, u.search_text,
+           u.name, u.price_units, u.price_code, u.model, u.category_ids,
+           ARRAY(SELECT jsonb_array_elements_text(u.images::jsonb)), u.date_added, u.date_added, u.description
+         FROM unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::bigint[], $5::bigint[], $6::bigint[],
+           $7::bigint[], $8::text[], $9::text[], $10::bigint[], $11::text[], $12::text[], $13::text[],
+           $14::text[], $15::text[], $16::text[])
+           AS u(id, customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text, name,
+             price_units, price_code, model, category_ids, images, date_added, description)`,
+        [
+          ids,
+          ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map(column),
+          products.map((p) => JSON.stringify(p.images)),
+          column(13),
+          column(15),
+        ],
+      );
+      const links = products.flatMap((p, i) => [...new Set(p.category_path)].map((c) => [c, ids[i]]));
+      await client.query(
+        `INSERT INTO product_categories (category_id, product_id)
+         SELECT * FROM unnest($1::bigint[], $2::bigint[]) ON CONFLICT DO NOTHING`,
+        [links.map((link) => link[0]), links.map((link) => link[1])],
+      );
+    });
+  }
+
+  async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
+    const values: unknown[] = [productId, changes.date_modified];
+    const assignments = ['date_modified = $2'];
+    const assign = (column: string, value: unknown) => assignments.push(`${column} = $${values.push(value)}`);
+    for (const column of PRODUCT_CHANGE_COLUMNS) {
+      const value = changes[column];
+      if (value !== undefined) assign(column, value);
+    }
+    if (changes.images) assign('images', changes.images);
+    if (changes.category_path) assign('category_ids', changes.category_path.join(','));
+    await this.transaction(async (client) => {
+      await client.query(`UPDATE products SET ${assignments.join(', ')} WHERE product_id = $1`, values);
+      if (changes.category_path) {
+        await client.query('DELETE FROM product_categories WHERE product_id = $1', [productId]);
+        await client.query(
+          `INSERT INTO product_categories (category_id, product_id)
+           SELECT DISTINCT c, $1::bigint FROM unnest($2::bigint[]) AS c ON CONFLICT DO NOTHING`,
+          [productId, changes.category_path],
+        );
+      }
+    });
+  }
+
+  async deleteProduct(productId: number): Promise<void> {
+    await this.pool.query('DELETE FROM products WHERE product_id = $1', [productId]);
+  }
+
+  async setProductStatus(productId: number, status: ReviewState): Promise<boolean> {
+    return (
+      (await this.changes('UPDATE products SET status = $1 WHERE product_id = $2', [status, productId])) > 0
+    );
+  }
+
+  async setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean> {
+    const column = flag === 'show_mainpage' ? 'show_mainpage' : 'show_export';
+    return (
+      (await this.changes(`UPDATE products SET ${column} = $1 WHERE product_id = $2`, [
+        on ? 1 : 0,
+        productId,
+      ])) > 0
+    );
+  }
+
+  async listProductsByStatus(status: ReviewState): Promise<ProductRow[]> {
+    return this.rows(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.status = $1 ORDER BY p.product_id`,
+      [status],
+    );
+  }
+
+  async countProducts(): Promise<number> {
+    return (await this.first<{ n: number }>('SELECT count(*) AS n FROM products'))?.n ?? 0;
+  }
+
+  async insertContactMessage(m: ContactMessage): Promise<number> {
+    const row = await this.first<{ message_id: number }>(
+      'INSERT INTO contact_messages (name, email, message, date_added) VALUES ($1, $2, $3, $4) RETURNING message_id',
+      [m.name, m.email, m.message, m.date_added],
+    );
+    if (!row) throw new Error('the message has no id');
+    return row.message_id;
+  }
+}

@@ -1,0 +1,80 @@
+// The database of one test service. With TEST_DATABASE_URL (a PostgreSQL address whose role may
+// create databases) every service gets a new database of its own, dropped when it closes;
+// without it, the SQLite file in the service's own data folder.
+import { randomBytes } from 'node:crypto';
+
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { poolConfig } from '../../src/db/postgresRepository.js';
+import { databaseFile } from '../../src/service.js';
+
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+export const databaseKind: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The service's DATABASE_URL; null for SQLite. */
+  url: string | null;
+  drop(): Promise<void>;
+}
+
+async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client(poolConfig(TEST_DATABASE_URL ?? ''));
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!TEST_DATABASE_URL) return { url: null, drop: async () => undefined };
+  // the name is ours alone: random hexadecimal digits
+  const name = `tarvolin_test_${randomBytes(6).toString('hex')}`;
+  await onServer((client) => client.query(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`));
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  let dropped = false;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      if (dropped) return;
+      dropped = true;
+      await onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+/** Plain SQL on a service's database, for checks and changes the protocol cannot make. */
+export interface SqlConnection {
+  /** Runs one statement with `?` placeholders; answers its rows (none for a change). */
+  sql(text: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+export function connect(databaseUrl: string | null, dataDir: string): SqlConnection {
+  if (!databaseUrl) {
+    const db = new Database(databaseFile(dataDir));
+    return {
+      async sql(text, ...params) {
+        const statement = db.prepare(text);
+        if (statement.reader) return statement.all(...params) as Record<string, unknown>[];
+        statement.run(...params);
+        return [];
+      },
+      async close() {
+        db.close();
+      },
+    };
+  }
+  const pool = new pg.Pool(poolConfig(databaseUrl, 2));
+  return {
+    async sql(text, ...params) {
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${(n += 1)}`);
+      return (await pool.query(numbered, params)).rows as Record<string, unknown>[];
+    },
+    close: () => pool.end(),
+  };
+}
