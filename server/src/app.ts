@@ -1,6 +1,9 @@
 // The HTTP side: the web app at /, the web service, the ad photos under /image/data/ and the
 // sign-up page /uyeol, with JSON answers for every error.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -23,6 +26,51 @@ export interface AppOptions {
   extraRoutes?: (app: FastifyInstance) => void;
 }
 
+/**
+ * Bytes that are no HTTP request (or a client that stalls) get a JSON list as well, written
+ * straight to the connection, which is then closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, Texts.unreadableBody]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, Texts.bodyTooLarge]
+        : [400, Texts.unreadableBody];
+  const body = JSON.stringify([{ status: text }]);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const LINGER_MS = 5_000;
+
+/**
+ * A connection closed while its request may still be arriving (a body refused before its end,
+ * or a client that asked for the close) must not be destroyed at once: with unread bytes the
+ * system resets it, and an answer not yet on the wire is lost. So it closes the way web servers
+ * linger: this side ends after the answer, and what the client still sends is read and dropped
+ * until it ends its side too, for a few seconds at most.
+ */
+function lingerOnClose(socket: Socket): void {
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+    socket.once('end', () => {
+      if (socket.writableFinished) socket.destroy();
+      else socket.once('finish', () => socket.destroy());
+    });
+    socket.resume();
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -32,7 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: 10_000,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
   });
+
+  app.server.on('connection', lingerOnClose);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
@@ -210,6 +211,27 @@ describe('malformed bodies', () => {
       assert.deepEqual(reply.body, [{ status: text }]);
     });
   }
+
+  it('bytes that are no HTTP request, and headers past the size limit, get a JSON list too', async () => {
+    const { port } = new URL(t.url);
+    const exchange = (bytes: string) =>
+      new Promise<string>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve(answer));
+        socket.write(bytes);
+      });
+    const garbage = await exchange('NONSENSE\r\n\r\n');
+    assert.match(garbage, /^HTTP\/1\.1 400 /);
+    assert.deepEqual(JSON.parse(garbage.slice(garbage.indexOf('\r\n\r\n') + 4)), [
+      { status: 'İstek gövdesi okunamadı.' },
+    ]);
+    const huge = await exchange(`POST / HTTP/1.1\r\nHost: x\r\nX-Filler: ${'x'.repeat(20_000)}\r\n\r\n`);
+    assert.match(huge, /^HTTP\/1\.1 431 /);
+    assert.deepEqual(JSON.parse(huge.slice(huge.indexOf('\r\n\r\n') + 4)), [{ status: 'İstek çok büyük.' }]);
+  });
 
   it('other paths and methods answer JSON too', async () => {
     const wrongPage = await rawPost(

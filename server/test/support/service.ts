@@ -107,6 +107,24 @@ export async function post(
   };
 }
 
+/** One service request as the app sends it: a multipart POST, the service account first. */
+export async function callService(
+  url: string,
+  act: string | null,
+  fields: Record<string, FieldValue> = {},
+  options: CallOptions = {},
+): Promise<Reply> {
+  const form = new FormData();
+  form.append('username', options.account?.user ?? SERVICE_USER);
+  form.append('password', options.account?.password ?? SERVICE_PASSWORD);
+  if (act !== null) form.append('act', act);
+  for (const [name, value] of Object.entries(fields)) form.append(name, encode(value));
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.cookie) headers.Cookie = options.cookie;
+  return post(url, form, headers);
+}
+
 /**
  * Starts a service. A data folder or database named in the overrides is another service's,
  * shared with it (several processes on one database) and left in place at close.
@@ -134,17 +152,8 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     await service.close();
   };
 
-  const call: TestService['call'] = async (act, fields = {}, options = {}) => {
-    const form = new FormData();
-    form.append('username', options.account?.user ?? SERVICE_USER);
-    form.append('password', options.account?.password ?? SERVICE_PASSWORD);
-    if (act !== null) form.append('act', act);
-    for (const [name, value] of Object.entries(fields)) form.append(name, encode(value));
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    if (options.cookie) headers.Cookie = options.cookie;
-    return post(service.address, form, headers);
-  };
+  const call: TestService['call'] = (act, fields, options) =>
+    callService(service.address, act, fields, options);
 
   return {
     service,

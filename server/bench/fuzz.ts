@@ -1,0 +1,88 @@
+// npm run fuzz -w server [-- --bodies 10000]: the property of test/fuzz.test.ts over many more
+// generated bodies, against the service in a process of its own, on SQLite and, when
+// TEST_DATABASE_URL is set, on a new PostgreSQL database as well. Prints what came back and how
+// fast; any reply that is no JSON list, any status of 500 and up, any answer missing or later
+// than the time limit, and any crash is a failure (exit code 1).
+import fs from 'node:fs';
+
+import * as fc from 'fast-check';
+
+import { callService, DEMO, tempDataDir } from '../test/support/service.js';
+import { TEST_DATABASE_URL, freshDatabase } from '../test/support/database.js';
+import { checkOne, fuzzRequests, newFigures, percentile, type FuzzFigures } from '../test/support/fuzz.js';
+import { jpegBase64 } from '../test/support/photos.js';
+import { spawnService } from '../test/support/process.js';
+
+const at = process.argv.indexOf('--bodies');
+const BODIES = at >= 0 ? Number(process.argv[at + 1]) : 10_000;
+const TIME_LIMIT_MS = 15_000;
+
+async function run(
+  kind: 'sqlite' | 'postgres',
+): Promise<{ figures: FuzzFigures; seconds: number; after: boolean }> {
+  const dataDir = tempDataDir();
+  const database = kind === 'postgres' ? await freshDatabase() : { url: null, drop: async () => undefined };
+  const service = await spawnService({ dataDir, databaseUrl: database.url });
+  try {
+    const tokens: string[] = [];
+    for (const email of [DEMO.isik, DEMO.kilic, 'zeynep@celikisi.example']) {
+      const reply = await callService(service.url, 'getCustomerLogin', { email, sifre: DEMO.password });
+      tokens.push(String(reply.list[0]?.token));
+    }
+    const figures = newFigures();
+    const started = performance.now();
+    const result = await fc.check(
+      fc.asyncProperty(fuzzRequests({ tokens, photo: await jpegBase64() }), (request) =>
+        checkOne(service.url, request, TIME_LIMIT_MS, figures, () => service.exit === null),
+      ),
+      { numRuns: BODIES, endOnFailure: true },
+    );
+    const seconds = (performance.now() - started) / 1000;
+    if (result.failed)
+      console.error(`replay with { seed: ${result.seed}, path: "${result.counterexamplePath ?? ''}" }`);
+    const after = await callService(service.url, 'getIl', { country_id: 215 }).catch(() => null);
+    return { figures, seconds, after: after?.list.length === 81 };
+  } finally {
+    await service.stop();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+let failed = false;
+for (const kind of TEST_DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+  console.log(`\n${kind}: ${BODIES} generated bodies, ${TIME_LIMIT_MS / 1000} s allowed for each answer …`);
+  const { figures, seconds, after } = await run(kind);
+  const times = [...figures.times].sort((x, y) => x - y);
+  const crashed = figures.failures.filter((f) => f.includes('crashed')).length;
+  const hung = figures.failures.filter((f) => f.includes('no answer within')).length;
+  const notList = figures.failures.filter((f) => f.includes('not a JSON list')).length;
+  const errors = figures.failures.filter((f) => / status \d/.test(f)).length;
+  console.log(`| figure | value |\n|---|---:|`);
+  for (const [name, value] of [
+    ['bodies sent', figures.requests],
+    ['bodies cut short', figures.cut],
+    ['crashes', crashed],
+    [
+      'hangs (no answer in time, or none at all)',
+      hung + figures.failures.filter((f) => f.includes('no HTTP answer')).length,
+    ],
+    ['replies that are not a JSON list', notList],
+    ['replies with status 500 or more', errors],
+    [
+      'answer p50 / p99 / slowest (ms)',
+      `${percentile(times, 0.5).toFixed(1)} / ${percentile(times, 0.99).toFixed(1)} / ${percentile(times, 1).toFixed(1)}`,
+    ],
+    ['wall-clock time (s)', seconds.toFixed(1)],
+    ['a normal request answered afterwards', after ? 'yes' : 'NO'],
+  ] as const) {
+    console.log(`| ${name} | ${value} |`);
+  }
+  const statuses = [...figures.byStatus].sort(([a], [b]) => a - b);
+  console.log(`\nStatuses: ${statuses.map(([status, n]) => `${status} × ${n}`).join(', ')}`);
+  const acts = [...figures.byAct].sort(([, a], [, b]) => b - a);
+  console.log(`Operations: ${acts.map(([act, n]) => `${act} ${n}`).join(', ')}`);
+  for (const failure of figures.failures.slice(0, 5)) console.log(`FAILURE: ${failure.slice(0, 500)}`);
+  if (figures.failures.length > 0 || !after) failed = true;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,124 @@
+// Two services on one database and one photo folder, as several processes behind one address
+// run: a session, the rate limits, the photos and the cached list answers hold across them.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { ServiceConfig } from '../src/config.js';
+import { databaseKind } from './support/database.js';
+import { jpegBase64 } from './support/photos.js';
+import { DEMO, startTestService, type TestService } from './support/service.js';
+
+const NOT_FOUND = 'Kullanıcı bulunamadı.';
+const LIMITED = 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.';
+
+let a: TestService;
+let b: TestService;
+before(async () => {
+  a = await startTestService({ rateLimits: true });
+  // SQLite is shared through its file in the data folder; PostgreSQL through its address, with
+  // the photo folder beside it
+  const shared: Partial<ServiceConfig> =
+    databaseKind === 'postgres'
+      ? { databaseUrl: a.config.databaseUrl, photosDir: a.config.photosDir }
+      : { dataDir: a.dataDir };
+  b = await startTestService({ rateLimits: true, ...shared });
+});
+after(async () => {
+  await b.close();
+  await a.close();
+});
+
+describe('two services on one database', () => {
+  it('guesses sent all at once to both count against one limit, none slipping past it', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        (i % 2 ? a : b).call('getCustomerLogin', { email: DEMO.aydin, sifre: `yanlis${i}` }),
+      ),
+    );
+    const texts = replies.map((reply) => reply.text);
+    assert.equal(texts.filter((text) => text === NOT_FOUND).length, 10, texts.join('\n'));
+    assert.equal(texts.filter((text) => text === LIMITED).length, 5, texts.join('\n'));
+  });
+
+  it('failed sign-ins on either count together; a sign-in that succeeds counts on neither', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const service = attempt < 5 ? a : b;
+      const reply = await service.call('getCustomerLogin', { email: DEMO.kilic, sifre: `yanlis${attempt}` });
+      assert.equal(reply.text, NOT_FOUND);
+    }
+    for (const service of [a, b]) {
+      const blocked = await service.call('getCustomerLogin', { email: DEMO.kilic, sifre: DEMO.password });
+      assert.equal(blocked.status, 429);
+      assert.match(blocked.headers.get('retry-after') ?? '', /^\d+$/);
+    }
+    for (let attempt = 0; attempt < 12; attempt += 1)
+      await (attempt % 2 ? a : b).signIn(DEMO.isik, DEMO.password);
+  });
+
+  it('a session begun on one is honoured by the other, and ended there for both', async () => {
+    const { token, customerId } = await a.signIn(DEMO.isik, DEMO.password);
+    const own = await b.call('getCustomer', { customer_id: customerId }, { token });
+    assert.equal(own.list[0]?.email, DEMO.isik);
+    await b.call('endSession', {}, { token });
+    const after = await a.call('updateCustomer', { firstname: 'Ayşe', customer_id: customerId }, { token });
+    assert.equal(after.status, 401);
+  });
+
+  it('one serves the photos of an ad the other stored, and they are gone for both once it removes them', async () => {
+    const { token, customerId } = await a.signIn(DEMO.isik, DEMO.password);
+    const added = await a.call(
+      'insertProduct',
+      {
+        name: 'Şerit Testere',
+        description: '<p>Az kullanılmış</p>',
+        price: '4500',
+        model: 'ST-250',
+        il_id: 34,
+        ilce_id: 3401,
+        product_category: '1,102',
+        image: await jpegBase64(),
+        customer_id: customerId,
+      },
+      { token },
+    );
+    const productId = String(added.list[0]?.product_id);
+    const ad = (await b.call('getProduct', { product_id: productId }, { token })).list[0];
+    const photo = new URL(String(ad?.image));
+    assert.match(photo.pathname, /^\/image\/data\/[0-9a-f]{32}\.jpg$/);
+    assert.equal((await fetch(`${b.url}${photo.pathname}`)).status, 200);
+
+    const cleared = Object.fromEntries(
+      ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)].map((name) => [name, null]),
+    );
+    const updated = await b.call('updateProduct', { ...cleared, product_id: productId }, { token });
+    assert.equal(updated.text, 'Ürün Güncellendi.');
+    assert.equal((await fetch(`${a.url}${photo.pathname}`)).status, 404);
+  });
+
+  it('a list one has answered follows a change made through the other at once', async () => {
+    const { token, customerId } = await b.signIn(DEMO.isik, DEMO.password);
+    const showcase = async (service: TestService) =>
+      (
+        await service.call('getProducts', {
+          order: 'product_id desc',
+          limit: 50,
+          filter: 'status=1 and show_mainpage=1',
+        })
+      ).list;
+    const ad = (await showcase(a)).find((p) => p.customer_id === customerId);
+    assert.ok(ad, 'a showcase ad of the member');
+    // asked twice: the second answer comes from the cache
+    assert.deepEqual(await showcase(a), await showcase(a));
+
+    const renamed = await b.call(
+      'updateProduct',
+      { name: 'Yenilenmiş Başlık', product_id: String(ad.product_id) },
+      { token },
+    );
+    assert.equal(renamed.text, 'Ürün Güncellendi.');
+    const seen = (await showcase(a)).find((p) => p.product_id === ad.product_id);
+    assert.equal(seen?.name, 'Yenilenmiş Başlık');
+    await b.call('delProduct', { product_id: String(ad.product_id) }, { token });
+    assert.ok(!(await showcase(a)).some((p) => p.product_id === ad.product_id));
+  });
+});

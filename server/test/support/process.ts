@@ -1,0 +1,87 @@
+// The service as it is deployed: `src/main.ts` in a process of its own, set up through the
+// environment, so that a test can kill it or watch it for a crash.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { SERVICE_PASSWORD, SERVICE_USER } from './service.js';
+
+const serverDir = path.resolve(import.meta.dirname, '../..');
+
+export interface ServiceProcess {
+  url: string;
+  child: ChildProcess;
+  /** Whether the process has ended, and how. */
+  exit: { code: number | null; signal: NodeJS.Signals | null } | null;
+  /** What the process wrote to stderr so far. */
+  stderr(): string;
+  /** SIGTERM, as a deployment stops it, and waits for the end. */
+  stop(): Promise<void>;
+  /** SIGKILL: the process ends at once, wherever it was. */
+  kill(): Promise<void>;
+}
+
+export interface ProcessSettings {
+  dataDir: string;
+  databaseUrl: string | null;
+  photosDir?: string;
+  rateLimits?: boolean;
+}
+
+/** Starts the service; resolves once it answers on its port. */
+export async function spawnService(settings: ProcessSettings): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: settings.dataDir,
+      DATABASE_URL: settings.databaseUrl ?? '',
+      PHOTOS_DIR: settings.photosDir ?? '',
+      WEB_SERVICE_USER: SERVICE_USER,
+      WEB_SERVICE_PASSWORD: SERVICE_PASSWORD,
+      STAFF_EMAIL: 'personel@test.example',
+      SEED_DEMO: '1',
+      RATE_LIMITS: settings.rateLimits ? '1' : '0',
+      SMTP_URL: '',
+      PUBLIC_BASE_URL: '',
+      CORS_ORIGINS: '',
+      WEB_DIST_DIR: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString('utf8');
+  });
+  const ended = new Promise<void>((resolve) => {
+    child.once('exit', (code, signal) => {
+      running.exit = { code, signal };
+      resolve();
+    });
+  });
+  const running: ServiceProcess = {
+    url: '',
+    child,
+    exit: null,
+    stderr: () => stderr,
+    async stop() {
+      if (!running.exit) child.kill('SIGTERM');
+      await ended;
+    },
+    async kill() {
+      if (!running.exit) child.kill('SIGKILL');
+      await ended;
+    },
+  };
+  running.url = await new Promise<string>((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const match = /^Tarvolin: (http:\/\/\S+)\/$/.exec(line);
+      if (match?.[1]) resolve(match[1]);
+    });
+    void ended.then(() => reject(new Error(`the service did not start:\n${stderr}`)));
+  });
+  return running;
+}
