@@ -17,6 +17,17 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  interface RequestData {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  }
+  export interface Request extends RequestData {
+    /** Called before each sending of the request, with the connection's context. */
+    setupRequest?: (request: RequestData, context: Record<string, unknown>) => RequestData;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+  }
   interface Options {
     url: string;
     method?: string;
@@ -26,7 +37,18 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     workers?: number;
+    /** Seconds to wait for an answer. */
+    timeout?: number;
+    /** The cycle each connection goes round. */
+    requests?: Request[];
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A running benchmark: awaited for its result, and telling of every answer as it comes. */
+  interface Instance extends PromiseLike<Result> {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, resBytes: number, responseTime: number) => void,
+    ): Instance;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

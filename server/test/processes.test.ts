@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { ServiceConfig } from '../src/config.js';
-import { databaseKind } from './support/database.js';
+import { DEMO_ADS, DEMO_MEMBERS } from '../src/seed/demo.js';
+import { databaseKind, freshDatabase } from './support/database.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
@@ -122,3 +123,31 @@ describe('two services on one database', () => {
     assert.ok(!(await showcase(a)).some((p) => p.product_id === ad.product_id));
   });
 });
+
+describe(
+  'services starting together on a new database',
+  { skip: databaseKind === 'sqlite' && 'one SQLite file serves one service process' },
+  () => {
+    it('migrate and seed it once between them', async () => {
+      const database = await freshDatabase();
+      const started = await Promise.allSettled(
+        [0, 1, 2].map(() => startTestService({ databaseUrl: database.url })),
+      );
+      const services = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+      try {
+        assert.deepEqual(
+          started.flatMap((s) => (s.status === 'rejected' ? [String(s.reason)] : [])),
+          [],
+          'every one starts',
+        );
+        const [members] = await services[0]!.sql('SELECT count(*) AS n FROM customers WHERE is_demo = 1');
+        const [ads] = await services[0]!.sql('SELECT count(*) AS n FROM products');
+        assert.equal(members?.n, DEMO_MEMBERS.length);
+        assert.equal(ads?.n, DEMO_ADS.length);
+      } finally {
+        for (const service of services) await service.close();
+        await database.drop();
+      }
+    });
+  },
+);

@@ -49,6 +49,35 @@ describe('settings', () => {
     );
   });
 
+  it('takes DATABASE_URL for PostgreSQL and PHOTOS_DIR for a shared photo folder', () => {
+    const base = {
+      HOST: '127.0.0.1',
+      PORT: '8080',
+      DATA_DIR: '/srv/tarvolin',
+      WEB_SERVICE_USER: 'u',
+      WEB_SERVICE_PASSWORD: 'p',
+      STAFF_EMAIL: 'personel@firma.example',
+    };
+    assert.equal(readConfig(base).databaseUrl, null, 'SQLite unless set');
+    assert.equal(readConfig(base).photosDir, path.join('/srv/tarvolin', 'photos'));
+    const shared = readConfig({
+      ...base,
+      DATABASE_URL: 'postgres://tarvolin:s3cret@db.example:5432/tarvolin',
+      PHOTOS_DIR: '/mnt/photos',
+    });
+    assert.equal(shared.databaseUrl, 'postgres://tarvolin:s3cret@db.example:5432/tarvolin');
+    assert.equal(shared.photosDir, '/mnt/photos');
+    for (const wrong of ['mysql://tarvolin:s3cret@db.example/tarvolin', 's3cret']) {
+      assert.throws(
+        () => readConfig({ ...base, DATABASE_URL: wrong }),
+        (error: Error) =>
+          error.name === 'ConfigError' &&
+          /DATABASE_URL/.test(error.message) &&
+          !error.message.includes('s3cret'),
+      );
+    }
+  });
+
   const hosts: [string, boolean][] = [
     ['127.0.0.1', true],
     ['127.10.0.3', true],

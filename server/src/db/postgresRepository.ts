@@ -222,13 +222,18 @@ export class PostgresRepository implements Repository {
     const client = await this.pool.connect();
     let broken = false;
     try {
+      // waiting for another process's migration, and a migration itself, may take long
+      await client.query('SET statement_timeout = 0');
       await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
       try {
         return await work(client);
       } finally {
-        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]).catch(() => {
-          broken = true;
-        });
+        await client
+          .query('SELECT pg_advisory_unlock(hashtext($1))', [name])
+          .then(() => client.query('RESET statement_timeout'))
+          .catch(() => {
+            broken = true;
+          });
       }
     } finally {
       client.release(broken);
@@ -270,7 +275,10 @@ export class PostgresRepository implements Repository {
   }
 
   async optimize(): Promise<void> {
-    await this.pool.query('ANALYZE');
+    await this.transaction(async (client) => {
+      await client.query('SET LOCAL statement_timeout = 0');
+      await client.query('ANALYZE');
+    });
   }
 
   async catalogueMark(): Promise<string> {

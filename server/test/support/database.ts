@@ -18,8 +18,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client(poolConfig(TEST_DATABASE_URL ?? ''));
+async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client(poolConfig(serverUrl));
   await client.connect();
   try {
     return await work(client);
@@ -30,10 +30,17 @@ async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> 
 
 export async function freshDatabase(): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) return { url: null, drop: async () => undefined };
+  return createDatabase(TEST_DATABASE_URL);
+}
+
+/** A new database on the server of `serverUrl`, whose role may create databases. */
+export async function createDatabase(serverUrl: string): Promise<TestDatabase & { url: string }> {
   // the name is ours alone: random hexadecimal digits
   const name = `tarvolin_test_${randomBytes(6).toString('hex')}`;
-  await onServer((client) => client.query(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`));
-  const url = new URL(TEST_DATABASE_URL);
+  await onServer(serverUrl, (client) =>
+    client.query(`CREATE DATABASE ${name} ENCODING 'UTF8' TEMPLATE template0`),
+  );
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   let dropped = false;
   return {
@@ -41,7 +48,7 @@ export async function freshDatabase(): Promise<TestDatabase> {
     drop: async () => {
       if (dropped) return;
       dropped = true;
-      await onServer((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await onServer(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     },
   };
 }

@@ -1,0 +1,248 @@
+// npm run bench:load [-- --ads 100000 --seconds 10 --connections 32]: a mixed workload with
+// autocannon — every connection going round 20 requests: 18 browsing (the home lists, a category,
+// a city, a keyword, one ad, categories and places), a sign-in and a new ad with two photos —
+// against the service on SQLite, on PostgreSQL with one service process, and with four on one
+// database and one photo folder; rate limits off. Then browsing alone on each. Prints requests
+// per second, p50/p99 latency and errors, by kind too, and the ratios between the set-ups.
+// PostgreSQL is the server of TEST_DATABASE_URL when it is set, otherwise a throwaway one
+// (scripts/test-postgres.sh). Prints figures; it is no test and asserts nothing.
+import { spawn, execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { promisify } from 'node:util';
+
+import { drawPhoto } from '../src/seed/drawPhoto.js';
+import { createDatabase } from '../test/support/database.js';
+import type { BenchServerOptions } from './benchServer.js';
+import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const ADS = option('ads', 100_000);
+const SECONDS = option('seconds', 10);
+const CONNECTIONS = option('connections', 32);
+/** The mixed cycle starts every connection with a sign-in: the steady state takes a while. */
+const WARM_UP_SECONDS = 10;
+const KINDS: Kind[] = ['browse', 'sign-in', 'write'];
+
+interface Started {
+  address: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(options: BenchServerOptions): Promise<Started> {
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
+    {
+      cwd: serverDir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const ended = new Promise((resolve) => server.once('exit', resolve));
+  const ready = await new Promise<{ address: string }>((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
+    readline.createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
+  });
+  return {
+    address: ready.address,
+    stop: async () => {
+      server.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
+async function loadClient(options: LoadClientOptions): Promise<LoadClientResult> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(options)],
+    { cwd: serverDir, maxBuffer: 512 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as LoadClientResult;
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+interface Measured {
+  all: Figures;
+  byKind: Partial<Record<Kind, Figures>>;
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]! : 0;
+}
+
+function figures(latencies: number[], errors: number): Figures {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    rps: sorted.length / SECONDS,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    errors,
+  };
+}
+
+/** One load generator per service process, the connections shared out among them. */
+async function measure(addresses: string[], mix: 'mixed' | 'browse', photo: string): Promise<Measured> {
+  const results = await Promise.all(
+    addresses.map((address) =>
+      loadClient({
+        address,
+        connections: Math.max(1, Math.round(CONNECTIONS / addresses.length)),
+        warmUpSeconds: WARM_UP_SECONDS,
+        seconds: SECONDS,
+        mix,
+        ads: ADS,
+        photo,
+      }),
+    ),
+  );
+  const byKind: Partial<Record<Kind, Figures>> = {};
+  const all: number[] = [];
+  let allErrors = 0;
+  for (const kind of KINDS) {
+    const latencies = results.flatMap((r) => r.kinds[kind].latencies);
+    if (latencies.length === 0) continue;
+    const wrong = results.reduce((sum, r) => sum + r.kinds[kind].wrong, 0);
+    byKind[kind] = figures(latencies, wrong);
+    all.push(...latencies);
+    allErrors += wrong;
+  }
+  allErrors += results.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
+  return { all: figures(all, allErrors), byKind };
+}
+
+async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const given = process.env.TEST_DATABASE_URL?.trim();
+  if (given) return { url: given, stop: async () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-load-postgres-'));
+  const script = path.join(serverDir, 'scripts/test-postgres.sh');
+  const { stdout } = await run(script, ['start', dir]);
+  return { url: stdout.trim(), stop: async () => void (await run(script, ['stop', dir])) };
+}
+
+interface Setup {
+  name: string;
+  processes: number;
+  mixed: Measured;
+  browse: Measured;
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+function printTables(title: string, setups: Setup[], pick: (s: Setup) => Measured): void {
+  const base = pick(setups[0]!).all.rps;
+  const onePostgres = pick(setups[1]!).all.rps;
+  console.log(`\n${title}\n`);
+  console.log(
+    '| database | processes | req/s | p50 ms | p99 ms | errors | req/s to SQLite | req/s to one PostgreSQL process |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const setup of setups) {
+    const f = pick(setup).all;
+    console.log(
+      `| ${setup.name} | ${setup.processes} | ${Math.round(f.rps)} | ${ms(f.p50)} | ${ms(f.p99)} | ${f.errors} | ${(f.rps / base).toFixed(2)} | ${(f.rps / onePostgres).toFixed(2)} |`,
+    );
+  }
+  const kinds = KINDS.filter((kind) => pick(setups[0]!).byKind[kind]);
+  if (kinds.length < 2) return;
+  console.log(`\nBy kind (req/s, p50 / p99 ms, errors):\n`);
+  console.log(`| database | processes | ${kinds.join(' | ')} |`);
+  console.log(`|---|---:|${kinds.map(() => '---:').join('|')}|`);
+  for (const setup of setups) {
+    const cells = kinds.map((kind) => {
+      const f = pick(setup).byKind[kind];
+      return f ? `${Math.round(f.rps)}, ${ms(f.p50)} / ${ms(f.p99)}, ${f.errors}` : '';
+    });
+    console.log(`| ${setup.name} | ${setup.processes} | ${cells.join(' | ')} |`);
+  }
+}
+
+const photo = (await drawPhoto(7)).toString('base64');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-load-'));
+const setups: Setup[] = [];
+try {
+  console.log(`Seeding ${ADS} ads into SQLite …`);
+  const sqliteDir = path.join(work, 'sqlite');
+  const sqlite = await startServer({
+    dataDir: sqliteDir,
+    databaseUrl: null,
+    photosDir: path.join(sqliteDir, 'photos'),
+    ads: ADS,
+    listCache: true,
+  });
+  try {
+    const mixed = await measure([sqlite.address], 'mixed', photo);
+    const browse = await measure([sqlite.address], 'browse', photo);
+    setups.push({ name: 'SQLite', processes: 1, mixed, browse });
+  } finally {
+    await sqlite.stop();
+  }
+
+  const postgres = await postgresServer();
+  try {
+    const database = await createDatabase(postgres.url);
+    const servers: Started[] = [];
+    try {
+      console.log(`Seeding ${ADS} ads into PostgreSQL …`);
+      const shared: BenchServerOptions = {
+        dataDir: path.join(work, 'postgres'),
+        databaseUrl: database.url,
+        photosDir: path.join(work, 'postgres', 'photos'),
+        ads: ADS,
+        listCache: true,
+      };
+      servers.push(await startServer(shared));
+      const one = [servers[0]!.address];
+      setups.push({
+        name: 'PostgreSQL',
+        processes: 1,
+        mixed: await measure(one, 'mixed', photo),
+        browse: await measure(one, 'browse', photo),
+      });
+      for (let i = 1; i < 4; i += 1) servers.push(await startServer(shared));
+      const four = servers.map((s) => s.address);
+      setups.push({
+        name: 'PostgreSQL',
+        processes: 4,
+        mixed: await measure(four, 'mixed', photo),
+        browse: await measure(four, 'browse', photo),
+      });
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await database.drop();
+    }
+  } finally {
+    await postgres.stop();
+  }
+
+  const cpus = os.cpus();
+  console.log(
+    `\n${ADS} ads; ${CONNECTIONS} connections in all, shared out among the service processes, each with a load generator of its own; ` +
+      `${SECONDS} s measured after ${WARM_UP_SECONDS} s of warm-up; list cache on, rate limits off; ` +
+      `${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}.`,
+  );
+  printTables(
+    'Mixed workload: each connection goes round 18 browsing requests (90 %), a sign-in (5 %) and a new ad with two photos (5 %):',
+    setups,
+    (s) => s.mixed,
+  );
+  printTables('Browsing alone (the same 18 requests):', setups, (s) => s.browse);
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
