@@ -5,6 +5,7 @@ import pg from 'pg';
 
 import type { FilterKey } from '../service/filter.js';
 import { readMigrations } from './migrations.js';
+import { CATEGORY_ORDER_SQL, CUSTOMER_CHANGE_COLUMNS, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
@@ -51,13 +52,6 @@ export function poolConfig(url: string, max = 10): pg.PoolConfig {
   };
 }
 
-const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
-  z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
-  p.category_ids, p.images, p.date_added, p.date_modified`;
-const PRODUCT_FROM = `products p
-  LEFT JOIN zones z ON z.zone_id = p.il_id
-  LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
-
 // Each filter key maps to one fixed condition on one placeholder.
 const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (value: string) => string> = {
   show_mainpage: (value) => `p.show_mainpage = ${value}`,
@@ -68,25 +62,6 @@ const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (value: string) => s
   category_id: (value) =>
     `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ${value} AND pc.product_id = p.product_id)`,
 };
-
-const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
-  default: 'sort_order, category_id',
-  'category_id asc': 'category_id ASC',
-  'category_id desc': 'category_id DESC',
-};
-
-const CUSTOMER_CHANGE_COLUMNS = [
-  'firstname',
-  'lastname',
-  'email',
-  'email_key',
-  'gsm',
-  'telephone',
-  'sector',
-  'company_name',
-  'shop_description',
-  'shop_web',
-] as const satisfies readonly (keyof CustomerChanges)[];
 
 const PRODUCT_CHANGE_COLUMNS = [
   'il_id',

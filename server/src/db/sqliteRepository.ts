@@ -4,6 +4,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { FilterKey } from '../service/filter.js';
 import { openDatabase, type SqliteDatabase } from './database.js';
+import { CATEGORY_ORDER_SQL, CUSTOMER_CHANGE_COLUMNS, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
@@ -28,13 +29,6 @@ import {
 
 type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
 
-const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
-  z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
-  p.category_ids, p.images, p.date_added, p.date_modified`;
-const PRODUCT_FROM = `products p
-  LEFT JOIN zones z ON z.zone_id = p.il_id
-  LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
-
 // Each filter key maps to one fixed condition with one parameter.
 const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, string> = {
   show_mainpage: 'p.show_mainpage = ?',
@@ -45,25 +39,6 @@ const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, string> = {
   category_id:
     'EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ? AND pc.product_id = p.product_id)',
 };
-
-const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
-  default: 'sort_order, category_id',
-  'category_id asc': 'category_id ASC',
-  'category_id desc': 'category_id DESC',
-};
-
-const CUSTOMER_CHANGE_COLUMNS = [
-  'firstname',
-  'lastname',
-  'email',
-  'email_key',
-  'gsm',
-  'telephone',
-  'sector',
-  'company_name',
-  'shop_description',
-  'shop_web',
-] as const satisfies readonly (keyof CustomerChanges)[];
 
 /** Runs a write, turning a unique index's refusal into UniqueViolation. */
 function unique<T>(write: () => T): T {

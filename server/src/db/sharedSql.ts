@@ -1,0 +1,30 @@
+// SQL pieces that both repositories use word for word.
+import type { CategoryOrder, CustomerChanges } from './repository.js';
+
+export const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
+  z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
+  p.category_ids, p.images, p.date_added, p.date_modified`;
+
+export const PRODUCT_FROM = `products p
+  LEFT JOIN zones z ON z.zone_id = p.il_id
+  LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
+
+export const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
+  default: 'sort_order, category_id',
+  'category_id asc': 'category_id ASC',
+  'category_id desc': 'category_id DESC',
+};
+
+/** The customer columns a profile change may set. */
+export const CUSTOMER_CHANGE_COLUMNS = [
+  'firstname',
+  'lastname',
+  'email',
+  'email_key',
+  'gsm',
+  'telephone',
+  'sector',
+  'company_name',
+  'shop_description',
+  'shop_web',
+] as const satisfies readonly (keyof CustomerChanges)[];
