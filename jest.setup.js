@@ -27,3 +27,7 @@ jest.mock('./app/navigation', () => ({
   replace: jest.fn(),
   pop: jest.fn(),
 }));
+
+// The app loads every font before its first screen draws, so under test every font counts as
+// loaded (otherwise each icon would load its font and update itself after the test's last act).
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
