@@ -1,5 +1,6 @@
 import type { FieldDefinition, ProductRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
+import { textOf } from '../../stores/guards';
 import { digitsOnly, lettersOnly, maxLength, required, type RuleTable } from '../../utils/formRules';
 
 /** The texts of the two modes of the editor. */
@@ -32,9 +33,6 @@ export interface AdValues {
   product_category: string;
   [key: string]: string | number;
 }
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** "0" stands for an unset value in a stored ad; the form then asks for it again. */
 const unlessZero = (value: unknown): string => {

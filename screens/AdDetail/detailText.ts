@@ -3,14 +3,12 @@ import 'dayjs/locale/tr';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 import type { CustomerRecord } from '../../stores';
+import { textOf } from '../../stores/guards';
 import { ampToSpace, toTurkishUpperCase } from '../../utils/text';
 
 // The texts of the ad detail's facts, from the records as the service sends them.
 
 dayjs.extend(localizedFormat);
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** A dot before every group of three digits from the right: 1234567 → 1.234.567. */
 export function financial(whole: string): string {
@@ -22,44 +20,44 @@ export function financial(whole: string): string {
  * ("TL" when there is none): 12500.0000 → 12.500,00 TL.
  */
 export function priceText(price: unknown, priceCode: unknown): string {
-  const whole = text(price).split('.')[0] ?? '';
+  const whole = textOf(price).split('.')[0] ?? '';
   if (whole === '') return '-';
-  const code = text(priceCode);
+  const code = textOf(priceCode);
   return `${financial(whole)},00 ${code === '' ? 'TL' : code}`;
 }
 
 /** The category path: "Makine;Torna Tezgahı" → "Makine > Torna Tezgahı". */
 export function categoryPath(names: unknown): string {
-  const path = ampToSpace(text(names)).replace(/;/g, ' > ');
+  const path = ampToSpace(textOf(names)).replace(/;/g, ' > ');
   return path === '' ? '-' : path;
 }
 
 /** City and district, or "-" unless both are known. */
 export function placeText(city: unknown, district: unknown): string {
-  const [c, d] = [text(city), text(district)];
+  const [c, d] = [textOf(city), textOf(district)];
   return c !== '' && d !== '' ? `${c} > ${d}` : '-';
 }
 
 /** The long date with Turkish month names: "2026-03-05 10:20:00" → "5 Mart 2026". */
 export function longDate(date: unknown): string {
-  const value = text(date);
+  const value = textOf(date);
   const day = value === '' ? null : dayjs(value);
   return day && day.isValid() ? day.locale('tr').format('LL') : '-';
 }
 
 /** The title in Turkish capitals, with blanks for "&amp;". */
 export function detailTitle(name: unknown): string {
-  return toTurkishUpperCase(ampToSpace(text(name)));
+  return toTurkishUpperCase(ampToSpace(textOf(name)));
 }
 
 /** "Ayşe Işık"; a seller not yet known shows " -". */
 export function sellerName(seller: CustomerRecord | null): string {
-  const last = text(seller?.lastname);
-  return `${text(seller?.firstname)} ${last === '' ? '-' : last}`;
+  const last = textOf(seller?.lastname);
+  return `${textOf(seller?.firstname)} ${last === '' ? '-' : last}`;
 }
 
 /** A telephone number, or "-" when the seller has none. */
 export function phoneText(number: unknown): string {
-  const value = text(number).trim();
+  const value = textOf(number).trim();
   return value === '' ? '-' : value;
 }
