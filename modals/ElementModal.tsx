@@ -34,12 +34,13 @@ export const ElementModal = observer(function ElementModal({
   const { appStore } = useStore();
   const [form, setForm] = useState<ElementFormValues>(() => initialValues(data));
   const [loading, setLoading] = useState(false);
-  const alive = useRef(true);
+  // A dialog that is gone closes nothing: by then its host may show another one.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // A removed dialog leaves no districts behind for the next one.
   useEffect(
     () => () => {
-      alive.current = false;
+      clearTimeout(closing.current);
       appStore.setDistricts([]);
     },
     [appStore],
@@ -59,8 +60,9 @@ export const ElementModal = observer(function ElementModal({
   const send = () => {
     buttonOnPress?.(form);
     setLoading(true);
-    setTimeout(() => {
-      if (alive.current) setLoading(false);
+    clearTimeout(closing.current);
+    closing.current = setTimeout(() => {
+      setLoading(false);
       onPress?.(false);
     }, CLOSE_DELAY);
   };

@@ -25,20 +25,17 @@ export function QuestionModal({
   ...frame
 }: QuestionModalProps) {
   const [loading, setLoading] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  // A dialog that is gone closes nothing: by then its host may show another one.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(closing.current), []);
 
   const isActions = (button: string) => {
     buttonOnPress?.(button);
     setLoading(button);
-    setTimeout(
+    clearTimeout(closing.current);
+    closing.current = setTimeout(
       () => {
-        if (alive.current) setLoading(null);
+        setLoading(null);
         onPress?.(false);
       },
       button === DELETE ? DELETE_DELAY : 0,

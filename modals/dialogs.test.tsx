@@ -8,7 +8,9 @@ import { homeFilter } from '../stores/fieldLists';
 import { ElementModal } from './ElementModal';
 import { FilterModal } from './FilterModal';
 import { QuestionModal } from './QuestionModal';
+import { showInformation } from './requestFailed';
 import { ShowImageModal } from './ShowImageModal';
+import { useDialogHost, type DialogHost } from './useDialogHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -113,6 +115,48 @@ describe('ElementModal', () => {
     await choose('Şehir', 'İstanbul');
     view.unmount();
     expect(store.appStore.districts).toEqual([]);
+  });
+});
+
+describe('a dialog that closes itself later', () => {
+  // The host puts a message in the dialog's place while the dialog waits to close, as a screen
+  // does when the answer's request fails at once; the message must stay.
+  function Host({ onHost }: { onHost: (host: DialogHost) => void }) {
+    const host = useDialogHost();
+    onHost(host);
+    return host.modal;
+  }
+
+  it.each([
+    [
+      'the question after "Sil"',
+      'Sil',
+      (close: () => void) => (
+        <QuestionModal title="İlanlarım" leftButton="İptal" rightButton="Sil" status onPress={close} />
+      ),
+    ],
+    [
+      'the small form after "Gönder"',
+      'Gönder',
+      (close: () => void) => <ElementModal title="Filtre" data={homeFilter} status onPress={close} />,
+    ],
+  ])('%s leaves the dialog that took its place open', (_, answer, dialog) => {
+    let host: DialogHost | undefined;
+    render(
+      <StoreProvider store={new RootStore()}>
+        <Host onHost={(h) => (host = h)} />
+      </StoreProvider>,
+    );
+    act(() =>
+      host!.modalControl(
+        true,
+        dialog(() => host!.close()),
+      ),
+    );
+    fireEvent.press(screen.getByText(answer));
+    act(() => showInformation(host!, 'İşlem Tamamlanamadı', 'Bağlantı yok.'));
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Bağlantı yok.')).toBeTruthy();
   });
 });
 
