@@ -1,28 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Controller } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout } from '../../components';
-import { ButtonElement, InputElement } from '../../elements';
-import { showInformation, showRequestFailed, useDialogHost } from '../../modals';
-import { ServiceError } from '../../stores';
+import { ButtonElement } from '../../elements';
+import { showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
-import { statusOf } from '../../stores/guards';
 import { Spacing } from '../../theme';
-import { email, lettersOnly, maxLength, required, useRuleForm, type RuleTable } from '../../utils/formRules';
+import { maxLength, required, useRuleForm, type RuleTable } from '../../utils/formRules';
 import { useSceneTimers } from '../../utils/useSceneTimers';
+import { emailRules, personNameRules } from '../Login/accountRules';
+import { FieldInput } from '../Login/FieldInput';
+import { showCallFailure } from '../Login/outcome';
 
 type ContactValues = { name: string; email: string; message: string };
 
-const FIFTY = 'En fazla 50 karakter olmalıdır.';
-
 export const contactRules: RuleTable = {
-  name: [maxLength(50, FIFTY), lettersOnly(), required('Ad alanı boş bırakılamaz.')],
-  email: [email(), required('E-Mail alanı boş bırakılamaz.')],
-  message: [maxLength(50, FIFTY), required('Mesaj alanı boş bırakılamaz.')],
+  name: personNameRules('Ad alanı boş bırakılamaz.'),
+  email: emailRules,
+  message: [maxLength(50, 'En fazla 50 karakter olmalıdır.'), required('Mesaj alanı boş bırakılamaz.')],
 };
 
 const RETURN_DELAY = 3000;
@@ -40,9 +38,7 @@ export const Contact = observer(function Contact(_props: SceneProps<'contact'>) 
       await contactStore.postContact(values);
     } catch (error) {
       // A refusal is told in the service's words; a call without a reply, by the common message.
-      const refusal = error instanceof ServiceError ? statusOf(error.data) : '';
-      if (refusal) showInformation(dialog, 'İletişim', refusal);
-      else showRequestFailed(dialog, error);
+      showCallFailure(dialog, 'İletişim', error, () => undefined);
       return;
     }
     showInformation(dialog, 'İletişim', 'Mesajınız başarıyla gönderilmiştir.');
@@ -58,22 +54,7 @@ export const Contact = observer(function Contact(_props: SceneProps<'contact'>) 
           {contactStore.contactForm
             .filter((field) => field.type.name === 'input')
             .map((field) => (
-              <Controller
-                key={field.inputName}
-                control={form.control}
-                name={field.inputName as keyof ContactValues}
-                render={({ field: entry, fieldState }) => (
-                  <InputElement
-                    inputName={field.inputName}
-                    placeholder={field.placeholder}
-                    maxLength={field.maxLength}
-                    keyboardType={field.keyboardType}
-                    defaultValue={entry.value}
-                    errorMessage={fieldState.error?.message}
-                    onChange={(_, text) => entry.onChange(text)}
-                  />
-                )}
-              />
+              <FieldInput key={field.inputName} control={form.control} field={field} />
             ))}
           <ButtonElement title="Gönder" onPress={() => void form.handleSubmit(handleSubmit)()} />
         </View>
