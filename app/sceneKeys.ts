@@ -30,21 +30,3 @@ export type SceneParamList = {
 };
 
 export type SceneKey = keyof SceneParamList;
-
-export const sceneKeys: readonly SceneKey[] = [
-  'login',
-  'home',
-  'ad',
-  'manualSplashScreen',
-  'adPackages',
-  'adDetail',
-  'adCreate',
-  'static',
-  'contact',
-  'profile',
-  'category',
-  'register',
-  'resetPassword',
-  'forgotPassword',
-  'adPackagesDetail',
-];
