@@ -25,7 +25,9 @@ function fill(name: string, email: string, message: string) {
   fireEvent.changeText(screen.getByPlaceholderText('E-Posta'), email);
   fireEvent.changeText(screen.getByPlaceholderText('Mesajınız'), message);
 }
-const send = () => fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+const button = () => screen.getByRole('button', { name: 'Gönder' });
+const send = () => fireEvent.press(button());
+const busy = () => button().props['aria-busy'] === true || button().props.accessibilityState?.busy === true;
 
 it.each([
   [
@@ -84,6 +86,38 @@ it('says so when the message got no reply, and stays', async () => {
   await settle(() => screen.queryByText('İşlem Tamamlanamadı') !== null);
   testSettings.webServiceHost = host;
   expect(screen.getByText('İşlem Tamamlanamadı')).toBeTruthy();
+  expect(busy()).toBe(false);
   act(() => jest.advanceTimersByTime(5000));
   expect(pop).not.toHaveBeenCalled();
+});
+
+it('sends one message for a double tap, is busy while it goes, and sends none more once it went', async () => {
+  openContact();
+  fill('Ayşe', 'ayse@firma.test', 'Merhaba');
+  server().reply({ body: [{ status: 'Mesajınız alındı.' }] });
+  send();
+  send();
+  await settle(() => busy());
+  expect(busy()).toBe(true);
+  await settle(() => screen.queryByText('Mesajınız başarıyla gönderilmiştir.') !== null);
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  send();
+  await settle(undefined, 10);
+  expect(server().requests).toHaveLength(1);
+});
+
+it("tells a refusal in the service's words, ends the spinner and lets the message be sent again", async () => {
+  openContact();
+  fill('Ayşe', 'ayse@firma.test', 'Merhaba');
+  server().reply({ status: 429, body: [{ status: 'Çok fazla mesaj gönderildi.' }] });
+  send();
+  await settle(() => screen.queryByText('Çok fazla mesaj gönderildi.') !== null);
+  expect(screen.getAllByText('İletişim')).toHaveLength(2);
+  expect(busy()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  server().reply({ body: [{ status: 'Mesajınız alındı.' }] });
+  send();
+  await settle(() => screen.queryByText('Mesajınız başarıyla gönderilmiştir.') !== null);
+  expect(server().requests).toHaveLength(2);
+  expect(screen.getByPlaceholderText('Mesajınız').props.value).toBe('Merhaba');
 });

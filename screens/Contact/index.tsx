@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
@@ -32,15 +32,26 @@ export const Contact = observer(function Contact(_props: SceneProps<'contact'>) 
   const later = useSceneTimers();
   const [defaults] = useState(() => buildValueRecord(contactStore.contactForm) as ContactValues);
   const form = useRuleForm<ContactValues>(defaults, contactRules);
+  const [loading, setLoading] = useState(false);
+  // Read by the handler only: a second tap before the spinner is drawn must not send again.
+  const sending = useRef(false);
+  const endSpinner = () => {
+    sending.current = false;
+    setLoading(false);
+  };
 
   const handleSubmit = async (values: ContactValues) => {
+    if (sending.current) return;
+    sending.current = true;
+    setLoading(true);
     try {
       await contactStore.postContact(values);
     } catch (error) {
       // A refusal is told in the service's words; a call without a reply, by the common message.
-      showCallFailure(dialog, 'İletişim', error, () => undefined);
+      showCallFailure(dialog, 'İletişim', error, endSpinner);
       return;
     }
+    // The message went: the button keeps its spinner until the screen is left.
     showInformation(dialog, 'İletişim', 'Mesajınız başarıyla gönderilmiştir.');
     later(pop, RETURN_DELAY);
   };
@@ -56,7 +67,11 @@ export const Contact = observer(function Contact(_props: SceneProps<'contact'>) 
             .map((field) => (
               <FieldInput key={field.inputName} control={form.control} field={field} />
             ))}
-          <ButtonElement title="Gönder" onPress={() => void form.handleSubmit(handleSubmit)()} />
+          <ButtonElement
+            title="Gönder"
+            loading={loading}
+            onPress={() => void form.handleSubmit(handleSubmit)()}
+          />
         </View>
       </Layout>
     </>
