@@ -37,6 +37,9 @@ async function seedDemo(
 ): Promise<void> {
   const categories = categoryTree();
   const members = new Map<string, number>();
+  // every demo member has the one published password: a single hash serves them all, where a
+  // hash each cost half a second of the first start per member
+  let passwordHash: string | null = null;
   for (const member of DEMO_MEMBERS) {
     // a first start stopped halfway left some members behind: they are kept, not added twice
     const existing = await repo.findCustomerByEmail(emailKey(member.email));
@@ -44,6 +47,7 @@ async function seedDemo(
       members.set(member.key, existing.customer_id);
       continue;
     }
+    passwordHash ??= await hashPassword(DEMO_PASSWORD);
     const customerId = await repo.insertCustomer({
       customer_group_id: member.customerGroupId,
       firstname: member.firstname,
@@ -62,7 +66,7 @@ async function seedDemo(
       shop_description: member.shopDescription,
       shop_web: member.shopWeb,
       status: member.approved ? ReviewStatus.Approved : ReviewStatus.Waiting,
-      password_hash: await hashPassword(DEMO_PASSWORD),
+      password_hash: passwordHash,
       is_demo: 1,
       date_added: timestamp(new Date(Date.now() - 90 * 86_400_000)),
     });
