@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { push } from '../app/navigation';
 import { useStore } from '../app/StoreContext';
 import { ButtonElement, ProgressiveImage, TextElement } from '../elements';
-import { QuestionModal, useDialogHost } from '../modals';
+import { QuestionModal, showCallFailure, useDialogHost } from '../modals';
 import type { ProductRecord } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
 import { photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
@@ -17,6 +17,7 @@ export interface AdCardProps {
 }
 
 const side = photoSquareSize();
+const TITLE = 'İlanlarım';
 
 /** One of the member's own ads, with delete, preview and edit. */
 export const AdCard = observer(function AdCard({ data, line = true }: AdCardProps) {
@@ -28,14 +29,14 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
     store.productStore
       .deleteProduct({ product_id: parseInt(String(data.product_id), 10) })
       .then(() => reloadCustomerProducts(store))
-      .catch(() => undefined);
+      .catch((error: unknown) => showCallFailure(dialog, TITLE, error));
   };
 
   const modalControl = (show: boolean) =>
     dialog.modalControl(
       show,
       <QuestionModal
-        title="İlanlarım"
+        title={TITLE}
         content="Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?"
         leftButton="İptal"
         rightButton="Sil"

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { push } from '../app/navigation';
+import { REQUEST_FAILED_TEXT } from '../modals';
+import { ServiceError } from '../stores';
 import { photoSource } from '../utils/text';
 import { AdCard } from './AdCard';
 import { CategoryCard, cardTitle } from './CategoryCard';
@@ -57,6 +59,8 @@ describe('CategoryCard', () => {
 });
 
 describe('AdCard', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('deletes with the id as a whole number after "Sil", then reloads the member\'s ads', async () => {
     jest.useFakeTimers();
     const { store } = renderWithStore(<AdCard data={ad} />);
@@ -76,6 +80,30 @@ describe('AdCard', () => {
       { customer_id: '7' },
     );
     jest.useRealTimers();
+  });
+
+  it.each([
+    [
+      'a refusal tells the service’s text',
+      new ServiceError(400, [{ status: 'İlan bulunamadı.' }]),
+      'İlan bulunamadı.',
+    ],
+    [
+      'a call without a reply tells the common message',
+      new TypeError('Network request failed'),
+      REQUEST_FAILED_TEXT,
+    ],
+  ])('a delete that fails says so: %s, and the message stays', async (_, error, message) => {
+    jest.useFakeTimers();
+    const { store } = renderWithStore(<AdCard data={ad} />);
+    jest.spyOn(store.productStore, 'deleteProduct').mockRejectedValue(error);
+    fireEvent.press(screen.getByLabelText('Sil'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sil'));
+    });
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?')).toBeNull();
   });
 
   it('"İptal" sends nothing; preview and edit open their scenes', async () => {

@@ -7,6 +7,7 @@ export { ShowImageModal } from './ShowImageModal';
 export { useDialogHost } from './useDialogHost';
 export type { DialogHost } from './useDialogHost';
 export {
+  showCallFailure,
   showInformation,
   showRequestFailed,
   REQUEST_FAILED_TEXT,

@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { isSessionExpiry } from '../stores';
+import { isSessionExpiry, ServiceError } from '../stores';
+import { statusOf } from '../stores/guards';
 import { InformationModal } from './InformationModal';
 import type { DialogHost } from './useDialogHost';
 
@@ -21,4 +22,23 @@ export function showRequestFailed(host: DialogHost, error: unknown, endSpinner?:
   endSpinner?.();
   if (isSessionExpiry(error)) return;
   showInformation(host, REQUEST_FAILED_TITLE, REQUEST_FAILED_TEXT);
+}
+
+/**
+ * A call that failed: a refusal that carries a status text (an ad that is gone, a missing field)
+ * shows that text under the host's title; anything else is told by `showRequestFailed`.
+ */
+export function showCallFailure(
+  host: DialogHost,
+  title: string,
+  error: unknown,
+  endSpinner?: () => void,
+): void {
+  const status = error instanceof ServiceError && !isSessionExpiry(error) ? statusOf(error.data) : '';
+  if (status === '') {
+    showRequestFailed(host, error, endSpinner);
+    return;
+  }
+  endSpinner?.();
+  showInformation(host, title, status);
 }
