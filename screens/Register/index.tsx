@@ -20,7 +20,7 @@ import { Colors, Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { BackgroundPicture } from '../Login/BackgroundPicture';
 import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showCallFailure } from '../Login/outcome';
+import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
 import { useDelayedMove } from '../Login/useDelayedMove';
 import { inListOrder } from '../Login/valueRecord';
 import { registerRules } from './rules';
@@ -102,11 +102,8 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
         );
         // The button keeps its spinner until the sign-in screen takes over.
         moveLater(LOGIN_DELAY, () => replace('login'), endSpinner);
-      } else if (status === '') {
-        showRequestFailed(dialog, null, endSpinner);
       } else {
-        endSpinner();
-        showInformation(dialog, FAILED_TITLE, status);
+        showUnexpected(dialog, FAILED_TITLE, status, endSpinner);
       }
     } catch (error) {
       showCallFailure(dialog, FAILED_TITLE, error, endSpinner);
