@@ -1,21 +1,12 @@
 import { RootStore } from './RootStore';
-import { startRecordingServer } from '../testing/recordingServer';
 import { testSettings } from '../testing/mockSettings';
-import { installNodeHttp } from '../testing/nodeHttp';
+import { startServerForEachTest } from '../testing/screens';
 
-installNodeHttp();
-
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
+const server = startServerForEachTest();
+// The helper has silenced the log already; spying again hands back that same spy.
 let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startRecordingServer();
-  testSettings.webServiceHost = server.host;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  log.mockRestore();
-  await server.close();
+beforeEach(() => {
+  log = jest.spyOn(console, 'log');
 });
 
 describe('request', () => {
@@ -32,7 +23,7 @@ describe('request', () => {
       no: false,
       text: 'Işık & İnce',
     });
-    const [request] = server.requests;
+    const [request] = server().requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/index.php?page=module/webservice');
     expect(request?.headers.accept).toBe('application/json');
@@ -53,7 +44,7 @@ describe('request', () => {
   });
 
   it('completes with the status and the parsed list', async () => {
-    server.reply({ status: 201, body: [{ a: '1' }] });
+    server().reply({ status: 201, body: [{ a: '1' }] });
     const result = await new RootStore().appStore.request('POST', '', { act: 'x' });
     expect(result).toEqual({ status: 201, data: [{ a: '1' }] });
   });
@@ -64,7 +55,7 @@ describe('request', () => {
     ['not JSON at all', { text: '<html>' }],
     ['a list of non-records', { text: '[1, "a", null]' }],
   ])('reads a reply that is %s as an empty list', async (_, reply) => {
-    server.reply(reply);
+    server().reply(reply);
     await expect(new RootStore().appStore.request('POST', '', { act: 'x' })).resolves.toEqual({
       status: 200,
       data: [],
@@ -72,7 +63,7 @@ describe('request', () => {
   });
 
   it('fails with a status outside 200–299 and logs the error', async () => {
-    server.reply({ status: 500, body: [{ status: 'Hata' }] });
+    server().reply({ status: 500, body: [{ status: 'Hata' }] });
     await expect(new RootStore().appStore.request('POST', '', { act: 'x' })).rejects.toMatchObject({
       status: 500,
     });
@@ -80,11 +71,10 @@ describe('request', () => {
   });
 
   it('fails and logs when nothing answers', async () => {
-    await server.close();
+    await server().close();
     testSettings.webServiceHost = '127.0.0.1:9';
     await expect(new RootStore().appStore.request('POST', '', { act: 'x' })).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^appStore ERROR: /));
-    server = await startRecordingServer();
   });
 
   it('sends the session token while one is held, and lets extra headers replace defaults', async () => {
@@ -92,9 +82,9 @@ describe('request', () => {
     await appStore.request('POST', '', { act: 'x' });
     appStore.sessionToken = 'secret-token';
     await appStore.request('POST', '', { act: 'x' }, { Accept: 'text/plain' });
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
-    expect(server.requests[1]?.headers.authorization).toBe('Bearer secret-token');
-    expect(server.requests[1]?.headers.accept).toBe('text/plain');
+    expect(server().requests[0]?.headers.authorization).toBeUndefined();
+    expect(server().requests[1]?.headers.authorization).toBe('Bearer secret-token');
+    expect(server().requests[1]?.headers.accept).toBe('text/plain');
   });
 });
 
@@ -106,9 +96,9 @@ describe('city and district lists', () => {
 
   it('loads the cities once and then answers from memory', async () => {
     const { appStore } = new RootStore();
-    server.reply({ body: cities });
+    server().reply({ body: cities });
     await appStore.getCity();
-    expect(server.lastFields()).toEqual([
+    expect(server().lastFields()).toEqual([
       ['act', 'getIl'],
       ['country_id', '215'],
     ]);
@@ -117,18 +107,18 @@ describe('city and district lists', () => {
       { id: '6', value: 'Ankara' },
     ]);
     await expect(appStore.getCity()).resolves.toBe(appStore.cities);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 
   it('leaves the lists unchanged on a success other than 200, and after a failure', async () => {
     const { appStore } = new RootStore();
-    server.reply({ status: 201, body: cities }, { status: 201, body: [{ zone_ilce_id: '1', name: 'X' }] });
+    server().reply({ status: 201, body: cities }, { status: 201, body: [{ zone_ilce_id: '1', name: 'X' }] });
     await expect(appStore.getCity()).resolves.toMatchObject({ status: 201 });
     await expect(appStore.getDistricts(34)).resolves.toMatchObject({ status: 201 });
     expect(appStore.cities).toEqual([]);
     expect(appStore.districts).toEqual([]);
 
-    server.reply({ body: [{ zone_ilce_id: '440', name: 'Kadıköy' }] }, { status: 500 });
+    server().reply({ body: [{ zone_ilce_id: '440', name: 'Kadıköy' }] }, { status: 500 });
     await appStore.getDistricts('34');
     await expect(appStore.getDistricts('6')).rejects.toThrow();
     expect(appStore.districts).toEqual([{ id: '440', value: 'Kadıköy' }]);
@@ -138,7 +128,7 @@ describe('city and district lists', () => {
     const { appStore } = new RootStore();
     await appStore.getDistricts(34);
     await appStore.getDistricts(34);
-    expect(server.requests.map((r) => r.fields.slice(2))).toEqual([
+    expect(server().requests.map((r) => r.fields.slice(2))).toEqual([
       [
         ['act', 'getIlce'],
         ['zone_id', '34'],

@@ -2,24 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RootStore } from './RootStore';
 import { buildValueRecord, registrationForm } from './fieldLists';
-import { testSettings } from '../testing/mockSettings';
-import { startRecordingServer } from '../testing/recordingServer';
-import { installNodeHttp } from '../testing/nodeHttp';
+import { startServerForEachTest } from '../testing/screens';
 
 // The exact request of every store operation: the contract with the deployment's own service.
 
-installNodeHttp();
-
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeEach(async () => {
-  server = await startRecordingServer();
-  testSettings.webServiceHost = server.host;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = startServerForEachTest();
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
 type Case = [string, (store: RootStore) => Promise<unknown>, [string, string][]];
@@ -275,17 +262,17 @@ describe('the request of each operation', () => {
     const store = new RootStore();
     store.userStore.customer = member;
     await call(store);
-    expect(server.lastFields()).toEqual(expected);
+    expect(server().lastFields()).toEqual(expected);
   });
 
   it.each(asVisitor)('%s', async (_, call, expected) => {
     await call(new RootStore());
-    expect(server.lastFields()).toEqual(expected);
+    expect(server().lastFields()).toEqual(expected);
   });
 
   it('getUpdatePassword with nobody signed in fails before anything is sent', async () => {
     await expect(new RootStore().userStore.getUpdatePassword({ password: 'x1234' })).rejects.toThrow();
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 });
 
@@ -293,7 +280,7 @@ describe('what the stores keep', () => {
   it('a preview load fills the seller and never the signed-in member', async () => {
     const store = new RootStore();
     store.userStore.customer = member;
-    server.reply({ body: [{ customer_id: '12', firstname: 'Satıcı' }] });
+    server().reply({ body: [{ customer_id: '12', firstname: 'Satıcı' }] });
     await store.userStore.getCustomer('12', 'preview');
     expect(store.userStore.previewCustomer).toEqual({ customer_id: '12', firstname: 'Satıcı' });
     expect(store.userStore.customer).toEqual(member);
@@ -302,7 +289,7 @@ describe('what the stores keep', () => {
   it('a refreshed member is kept in memory and in the stored entry', async () => {
     const store = new RootStore();
     store.userStore.customer = member;
-    server.reply({ body: [{ ...member, firstname: 'Yeni' }] });
+    server().reply({ body: [{ ...member, firstname: 'Yeni' }] });
     await store.userStore.getCustomer('7');
     expect(store.userStore.customer?.firstname).toBe('Yeni');
     expect(JSON.parse((await AsyncStorage.getItem('customer')) ?? '{}').firstname).toBe('Yeni');
@@ -323,13 +310,13 @@ describe('what the stores keep', () => {
   it('lists keep their values when a call fails, and the failure reaches the caller', async () => {
     const store = new RootStore();
     const ad = { product_id: '1', name: 'Pres' };
-    server.reply({ body: [ad] }, { body: [ad] }, { body: [ad] }, { body: [ad] });
+    server().reply({ body: [ad] }, { body: [ad] }, { body: [ad] }, { body: [ad] });
     await store.productStore.getProducts({ act: 'getProducts' });
     await store.productStore.getCategoryProducts({ act: 'getProducts' }, { category_id: 1 });
     await store.productStore.getCustomerProducts({ act: 'getProducts' });
     await store.categoryStore.getCategories();
 
-    server.reply({ status: 500 }, { status: 500 }, { status: 500 }, { status: 500 }, { status: 500 });
+    server().reply({ status: 500 }, { status: 500 }, { status: 500 }, { status: 500 }, { status: 500 });
     await expect(store.productStore.getProducts({ act: 'getProducts' })).rejects.toMatchObject({
       status: 500,
     });
@@ -353,25 +340,25 @@ describe('what the stores keep', () => {
 describe('the session', () => {
   it('is held from the sign-in reply, sent while signed in, and not after sign-out', async () => {
     const store = new RootStore();
-    server.reply({ body: [{ customer_id: '7', token: 'tok-123' }] }, { body: [member] });
+    server().reply({ body: [{ customer_id: '7', token: 'tok-123' }] }, { body: [member] });
     const login = await store.userStore.userLogin({ email: 'a@b.test', password: 'gizli' });
     expect(login.data[0]).toEqual({ customer_id: '7' });
     await store.userStore.getCustomer('7');
-    expect(server.requests[1]?.headers.authorization).toBe('Bearer tok-123');
+    expect(server().requests[1]?.headers.authorization).toBe('Bearer tok-123');
 
     await store.signOut();
     await store.productStore.getProducts({ act: 'getProducts' });
-    const endSession = server.requests.find((r) => r.fields.some(([, v]) => v === 'endSession'));
+    const endSession = server().requests.find((r) => r.fields.some(([, v]) => v === 'endSession'));
     expect(endSession?.headers.authorization).toBe('Bearer tok-123');
-    expect(server.requests[server.requests.length - 1]?.headers.authorization).toBeUndefined();
+    expect(server().requests[server().requests.length - 1]?.headers.authorization).toBeUndefined();
   });
 
   it('a service that sends no token keeps working without one', async () => {
     const store = new RootStore();
-    server.reply({ body: [{ customer_id: '7' }] }, { body: [member] });
+    server().reply({ body: [{ customer_id: '7' }] }, { body: [member] });
     await store.userStore.userLogin({ email: 'a@b.test', password: 'gizli' });
     await store.userStore.getCustomer('7');
     expect(store.userStore.customer).toEqual(member);
-    expect(server.requests[1]?.headers.authorization).toBeUndefined();
+    expect(server().requests[1]?.headers.authorization).toBeUndefined();
   });
 });
