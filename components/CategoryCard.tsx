@@ -39,7 +39,8 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
           source={photoSource(data.image)}
           style={styles.photo}
           resizeMode="cover"
-          onLoad={() => setLoaded(true)}
+          // Also after a failed load: a photo that cannot be fetched must not spin for ever.
+          onLoadEnd={() => setLoaded(true)}
         />
         {loaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
       </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { ActivityIndicator, Image } from 'react-native';
 
 import { push } from '../app/navigation';
 import { REQUEST_FAILED_TEXT } from '../modals';
@@ -49,6 +50,18 @@ describe('CategoryCard', () => {
       screen: 'category',
       productInformation: { product_id: '5' },
     });
+  });
+
+  it.each([
+    ['has loaded', ['load', 'loadEnd']],
+    ['cannot be loaded', ['error', 'loadEnd']],
+  ])('stops its spinner once the photo %s', (_, events) => {
+    const { UNSAFE_getByType, UNSAFE_queryByType } = renderWithStore(
+      <CategoryCard data={{ ...ad, image: 'https://x.test/image/data/ab12.jpg' }} />,
+    );
+    expect(UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    for (const event of events) fireEvent(UNSAFE_getByType(Image), event, { nativeEvent: {} });
+    expect(UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
   it.each([
