@@ -263,3 +263,15 @@ describe('applying', () => {
     expect(screen.getByPlaceholderText('Adınız').props.value).toBe('Çağrı Işıl');
   });
 });
+
+it('says so when the city list does not come', async () => {
+  server().reply({ status: 500, text: '' });
+  renderScene(Register);
+  await settle(() => screen.queryByText('İşlem Tamamlanamadı') !== null);
+  expect(
+    screen.getByText(
+      'İsteğiniz şu anda tamamlanamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.',
+    ),
+  ).toBeTruthy();
+  expect(requestsOf('getIl')).toHaveLength(1);
+});

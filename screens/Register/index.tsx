@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
@@ -50,14 +50,12 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
   const values = watch();
   const endSpinner = () => setLoading(false);
 
-  const { modalControl, close } = dialog;
+  const cityListFailed = useEffectEvent((error: unknown) => showRequestFailed(dialog, error));
   useEffect(() => {
     // No city is chosen yet, so no district list is offered.
     appStore.setDistricts([]);
-    appStore
-      .getCity()
-      .catch((error) => showRequestFailed({ modal: null, modalStatus: false, modalControl, close }, error));
-  }, [appStore, modalControl, close]);
+    appStore.getCity().catch(cityListFailed);
+  }, [appStore]);
 
   const chooseCity = async (city: LocationOption) => {
     const cityId = Number(city.id);
