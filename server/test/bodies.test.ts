@@ -127,14 +127,8 @@ describe('malformed bodies', () => {
 
   it('a body that announces more than the body limit', async () => {
     const body = multipart([...account, ['act', 'getIl']]);
-    const reply = await rawPost(body, {
-      ...multipartHeaders(body),
-      'Content-Length': 60 * 1024 * 1024,
-    }).catch((error: NodeJS.ErrnoException) => ({
-      status: error.code === 'ECONNRESET' ? 413 : 0,
-      body: [{ status: 'İstek çok büyük.' }],
-      text: '',
-    }));
+    // the rest of the announced body never comes: the answer must reach us all the same
+    const reply = await rawPost(body, { ...multipartHeaders(body), 'Content-Length': 60 * 1024 * 1024 });
     assert.equal(reply.status, 413);
     assert.deepEqual(reply.body, [{ status: 'İstek çok büyük.' }]);
   });
