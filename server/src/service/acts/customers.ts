@@ -15,6 +15,7 @@ import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
 import { customerRecord, publicCustomerRecord, timestamp } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
+import { checkPlace } from './places.js';
 
 /** Company types of the registration form: 6 joint-stock or limited, 4 sole proprietorship. */
 const COMPANY_TYPES = [4, 6];
@@ -130,12 +131,7 @@ export const insertCustomer: ActHandler = async (context) => {
   });
   if (!fields.has('address_zone_id')) throw badRequest(Texts.missingField('address_zone_id'));
   if (!fields.has('address_city')) throw badRequest(Texts.missingField('address_city'));
-  const zoneId = fields.id('address_zone_id');
-  const districtId = fields.id('address_city');
-  if (!zoneId) throw new Refusal(Texts.required(Labels.city));
-  if (!districtId) throw new Refusal(Texts.required(Labels.district));
-  if (!(await repo.getZone(zoneId))) throw new Refusal(Texts.cityInvalid);
-  if ((await repo.getDistrict(districtId))?.zone_id !== zoneId) throw new Refusal(Texts.districtInvalid);
+  const place = await checkPlace(repo, fields.id('address_zone_id'), fields.id('address_city'));
   const address = memberText(formText(fields, 'address_address_1'), {
     label: Labels.address,
     max: 100,
@@ -162,8 +158,8 @@ export const insertCustomer: ActHandler = async (context) => {
       gsm,
       telephone,
       sector: '',
-      zone_id: zoneId,
-      district_id: districtId,
+      zone_id: place.cityId,
+      district_id: place.districtId,
       address_1: address,
       newsletter: newsletter ? 1 : 0,
       shop_name: shopName,

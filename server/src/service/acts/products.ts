@@ -17,6 +17,7 @@ import { PreparedList } from '../listCache.js';
 import { parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
+import { checkPlace } from './places.js';
 
 const ORDERS: readonly ProductOrder[] = ['product_id desc', 'product_id asc'];
 const DEFAULT_LIMIT = 50;
@@ -117,14 +118,6 @@ async function categoryPath(repo: Repository, text: string | null): Promise<numb
   return path;
 }
 
-async function place(repo: Repository, cityId: number | null, districtId: number | null): Promise<void> {
-  if (cityId === null || cityId === 0) throw new Refusal(Texts.required(Labels.city));
-  if (districtId === null || districtId === 0) throw new Refusal(Texts.required(Labels.district));
-  if (!(await repo.getZone(cityId))) throw new Refusal(Texts.cityInvalid);
-  const district = await repo.getDistrict(districtId);
-  if (!district || district.zone_id !== cityId) throw new Refusal(Texts.districtInvalid);
-}
-
 type AdFields = Omit<ProductChanges, 'date_modified' | 'images'>;
 
 /** The ad's own fields of a create (all needed) or an update (those sent), checked. */
@@ -159,11 +152,13 @@ async function readAdFields(
   const cityGiven = present(fields, 'il_id', creating);
   const districtGiven = present(fields, 'ilce_id', creating);
   if (cityGiven || districtGiven) {
-    const cityId = cityGiven ? fields.id('il_id') : (current?.il_id ?? null);
-    const districtId = districtGiven ? fields.id('ilce_id') : (current?.ilce_id ?? null);
-    await place(repo, cityId, districtId);
-    ad.il_id = cityId ?? 0;
-    ad.ilce_id = districtId ?? 0;
+    const place = await checkPlace(
+      repo,
+      cityGiven ? fields.id('il_id') : (current?.il_id ?? null),
+      districtGiven ? fields.id('ilce_id') : (current?.ilce_id ?? null),
+    );
+    ad.il_id = place.cityId;
+    ad.ilce_id = place.districtId;
   }
   if (present(fields, 'product_category', creating)) {
     ad.category_path = await categoryPath(repo, fields.text('product_category'));
