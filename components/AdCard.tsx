@@ -32,9 +32,9 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
       .catch((error: unknown) => showCallFailure(dialog, TITLE, error));
   };
 
-  const modalControl = (show: boolean) =>
+  const askDelete = () =>
     dialog.modalControl(
-      show,
+      true,
       <QuestionModal
         title={TITLE}
         content="Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?"
@@ -42,7 +42,7 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
         rightButton="Sil"
         status
         buttonOnPress={buttonOnPress}
-        onPress={() => modalControl(false)}
+        onPress={dialog.close}
       />,
     );
 
@@ -64,7 +64,7 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
             iconColor={Colors.white}
             iconBackgroundColor={Colors.warning}
             accessibilityLabel="Sil"
-            onPress={() => modalControl(!dialog.modalStatus)}
+            onPress={askDelete}
           />
           <ButtonElement
             title="Önizle"

@@ -63,10 +63,10 @@ export const DrawerContent = observer(function DrawerContent() {
     void store.signOut();
   };
 
-  const isQuestionModal = (show: boolean) => {
+  const isQuestionModal = () => {
     appStore.drawer?.close();
     dialog.modalControl(
-      show,
+      true,
       <QuestionModal
         title="Çıkış Yap"
         content="Çıkış yapmak istediğinize emin misiniz?"
@@ -74,7 +74,7 @@ export const DrawerContent = observer(function DrawerContent() {
         rightButton="Çıkış Yap"
         status
         buttonOnPress={logOut}
-        onPress={() => isQuestionModal(false)}
+        onPress={dialog.close}
       />,
     );
   };
@@ -136,13 +136,7 @@ export const DrawerContent = observer(function DrawerContent() {
         ))}
       </View>
       {customer ? (
-        <ButtonElement
-          title="Çıkış Yap"
-          type="secondary"
-          shadow
-          textBold
-          onPress={() => isQuestionModal(!dialog.modalStatus)}
-        />
+        <ButtonElement title="Çıkış Yap" type="secondary" shadow textBold onPress={isQuestionModal} />
       ) : null}
     </Layout>
   );

@@ -17,9 +17,9 @@ export const StickyAddButton = observer(function StickyAddButton() {
     if (button !== 'Kapat') push('login');
   };
 
-  const isQuestionModal = (show: boolean) =>
+  const isQuestionModal = () =>
     dialog.modalControl(
-      show,
+      true,
       <QuestionModal
         title="Ürün Ekle"
         content="Ürün ekleyebilmek için giriş yapmanız gerekmektedir."
@@ -27,7 +27,7 @@ export const StickyAddButton = observer(function StickyAddButton() {
         rightButton="Giriş Yap"
         status
         buttonOnPress={isActions}
-        onPress={() => isQuestionModal(false)}
+        onPress={dialog.close}
       />,
     );
 
@@ -40,7 +40,7 @@ export const StickyAddButton = observer(function StickyAddButton() {
         style={styles.button}
         activeOpacity={0.8}
         hitSlop={{ top: 15, bottom: 15, left: 15, right: 15 }}
-        onPress={() => (userStore.customer ? push('adCreate') : isQuestionModal(!dialog.modalStatus))}
+        onPress={() => (userStore.customer ? push('adCreate') : isQuestionModal())}
       >
         <AppIcon name="plus" size={36} color={Colors.secondary} />
       </TouchableOpacity>
