@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { RootStore } from './RootStore';
+import { RootStore, SESSION_EXPIRED } from './RootStore';
 import { buildValueRecord, registrationForm } from './fieldLists';
-import { startServerForEachTest } from '../testing/screens';
+import { settle, startServerForEachTest } from '../testing/screens';
 
 // The exact request of every store operation: the contract with the deployment's own service.
 
@@ -351,6 +351,38 @@ describe('the session', () => {
     const endSession = server().requests.find((r) => r.fields.some(([, v]) => v === 'endSession'));
     expect(endSession?.headers.authorization).toBe('Bearer tok-123');
     expect(server().requests[server().requests.length - 1]?.headers.authorization).toBeUndefined();
+  });
+
+  const expired = [{ status: SESSION_EXPIRED }];
+  const endSessionSent = () => server().requests.some((r) => r.fields.some(([, v]) => v === 'endSession'));
+
+  it('ends when a member call is refused for it: the root tells the member and signs out', async () => {
+    await AsyncStorage.setItem('customer', JSON.stringify(member));
+    const store = new RootStore();
+    store.userStore.customer = member;
+    store.appStore.sessionToken = 'old-token';
+    server().reply({ status: 401, body: expired });
+    await expect(store.userStore.putCustomer({ firstname: 'Ayşe' })).rejects.toMatchObject({ status: 401 });
+    expect(store.notice).toEqual({ title: 'Oturum Sona Erdi', content: SESSION_EXPIRED });
+    await settle(() => store.userStore.customer === null);
+    expect(store.userStore.customer).toBeNull();
+    expect(store.appStore.sessionToken).toBeNull();
+    await expect(AsyncStorage.getItem('customer')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['another refusal text', 401, [{ status: 'Yetkiniz yok.' }], member],
+    ['the session text under another status', 403, expired, member],
+    ['nobody signed in', 401, expired, null],
+  ])('is left alone on %s', async (_, status, body, customer) => {
+    const store = new RootStore();
+    store.userStore.customer = customer;
+    server().reply({ status, body });
+    await expect(store.userStore.putCustomer({ firstname: 'Ayşe' })).rejects.toMatchObject({ status });
+    await settle(endSessionSent, 20);
+    expect(store.notice).toBeNull();
+    expect(store.userStore.customer).toEqual(customer);
+    expect(endSessionSent()).toBe(false);
   });
 
   it('a service that sends no token keeps working without one', async () => {
