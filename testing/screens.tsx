@@ -1,4 +1,4 @@
-// Helpers for the account screens' component tests: a real store talking to a real local
+// Helpers for the screens' component tests: a real store talking to a real local
 // recording server, and a scene's navigation prop that says whether the scene is on top.
 import { act } from '@testing-library/react-native';
 import React from 'react';

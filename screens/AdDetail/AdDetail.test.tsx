@@ -5,26 +5,14 @@ import { Linking, ScrollView } from 'react-native';
 import { pop, type SceneProps } from '../../app/navigation';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore, type ProductRecord } from '../../stores';
-import { testSettings } from '../../testing/mockSettings';
-import { installNodeHttp } from '../../testing/nodeHttp';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+import type { Reply } from '../../testing/recordingServer';
+import { fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
 import { Utils } from '../../utils/Utils';
 import { AdDetail } from './index';
 import { PhotoCarousel } from './PhotoCarousel';
 
-installNodeHttp();
-
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeEach(async () => {
-  server = await startRecordingServer();
-  testSettings.webServiceHost = server.host;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  await server.close();
-});
+const server = startServerForEachTest();
+afterEach(() => jest.clearAllMocks());
 
 const listed: ProductRecord = { product_id: '7', customer_id: '3', name: 'CNC Torna' };
 const full: ProductRecord = {
@@ -41,13 +29,13 @@ const full: ProductRecord = {
   description: '<p>Bakımlı <b>torna</b></p>',
 };
 const seller = { customer_id: '3', firstname: 'Ayşe', lastname: 'Işık', telephone: '', gsm: '05321112233' };
-const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+const fieldsOf = (index: number) => requestFields(server().requests[index]);
 
 async function showDetail(replies: Reply[], store = new RootStore()) {
-  server.reply(...replies);
+  server().reply(...replies);
   const props = { route: { params: { productInformation: listed } } } as unknown as SceneProps<'adDetail'>;
   const view = renderWithStore(<AdDetail {...props} />, store);
-  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }
 
@@ -96,7 +84,7 @@ it('switches to the description without a request', async () => {
   expect(screen.queryByText('12.500,00 TL')).toBeNull();
   fireEvent.press(screen.getByRole('tab', { name: 'Detay' }));
   expect(screen.getByText('12.500,00 TL')).toBeTruthy();
-  expect(server.requests).toHaveLength(2);
+  expect(server().requests).toHaveLength(2);
 });
 
 it('an ad without a description or a second photo: the text that says so, and one page dot', async () => {
@@ -112,7 +100,7 @@ it.each([
 ])('%s asks nothing about the seller and shows a way back', async (_, reply, title) => {
   await showDetail([reply]);
   expect(await screen.findByText(title)).toBeTruthy();
-  expect(server.requests).toHaveLength(1);
+  expect(server().requests).toHaveLength(1);
   fireEvent.press(screen.getByText('Geri Dön'));
   expect(pop).toHaveBeenCalled();
 });

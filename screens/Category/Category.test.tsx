@@ -4,23 +4,11 @@ import React from 'react';
 import type { SceneProps } from '../../app/navigation';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
-import { testSettings } from '../../testing/mockSettings';
-import { installNodeHttp } from '../../testing/nodeHttp';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+import type { Reply } from '../../testing/recordingServer';
+import { fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
 import { Category } from './index';
 
-installNodeHttp();
-
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeEach(async () => {
-  server = await startRecordingServer();
-  testSettings.webServiceHost = server.host;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+const server = startServerForEachTest();
 
 const selectedCategory = { category_id: '1', name: 'Makine &amp; Teçhizat' };
 const subCategories = [
@@ -33,13 +21,13 @@ const listFields = [
   ['order', 'product_id desc'],
   ['limit', '50'],
 ];
-const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+const fieldsOf = (index: number) => requestFields(server().requests[index]);
 
 async function showCategory(replies: Reply[], store = new RootStore()) {
-  server.reply(...replies);
+  server().reply(...replies);
   const props = { route: { params: { selectedCategory } } } as unknown as SceneProps<'category'>;
   const view = renderWithStore(<Category {...props} />, store);
-  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }
 
@@ -61,7 +49,7 @@ it('a chosen sub-category empties the list at once, shows its name as received a
   await waitFor(() => expect(store.categoryStore.subCategories).toHaveLength(2));
 
   fireEvent.press(screen.getByText('Alt Kategori Seçiniz'));
-  server.reply({ body: [ad('9', 'Freze')] });
+  server().reply({ body: [ad('9', 'Freze')] });
   fireEvent.press(screen.getByText('Torna   Freze'));
   expect(store.productStore.categoryProducts).toBeNull();
   expect(screen.queryByText('TORNA')).toBeNull();
@@ -80,12 +68,12 @@ it('a failed list skips the sub-categories, says so and offers to try again', as
   await showCategory([{ status: 500, body: [] }]);
   expect(await screen.findByText('Tekrar Dene')).toBeTruthy();
   expect(screen.getByText('Bu kategorinin ilanları şu anda yüklenemedi.')).toBeTruthy();
-  expect(server.requests).toHaveLength(1);
+  expect(server().requests).toHaveLength(1);
 
-  server.reply({ body: [ad('7', 'Torna')] }, { body: subCategories });
+  server().reply({ body: [ad('7', 'Torna')] }, { body: subCategories });
   fireEvent.press(screen.getByText('Tekrar Dene'));
   expect(await screen.findByText('TORNA')).toBeTruthy();
-  await waitFor(() => expect(server.requests).toHaveLength(3));
+  await waitFor(() => expect(server().requests).toHaveLength(3));
 });
 
 it('leaving clears the list', async () => {

@@ -6,26 +6,14 @@ import { push } from '../../app/navigation';
 import type { SceneProps } from '../../app/navigation';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
-import { testSettings } from '../../testing/mockSettings';
-import { installNodeHttp } from '../../testing/nodeHttp';
-import { startRecordingServer, type Reply } from '../../testing/recordingServer';
+import type { Reply } from '../../testing/recordingServer';
+import { fakeSceneTimers, fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
 import { Home } from './index';
 
 // The home screen against a real local HTTP server: the exact fields of every list request.
 
-installNodeHttp();
-
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-beforeEach(async () => {
-  server = await startRecordingServer();
-  testSettings.webServiceHost = server.host;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  await server.close();
-});
+const server = startServerForEachTest();
+afterEach(() => jest.clearAllMocks());
 
 const ad = (id: string, name: string) => ({ product_id: id, name, category_names: 'Makine', image: '' });
 const categories = [
@@ -49,13 +37,13 @@ const listFields = [
   ['order', 'product_id desc'],
   ['limit', '50'],
 ];
-const fieldsOf = (index: number) => server.requests[index]?.fields.slice(2) ?? [];
+const fieldsOf = (index: number) => requestFields(server().requests[index]);
 const props = {} as SceneProps<'home'>;
 
 async function showHome(replies: Reply[] = firstShowReplies) {
-  server.reply(...replies);
+  server().reply(...replies);
   const view = renderWithStore(<Home {...props} />, new RootStore());
-  await waitFor(() => expect(server.requests).toHaveLength(replies.length));
+  await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }
 
@@ -103,12 +91,12 @@ describe('first show', () => {
       await showHome(replies);
       expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
       await settle();
-      expect(server.requests).toHaveLength(failing);
+      expect(server().requests).toHaveLength(failing);
 
-      server.reply(...firstShowReplies);
+      server().reply(...firstShowReplies);
       fireEvent.press(screen.getByText('Tekrar Dene'));
       expect(screen.getByText('Ürünler ve Kategoriler Hazırlanıyor.')).toBeTruthy();
-      await waitFor(() => expect(server.requests).toHaveLength(failing + 3));
+      await waitFor(() => expect(server().requests).toHaveLength(failing + 3));
       expect(fieldsOf(failing)).toEqual([...listFields, ['filter', 'status=1 and show_mainpage=1']]);
       expect(await screen.findByText('Makine   Teçhizat')).toBeTruthy();
     },
@@ -120,9 +108,9 @@ describe('first show', () => {
     expect(screen.getByText('Makine   Teçhizat')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Kapat'));
 
-    server.reply({ body: cities });
+    server().reply({ body: cities });
     fireEvent.press(screen.getByText('Filtre'));
-    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await waitFor(() => expect(server().requests).toHaveLength(4));
     expect(fieldsOf(3)).toEqual([
       ['act', 'getIl'],
       ['country_id', '215'],
@@ -144,7 +132,7 @@ describe('first show', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showHome();
     fireEvent.press(await screen.findByLabelText('Üye Ol'));
-    expect(open).toHaveBeenCalledWith(`http://${server.host}/uyeol`);
+    expect(open).toHaveBeenCalledWith(`http://${server().host}/uyeol`);
   });
 });
 
@@ -153,13 +141,13 @@ describe('the tabs', () => {
     await showHome();
     await screen.findByText('TORNA');
 
-    server.reply({ body: [ad('30', 'Kaynak')] });
+    server().reply({ body: [ad('30', 'Kaynak')] });
     fireEvent.press(screen.getByText('Son Eklenenler'));
     expect(await screen.findByText('KAYNAK')).toBeTruthy();
     expect(fieldsOf(3)).toEqual([...listFields, ['filter', 'show_export=1']]);
 
     const showcase = [...listFields, ['status', '1'], ['filter', 'show_mainpage=1']];
-    server.reply({ body: [ad('12', 'Torna')] }, { body: [] });
+    server().reply({ body: [ad('12', 'Torna')] }, { body: [] });
     fireEvent.press(screen.getByText('Ana Sayfa Vitrini'));
     expect(await screen.findByText('TORNA')).toBeTruthy();
     fireEvent.press(screen.getByText('Ana Sayfa Vitrini'));
@@ -170,7 +158,7 @@ describe('the tabs', () => {
   it('a failed tab request ends the spinner, says so and keeps the list', async () => {
     await showHome();
     await screen.findByText('TORNA');
-    server.reply({ status: 500, body: [] });
+    server().reply({ status: 500, body: [] });
     fireEvent.press(screen.getByText('Son Eklenenler'));
     expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
     expect(screen.getByText('TORNA')).toBeTruthy();
@@ -180,7 +168,7 @@ describe('the tabs', () => {
 
 describe('the filter', () => {
   // The dialog closes itself 1500 ms after "Gönder".
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  beforeEach(() => fakeSceneTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
@@ -232,14 +220,14 @@ describe('the filter', () => {
     if (entered.keyword)
       fireEvent.changeText(screen.getByPlaceholderText('Aradığınız Kelime'), entered.keyword);
     if (entered.city) {
-      server.reply({ body: [{ zone_ilce_id: '3436', name: 'Tuzla' }] });
+      server().reply({ body: [{ zone_ilce_id: '3436', name: 'Tuzla' }] });
       await choose('Şehir', entered.city);
-      await waitFor(() => expect(server.requests).toHaveLength(4));
+      await waitFor(() => expect(server().requests).toHaveLength(4));
     }
     if (entered.district) await choose('İlçe / Semt', entered.district);
 
-    const before = server.requests.length;
-    server.reply({ body: [ad('40', 'Süzülmüş')] });
+    const before = server().requests.length;
+    server().reply({ body: [ad('40', 'Süzülmüş')] });
     fireEvent.press(screen.getByText('Gönder'));
     expect(await screen.findByText('SÜZÜLMÜŞ')).toBeTruthy();
     expect(fieldsOf(before)).toEqual([...listFields, ['status', '1'], ...sent]);
@@ -252,7 +240,7 @@ describe('the filter', () => {
   it('a failed filter request shows the message, which the dialog closing later leaves open', async () => {
     await showHome();
     fireEvent.press(await screen.findByText('Filtre'));
-    server.reply({ status: 500, body: [] });
+    server().reply({ status: 500, body: [] });
     fireEvent.press(screen.getByText('Gönder'));
     expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
