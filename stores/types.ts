@@ -1,7 +1,5 @@
 // Records as the web service sends them (identifiers and flags arrive as digit texts).
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 /** What every successful web-service call completes with. */
 export interface ServiceResult<T = Record<string, unknown>> {
   status: number;
