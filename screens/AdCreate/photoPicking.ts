@@ -1,4 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
 
 // What both platforms' pickers hand the photo row: a square JPEG as base64 text and the local
 // address to draw it from.
@@ -26,6 +27,27 @@ export function isAccessRefusal(error: unknown): boolean {
   if (name === 'NotAllowedError' || name === 'SecurityError') return true;
   if (typeof code === 'string' && /PERMISSION/i.test(code)) return true;
   return typeof message === 'string' && /permission|allow access|not allowed/i.test(message);
+}
+
+/**
+ * Opens the camera or the gallery with the platform's options: the chosen picture, or null when
+ * the member cancels; PhotoAccessRefused when the picker was refused access.
+ */
+export async function launchPicker(
+  source: PhotoSource,
+  options: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerAsset | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+  } catch (error) {
+    throw isAccessRefusal(error) ? new PhotoAccessRefused() : error;
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset?.uri ? asset : null;
 }
 
 const SIDE = 512;

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import {
-  isAccessRefusal,
+  launchPicker,
   PhotoAccessRefused,
   squareJpeg,
   type PhotoSource,
@@ -19,23 +19,13 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) throw new PhotoAccessRefused();
 
-  const options: ImagePicker.ImagePickerOptions = {
+  const asset = await launchPicker(source, {
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [1, 1],
     quality: 1,
-  };
-  let result: ImagePicker.ImagePickerResult;
-  try {
-    result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
-  } catch (error) {
-    throw isAccessRefusal(error) ? new PhotoAccessRefused() : error;
-  }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset?.uri) return null;
+  });
+  if (!asset) return null;
 
   const square = await squareJpeg(asset.uri, asset.width, asset.height);
   const showPath = square.uri.startsWith('file://') ? square.uri : `file://${square.uri}`;

@@ -1,12 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
-
-import {
-  isAccessRefusal,
-  PhotoAccessRefused,
-  squareJpeg,
-  type PhotoSource,
-  type PickedPhoto,
-} from './photoPicking';
+import { launchPicker, squareJpeg, type PhotoSource, type PickedPhoto } from './photoPicking';
 
 /**
  * The browser has no crop screen: both choices open the file chooser (the camera where the
@@ -14,18 +6,8 @@ import {
  * cancels; PhotoAccessRefused when access is not allowed.
  */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
-  let result: ImagePicker.ImagePickerResult;
-  try {
-    result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
-  } catch (error) {
-    throw isAccessRefusal(error) ? new PhotoAccessRefused() : error;
-  }
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset?.uri) return null;
+  const asset = await launchPicker(source, { mediaTypes: ['images'] });
+  if (!asset) return null;
 
   try {
     const square = await squareJpeg(asset.uri, asset.width, asset.height);
