@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { push, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
@@ -65,7 +64,7 @@ export const ForgotPassword = observer(function ForgotPassword({ navigation }: S
       <HeaderBar leftComponent="back" centerComponent="Şifremi Unuttum" />
       {dialog.modal}
       <Layout statusBar>
-        <BackgroundPicture style={styles.content}>
+        <BackgroundPicture centered>
           <TextElement text="Şifremi Unuttum" h2 bold style={Spacing.mb15} />
           <TextElement
             text="Aşağıdaki alana eposta adresini girdip, şifremi sıfırla butonuna basarak şifre sıfırlama linkini eposta adresinde görebilirsin."
@@ -83,8 +82,4 @@ export const ForgotPassword = observer(function ForgotPassword({ navigation }: S
       </Layout>
     </>
   );
-});
-
-const styles = StyleSheet.create({
-  content: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
 });

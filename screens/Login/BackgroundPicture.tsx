@@ -3,19 +3,31 @@ import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'rea
 
 const picture = require('../../assets/images/background.png');
 
-/** The pale picture behind the sign-in, registration and password-reset forms, scaled to cover. */
+/**
+ * The pale picture behind the sign-in, registration and password-reset forms, scaled to cover;
+ * `centered` puts a short form in the middle of it.
+ */
 export function BackgroundPicture({
   children,
+  centered = false,
   style,
 }: {
   children: React.ReactNode;
+  centered?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <ImageBackground source={picture} resizeMode="cover" style={[styles.fill, style]}>
+    <ImageBackground
+      source={picture}
+      resizeMode="cover"
+      style={[styles.fill, centered && styles.centered, style]}
+    >
       {children}
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
+});

@@ -83,7 +83,7 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
       <HeaderBar leftComponent="menu-line" centerComponent="Giriş Yap" />
       {dialog.modal}
       <Layout statusBar>
-        <BackgroundPicture style={styles.content}>
+        <BackgroundPicture centered>
           {userStore.loginForm.map((field) => (
             <FieldInput key={field.inputName} control={control} field={field} style={Sizing.w100} />
           ))}
@@ -114,7 +114,6 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
 });
 
 const styles = StyleSheet.create({
-  content: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
   register: { marginTop: 50 },
   link: { textDecorationLine: 'underline' },
 });
