@@ -7,7 +7,7 @@ import fs from 'node:fs';
 
 import * as fc from 'fast-check';
 
-import { callService, DEMO, tempDataDir } from '../test/support/service.js';
+import { callService, DEMO, signInAt, tempDataDir } from '../test/support/service.js';
 import { TEST_DATABASE_URL, freshDatabase } from '../test/support/database.js';
 import { checkOne, fuzzRequests, newFigures, percentile, type FuzzFigures } from '../test/support/fuzz.js';
 import { jpegBase64 } from '../test/support/photos.js';
@@ -24,11 +24,11 @@ async function run(
   const database = kind === 'postgres' ? await freshDatabase() : { url: null, drop: async () => undefined };
   const service = await spawnService({ dataDir, databaseUrl: database.url });
   try {
-    const tokens: string[] = [];
-    for (const email of [DEMO.isik, DEMO.kilic, 'zeynep@celikisi.example']) {
-      const reply = await callService(service.url, 'getCustomerLogin', { email, sifre: DEMO.password });
-      tokens.push(String(reply.list[0]?.token));
-    }
+    const tokens = await Promise.all(
+      [DEMO.isik, DEMO.kilic, 'zeynep@celikisi.example'].map(
+        async (email) => (await signInAt(service.url, email, DEMO.password)).token,
+      ),
+    );
     const figures = newFigures();
     const started = performance.now();
     const result = await fc.check(

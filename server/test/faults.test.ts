@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { connect, databaseKind, freshDatabase, type TestDatabase } from './support/database.js';
 import { jpegBase64 } from './support/photos.js';
 import { spawnService, type ServiceProcess } from './support/process.js';
-import { callService, DEMO, tempDataDir, type FieldValue } from './support/service.js';
+import { callService, DEMO, signInAt, tempDataDir, type FieldValue } from './support/service.js';
 
 const WRITES = 1000;
 const PATHS = ['1,102', '1,101,201', '2,110,210', '3,120', '2,111'];
@@ -73,17 +73,15 @@ describe(`SIGKILL during ${WRITES} concurrent writes (${databaseKind})`, () => {
   it('every acknowledged write is there after a restart, and every ad there is whole', async (t) => {
     const settings = { dataDir, databaseUrl: database.url };
     service = await spawnService(settings);
-    const tokens: string[] = [];
-    for (const email of MEMBERS) {
-      const reply = await callService(service.url, 'getCustomerLogin', { email, sifre: DEMO.password });
-      tokens.push(String(reply.list[0]?.token));
-    }
+    const url = service.url;
+    const tokens = await Promise.all(
+      MEMBERS.map(async (email) => (await signInAt(url, email, DEMO.password)).token),
+    );
     const photos = await Promise.all(
       ['#aa3311', '#11aa33', '#3311aa'].map((colour) => jpegBase64({ width: 320, height: 240, colour })),
     );
 
     const writes = writesToSend();
-    const url = service.url;
     let acknowledged = 0;
     let registrations = 0;
     let killed: Promise<void> | null = null;

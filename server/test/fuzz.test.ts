@@ -12,7 +12,7 @@ import { databaseKind, freshDatabase, type TestDatabase } from './support/databa
 import { checkOne, fuzzRequests, newFigures, percentile } from './support/fuzz.js';
 import { jpegBase64 } from './support/photos.js';
 import { spawnService, type ServiceProcess } from './support/process.js';
-import { callService, DEMO, tempDataDir } from './support/service.js';
+import { callService, DEMO, signInAt, tempDataDir } from './support/service.js';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const TIME_LIMIT_MS = 15_000;
@@ -33,11 +33,11 @@ after(async () => {
 
 describe(`generated bodies (${databaseKind})`, () => {
   it(`${RUNS} bodies: each answered by a JSON list in time, no unexpected error, no crash`, async (t) => {
-    const tokens: string[] = [];
-    for (const email of [DEMO.isik, DEMO.kilic, 'zeynep@celikisi.example']) {
-      const reply = await callService(service.url, 'getCustomerLogin', { email, sifre: DEMO.password });
-      tokens.push(String(reply.list[0]?.token));
-    }
+    const tokens = await Promise.all(
+      [DEMO.isik, DEMO.kilic, 'zeynep@celikisi.example'].map(
+        async (email) => (await signInAt(service.url, email, DEMO.password)).token,
+      ),
+    );
     const figures = newFigures();
     const alive = () => service.exit === null;
     const property = fc.asyncProperty(fuzzRequests({ tokens, photo: await jpegBase64() }), (request) =>

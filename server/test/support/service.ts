@@ -125,6 +125,18 @@ export async function callService(
   return post(url, form, headers);
 }
 
+/** Signs a member in on the service at `url`; throws when no session comes back. */
+export async function signInAt(
+  url: string,
+  email: string,
+  password: string,
+): Promise<{ token: string; customerId: string; reply: Reply }> {
+  const reply = await callService(url, 'getCustomerLogin', { email, sifre: password });
+  const first = reply.list[0] ?? {};
+  if (typeof first.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+  return { token: first.token, customerId: String(first.customer_id), reply };
+}
+
 /**
  * Starts a service. A data folder or database named in the overrides is another service's,
  * shared with it (several processes on one database) and left in place at close.
@@ -161,12 +173,7 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     dataDir,
     config,
     call,
-    async signIn(email, password) {
-      const reply = await call('getCustomerLogin', { email, sifre: password });
-      const first = reply.list[0] ?? {};
-      if (typeof first.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-      return { token: first.token, customerId: String(first.customer_id), reply };
-    },
+    signIn: (email, password) => signInAt(service.address, email, password),
     outbox: () => readOutbox(dataDir),
     sql(text, ...params) {
       connection ??= connect(config.databaseUrl, dataDir);
