@@ -1,6 +1,7 @@
 // Registration, sign-in and sessions, the member record, the profile, the password and the
 // password reset, and the rate limits on guessing.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { hashToken } from '../src/auth/sessions.js';
@@ -433,5 +434,34 @@ describe('mail that cannot be sent', () => {
     assert.deepEqual(reply.body, [{ status: 'Mesajınız alındı.' }]);
     const stored = (await broken.sql('SELECT count(*) AS n FROM contact_messages'))[0] as { n: number };
     assert.equal(stored.n, 1);
+  });
+});
+
+describe('a mail server that stops answering', () => {
+  let stalled: TestService;
+  let server: net.Server;
+  const sockets = new Set<net.Socket>();
+  before(async () => {
+    // greets, then never answers again
+    server = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.write('220 mail.test.example ESMTP\r\n');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    stalled = await startTestService({ smtpUrl: `smtp://127.0.0.1:${port}` });
+  });
+  after(async () => {
+    await stalled.close();
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('does not hold a reset for long: it answers 503 within half a minute', { timeout: 60_000 }, async () => {
+    const started = Date.now();
+    const reply = await stalled.call('getLostPassword', { email: DEMO.isik });
+    assert.equal(reply.status, 503);
+    assert.ok(Date.now() - started < 30_000, `answered after ${Date.now() - started} ms`);
   });
 });

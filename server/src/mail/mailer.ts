@@ -51,6 +51,11 @@ class OutboxMailer implements Mailer {
   }
 }
 
+// The request that sends a mail waits for it: a mail server that stops answering must not hold
+// it for the library's own limits (ten minutes of silence). SMTP_URL may set its own
+// (?socketTimeout=…), which win.
+const SMTP_TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 15_000 };
+
 class SmtpMailer implements Mailer {
   private readonly transport: Transporter;
 
@@ -58,7 +63,7 @@ class SmtpMailer implements Mailer {
     url: string,
     private readonly from: string,
   ) {
-    this.transport = nodemailer.createTransport(url);
+    this.transport = nodemailer.createTransport({ ...SMTP_TIMEOUTS, url });
   }
 
   async send(mail: Mail): Promise<void> {
