@@ -6,14 +6,13 @@ import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout } from '../../components';
 import { ButtonElement } from '../../elements';
-import { showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Spacing } from '../../theme';
 import { maxLength, required, useRuleForm, type RuleTable } from '../../utils/formRules';
 import { useSceneTimers } from '../../utils/useSceneTimers';
 import { emailRules, personNameRules } from '../Login/accountRules';
 import { FieldInput } from '../Login/FieldInput';
-import { showCallFailure } from '../Login/outcome';
 
 type ContactValues = { name: string; email: string; message: string };
 

@@ -5,13 +5,13 @@ import { push, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
-import { showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import type { FieldDefinition } from '../../stores';
 import { Sizing, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { BackgroundPicture } from '../Login/BackgroundPicture';
 import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
+import { replyStatus, showUnexpected } from '../Login/outcome';
 import { useDelayedMove } from '../Login/useDelayedMove';
 import { forgotPasswordRules } from './rules';
 

@@ -8,7 +8,7 @@ import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { CUSTOMER_KEY, type CustomerRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
@@ -17,7 +17,7 @@ import { useRuleForm } from '../../utils/formRules';
 import { debugLog } from '../../utils/log';
 import { BackgroundPicture } from './BackgroundPicture';
 import { FieldInput } from './FieldInput';
-import { replyStatus, showCallFailure, showUnexpected } from './outcome';
+import { replyStatus, showUnexpected } from './outcome';
 import { loginRules } from './rules';
 import { useDelayedMove } from './useDelayedMove';
 

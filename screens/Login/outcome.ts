@@ -1,5 +1,5 @@
 import { showInformation, showRequestFailed, type DialogHost } from '../../modals';
-import { isSessionExpiry, ServiceError, type ServiceResult } from '../../stores';
+import type { ServiceResult } from '../../stores';
 import { statusOf } from '../../stores/guards';
 
 /** The status text of a reply's first record, or the empty text. */
@@ -23,20 +23,4 @@ export function showUnexpected(
   }
   endSpinner();
   showInformation(host, title, status);
-}
-
-/**
- * A call that failed: a refusal that carries a status text (too many attempts, a missing field)
- * shows that text; a lost connection or an unreadable reply shows the request-failed message.
- * An ended session is told by the root.
- */
-export function showCallFailure(
-  host: DialogHost,
-  title: string,
-  error: unknown,
-  endSpinner: () => void,
-): void {
-  const status = error instanceof ServiceError && !isSessionExpiry(error) ? statusOf(error.data) : '';
-  if (status === '') showRequestFailed(host, error, endSpinner);
-  else showUnexpected(host, title, status, endSpinner);
 }

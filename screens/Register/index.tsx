@@ -13,14 +13,14 @@ import {
   type DropdownRecord,
 } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { showInformation, showRequestFailed, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, showRequestFailed, useDialogHost } from '../../modals';
 import type { FieldDefinition, FieldValue, LocationOption } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { BackgroundPicture } from '../Login/BackgroundPicture';
 import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
+import { replyStatus, showUnexpected } from '../Login/outcome';
 import { useDelayedMove } from '../Login/useDelayedMove';
 import { inListOrder } from '../Login/valueRecord';
 import { registerRules } from './rules';

@@ -5,12 +5,12 @@ import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout } from '../../components';
 import { ButtonElement } from '../../elements';
-import { showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showCallFailure, showUnexpected } from '../Login/outcome';
+import { replyStatus, showUnexpected } from '../Login/outcome';
 import { resetPasswordRules } from './rules';
 
 const TITLE = 'Şifremi Güncelle';
