@@ -10,7 +10,6 @@ import { after, before, describe, it } from 'node:test';
 import { jpegBase64 } from './support/photos.js';
 import {
   DEMO,
-  post,
   SERVICE_PASSWORD,
   SERVICE_USER,
   startTestService,
@@ -292,12 +291,7 @@ describe('photo content', () => {
   }
 
   it('the service still answers after all of this', async () => {
-    const form = new FormData();
-    form.append('username', SERVICE_USER);
-    form.append('password', SERVICE_PASSWORD);
-    form.append('act', 'getIl');
-    form.append('country_id', '215');
-    const reply = await post(t.url, form);
+    const reply = await t.call('getIl', { country_id: 215 });
     assert.equal(reply.status, 200);
     assert.equal(reply.list.length, 81);
   });

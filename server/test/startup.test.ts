@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { exampleServiceAccount, isLoopbackHost, readConfig, refusalForHost } from '../src/config.js';
 import { startService } from '../src/service.js';
-import { DEMO, startTestService, tempDataDir, testConfig, type TestService } from './support/service.js';
+import {
+  callService,
+  DEMO,
+  startTestService,
+  tempDataDir,
+  testConfig,
+  type TestService,
+} from './support/service.js';
 
 describe('settings', () => {
   it('names every missing setting instead of guessing a value', () => {
@@ -119,14 +126,17 @@ describe('the loopback-only rule', () => {
 
   it('a service on a seeded demo database does not start on another address', async () => {
     const local = await startTestService();
-    await local.stop();
-    await assert.rejects(
-      startService({ ...local.config, host: '0.0.0.0', seedDemo: false }, { log: () => undefined }),
-      {
-        name: 'StartRefused',
-      },
-    );
-    await local.close();
+    try {
+      await local.stop();
+      await assert.rejects(
+        startService({ ...local.config, host: '0.0.0.0', seedDemo: false }, { log: () => undefined }),
+        {
+          name: 'StartRefused',
+        },
+      );
+    } finally {
+      await local.close();
+    }
   });
 });
 
@@ -194,22 +204,9 @@ describe('a running service', () => {
     const again = await startService(t.config, { log: () => undefined });
     try {
       assert.equal(again.seeded, false);
-      const form = new FormData();
-      for (const [name, value] of Object.entries({
-        username: t.config.serviceUser,
-        password: t.config.servicePassword,
-        act: 'getProducts',
-        limit: '100',
-        filter: 'status=1',
-      })) {
-        form.append(name, value);
-      }
-      const response = await fetch(`${again.address}/index.php?page=module/webservice`, {
-        method: 'POST',
-        body: form,
-      });
-      const list = (await response.json()) as unknown[];
-      assert.equal(list.length, before.list.length);
+      const after = await callService(again.address, 'getProducts', { limit: 100, filter: 'status=1' });
+      assert.equal(after.list.length, before.list.length);
+      assert.deepEqual(after.list, before.list);
     } finally {
       await again.close();
     }

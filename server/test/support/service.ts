@@ -80,11 +80,7 @@ function encode(value: FieldValue): string | Blob {
   return value;
 }
 
-export async function post(
-  url: string,
-  body: BodyInit,
-  headers: Record<string, string> = {},
-): Promise<Reply> {
+async function post(url: string, body: BodyInit, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(`${url}/index.php?page=module/webservice`, {
     method: 'POST',
     body,
