@@ -157,27 +157,26 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
 });
 
 function SellerRows({ seller }: { seller: CustomerRecord | null }) {
-  const telephone = phoneText(seller?.telephone);
-  const gsm = phoneText(seller?.gsm);
   return (
     <>
       <LabelRow label="İlan Sahibi" value={sellerName(seller)} bold color={DetailColors.seller} />
-      <LabelRow
-        label="Sabit Numara"
-        value={telephone}
-        bold
-        color={DetailColors.phone}
-        // A missing number is shown as "-", and there is nothing to call.
-        dial={telephone === '-' ? undefined : telephone}
-      />
-      <LabelRow
-        label="GSM"
-        value={gsm}
-        bold
-        color={DetailColors.phone}
-        dial={gsm === '-' ? undefined : gsm}
-      />
+      <PhoneRow label="Sabit Numara" number={seller?.telephone} />
+      <PhoneRow label="GSM" number={seller?.gsm} />
     </>
+  );
+}
+
+function PhoneRow({ label, number }: { label: string; number: unknown }) {
+  const shown = phoneText(number);
+  // A missing number is shown as "-", and there is nothing to call.
+  return (
+    <LabelRow
+      label={label}
+      value={shown}
+      bold
+      color={DetailColors.phone}
+      dial={shown === '-' ? undefined : shown}
+    />
   );
 }
 
