@@ -3,9 +3,15 @@
 // fragments and numbered placeholders.
 import pg from 'pg';
 
-import type { FilterKey } from '../service/filter.js';
 import { readMigrations } from './migrations.js';
-import { CATEGORY_ORDER_SQL, CUSTOMER_CHANGE_COLUMNS, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
+import {
+  CATEGORY_ORDER_SQL,
+  CUSTOMER_CHANGE_COLUMNS,
+  PRODUCT_CHANGE_COLUMNS,
+  PRODUCT_COLUMNS,
+  PRODUCT_FROM,
+  TERM_CONDITIONS,
+} from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
@@ -51,27 +57,6 @@ export function poolConfig(url: string, max = 10): pg.PoolConfig {
     application_name: 'tarvolin',
   };
 }
-
-// Each filter key maps to one fixed condition on one placeholder.
-const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (value: string) => string> = {
-  show_mainpage: (value) => `p.show_mainpage = ${value}`,
-  show_export: (value) => `p.show_export = ${value}`,
-  customer_id: (value) => `p.customer_id = ${value}`,
-  il_id: (value) => `p.il_id = ${value}`,
-  ilce_id: (value) => `p.ilce_id = ${value}`,
-  category_id: (value) =>
-    `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ${value} AND pc.product_id = p.product_id)`,
-};
-
-const PRODUCT_CHANGE_COLUMNS = [
-  'il_id',
-  'ilce_id',
-  'name',
-  'description',
-  'search_text',
-  'price_units',
-  'model',
-] as const satisfies readonly (keyof ProductChanges)[];
 
 const CUSTOMER_INSERT_COLUMNS = [
   'customer_group_id',

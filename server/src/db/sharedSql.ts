@@ -1,5 +1,6 @@
 // SQL pieces that both repositories use word for word.
-import type { CategoryOrder, CustomerChanges } from './repository.js';
+import type { FilterKey } from '../service/filter.js';
+import type { CategoryOrder, CustomerChanges, ProductChanges } from './repository.js';
 
 export const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
   z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
@@ -28,3 +29,25 @@ export const CUSTOMER_CHANGE_COLUMNS = [
   'shop_description',
   'shop_web',
 ] as const satisfies readonly (keyof CustomerChanges)[];
+
+/** The plain product columns an edit may set (photos and categories need conversion first). */
+export const PRODUCT_CHANGE_COLUMNS = [
+  'il_id',
+  'ilce_id',
+  'name',
+  'description',
+  'search_text',
+  'price_units',
+  'model',
+] as const satisfies readonly (keyof ProductChanges)[];
+
+// Each list filter key maps to one fixed condition on the placeholder of its value (`?` or `$n`).
+export const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (placeholder: string) => string> = {
+  show_mainpage: (value) => `p.show_mainpage = ${value}`,
+  show_export: (value) => `p.show_export = ${value}`,
+  customer_id: (value) => `p.customer_id = ${value}`,
+  il_id: (value) => `p.il_id = ${value}`,
+  ilce_id: (value) => `p.ilce_id = ${value}`,
+  category_id: (value) =>
+    `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ${value} AND pc.product_id = p.product_id)`,
+};

@@ -2,9 +2,15 @@
 // a bound parameter; the only SQL text built at run time joins fixed fragments.
 import type { Statement } from 'better-sqlite3';
 
-import type { FilterKey } from '../service/filter.js';
 import { openDatabase, type SqliteDatabase } from './database.js';
-import { CATEGORY_ORDER_SQL, CUSTOMER_CHANGE_COLUMNS, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
+import {
+  CATEGORY_ORDER_SQL,
+  CUSTOMER_CHANGE_COLUMNS,
+  PRODUCT_CHANGE_COLUMNS,
+  PRODUCT_COLUMNS,
+  PRODUCT_FROM,
+  TERM_CONDITIONS,
+} from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
@@ -28,17 +34,6 @@ import {
 } from './repository.js';
 
 type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
-
-// Each filter key maps to one fixed condition with one parameter.
-const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, string> = {
-  show_mainpage: 'p.show_mainpage = ?',
-  show_export: 'p.show_export = ?',
-  customer_id: 'p.customer_id = ?',
-  il_id: 'p.il_id = ?',
-  ilce_id: 'p.ilce_id = ?',
-  category_id:
-    'EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ? AND pc.product_id = p.product_id)',
-};
 
 /** Runs a write, turning a unique index's refusal into UniqueViolation. */
 function unique<T>(write: () => T): T {
@@ -327,7 +322,7 @@ export class SqliteRepository implements Repository {
         if (term.value !== ReviewStatus.Approved) return [];
         continue;
       }
-      conditions.push(TERM_CONDITIONS[term.key]);
+      conditions.push(TERM_CONDITIONS[term.key]('?'));
       params.push(term.value);
     }
     // Words of three characters or more go to the trigram index, which then drives the query
@@ -415,8 +410,7 @@ export class SqliteRepository implements Repository {
       product_id: productId,
       date_modified: changes.date_modified,
     };
-    const plain = ['il_id', 'ilce_id', 'name', 'description', 'search_text', 'price_units', 'model'] as const;
-    for (const column of plain) {
+    for (const column of PRODUCT_CHANGE_COLUMNS) {
       const value = changes[column];
       if (value === undefined) continue;
       assignments.push(`${column} = @${column}`);
