@@ -4,6 +4,7 @@ import {
   type NewProduct,
   type ProductChanges,
   type ProductOrder,
+  type ProductQuery,
   type ProductRow,
   type Repository,
 } from '../../db/repository.js';
@@ -12,7 +13,7 @@ import { sanitizeDescription, htmlToText } from '../../text/html.js';
 import { keywordWords, searchTextOf } from '../../text/turkish.js';
 import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
-import { parseFilter, type FilterTerm } from '../filter.js';
+import { parseFilter } from '../filter.js';
 import { PreparedList } from '../listCache.js';
 import { parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
@@ -24,15 +25,8 @@ const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 100;
 const MAX_PATH_DEPTH = 8;
 
-export interface ListRequest {
-  terms: FilterTerm[];
-  words: string[];
-  order: ProductOrder;
-  limit: number;
-}
-
 /** Reads the list fields: `order` from a fixed set, `limit` clamped, `filter` by its grammar. */
-export function readListRequest(fields: ServiceFields): ListRequest {
+export function readListRequest(fields: ServiceFields): ProductQuery {
   const order = fields.text('order') ?? 'product_id desc';
   if (!ORDERS.includes(order as ProductOrder)) throw badRequest(Texts.invalidOrder);
 
@@ -58,7 +52,7 @@ async function records(context: ActContext, rows: ProductRow[]): Promise<WireRec
   return rows.map((row) => productRecord(row, names, context.parts.photos));
 }
 
-function cacheKey(list: ListRequest): string {
+function cacheKey(list: ProductQuery): string {
   const terms = list.terms.map((term) => `${term.key}=${term.value}`).sort();
   return JSON.stringify([terms, list.words, list.order, list.limit]);
 }
