@@ -47,14 +47,18 @@ export interface SceneHandle {
   focused: boolean;
 }
 
-/** Renders a scene with a fresh store and a navigation prop whose focus the test controls. */
+/**
+ * Renders a scene with a fresh store (unless given one), the route parameters it is opened with
+ * and a navigation prop whose focus the test controls.
+ */
 export function renderScene<K extends SceneKey>(
   Scene: React.ComponentType<SceneProps<K>>,
   store: RootStore = new RootStore(),
+  params?: SceneProps<K>['route']['params'],
 ) {
   const handle: SceneHandle = { focused: true };
   const navigation = { isFocused: () => handle.focused } as unknown as SceneProps<K>['navigation'];
-  const route = { key: 'scene', name: 'scene' } as unknown as SceneProps<K>['route'];
+  const route = { key: 'scene', name: 'scene', params } as unknown as SceneProps<K>['route'];
   const rendered = renderWithStore(<Scene navigation={navigation} route={route} />, store);
   return { ...rendered, handle };
 }

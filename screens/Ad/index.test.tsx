@@ -1,11 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
-import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
 import { testSettings } from '../../testing/mockSettings';
-import { fieldsOf, settle, startServerForEachTest } from '../../testing/screens';
+import { fieldsOf, renderScene, settle, startServerForEachTest } from '../../testing/screens';
 import { Ad } from '.';
 
 const server = startServerForEachTest();
@@ -13,13 +10,7 @@ const server = startServerForEachTest();
 function openMyAds() {
   const store = new RootStore();
   store.userStore.setCustomer({ customer_id: '7' });
-  renderWithStore(
-    <Ad
-      route={{ key: 'ad', name: 'ad' } as SceneProps<'ad'>['route']}
-      navigation={{} as SceneProps<'ad'>['navigation']}
-    />,
-    store,
-  );
+  renderScene(Ad, store);
   return store;
 }
 

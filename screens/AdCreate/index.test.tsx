@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { replace, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore, type ProductRecord } from '../../stores';
 import { testSettings } from '../../testing/mockSettings';
 import {
   fakeSceneTimers,
   fieldsOf,
+  renderScene,
   settle,
   startServerForEachTest,
   type RecordingServer,
@@ -49,9 +48,7 @@ afterEach(() => jest.useRealTimers());
 function openEditor(params?: SceneProps<'adCreate'>['route']['params']) {
   const store = new RootStore();
   store.userStore.setCustomer({ customer_id: '7', firstname: 'Hakan' });
-  const route = { key: 'adCreate', name: 'adCreate', params } as SceneProps<'adCreate'>['route'];
-  const navigation = {} as SceneProps<'adCreate'>['navigation'];
-  return renderWithStore(<AdCreate route={route} navigation={navigation} />, store);
+  return renderScene(AdCreate, store, params);
 }
 
 const acts = (s: RecordingServer) => s.requests.map((r) => fieldsOf(r).find(([name]) => name === 'act')?.[1]);

@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 
-import { pop, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { pop } from '../../app/navigation';
 import { RootStore, type ProductRecord } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
-import { fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
+import { fieldsOf as requestFields, renderScene, startServerForEachTest } from '../../testing/screens';
 import { Utils } from '../../utils/Utils';
 import { AdDetail } from './index';
 import { PhotoCarousel } from './PhotoCarousel';
@@ -33,8 +32,7 @@ const fieldsOf = (index: number) => requestFields(server().requests[index]);
 
 async function showDetail(replies: Reply[], store = new RootStore()) {
   server().reply(...replies);
-  const props = { route: { params: { productInformation: listed } } } as unknown as SceneProps<'adDetail'>;
-  const view = renderWithStore(<AdDetail {...props} />, store);
+  const view = renderScene(AdDetail, store, { productInformation: listed });
   await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
-import { replace, type SceneProps } from '../../app/navigation';
+import { replace } from '../../app/navigation';
 import type { PackageRecord } from '../../app/sceneKeys';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { renderScene } from '../../testing/screens';
 import { adPackages } from '../AdPackages/packages';
 import { AdPackagesDetail, confirmTitle } from '.';
 
 async function openPayment(data?: PackageRecord) {
-  const route = { key: 'p', name: 'adPackagesDetail', params: data ? { data } : undefined };
-  renderWithStore(
-    <AdPackagesDetail
-      route={route as SceneProps<'adPackagesDetail'>['route']}
-      navigation={{} as SceneProps<'adPackagesDetail'>['navigation']}
-    />,
-  );
+  renderScene(AdPackagesDetail, undefined, data ? { data } : undefined);
   // the icon font loads on a later turn
   await act(async () => undefined);
 }

@@ -1,11 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
-import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
 import { RootStore } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
-import { fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
+import { fieldsOf as requestFields, renderScene, startServerForEachTest } from '../../testing/screens';
 import { Category } from './index';
 
 const server = startServerForEachTest();
@@ -25,8 +22,7 @@ const fieldsOf = (index: number) => requestFields(server().requests[index]);
 
 async function showCategory(replies: Reply[], store = new RootStore()) {
   server().reply(...replies);
-  const props = { route: { params: { selectedCategory } } } as unknown as SceneProps<'category'>;
-  const view = renderWithStore(<Category {...props} />, store);
+  const view = renderScene(Category, store, { selectedCategory });
   await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
-import { pop, type SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
+import { pop } from '../../app/navigation';
 import { testSettings } from '../../testing/mockSettings';
-import { fakeSceneTimers, fieldsOf, settle, startServerForEachTest } from '../../testing/screens';
+import {
+  fakeSceneTimers,
+  fieldsOf,
+  renderScene,
+  settle,
+  startServerForEachTest,
+} from '../../testing/screens';
 import { Contact } from '.';
 
 const server = startServerForEachTest();
@@ -12,12 +16,7 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.useRealTimers());
 
 function openContact() {
-  renderWithStore(
-    <Contact
-      route={{ key: 'c', name: 'contact' } as SceneProps<'contact'>['route']}
-      navigation={{} as SceneProps<'contact'>['navigation']}
-    />,
-  );
+  renderScene(Contact);
 }
 
 function fill(name: string, email: string, message: string) {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { push } from '../../app/navigation';
-import type { SceneProps } from '../../app/navigation';
-import { renderWithStore } from '../../testing/renderWithStore';
-import { RootStore } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
-import { fakeSceneTimers, fieldsOf as requestFields, startServerForEachTest } from '../../testing/screens';
+import {
+  fakeSceneTimers,
+  fieldsOf as requestFields,
+  renderScene,
+  startServerForEachTest,
+} from '../../testing/screens';
 import { Home } from './index';
 
 // The home screen against a real local HTTP server: the exact fields of every list request.
@@ -38,11 +39,10 @@ const listFields = [
   ['limit', '50'],
 ];
 const fieldsOf = (index: number) => requestFields(server().requests[index]);
-const props = {} as SceneProps<'home'>;
 
 async function showHome(replies: Reply[] = firstShowReplies) {
   server().reply(...replies);
-  const view = renderWithStore(<Home {...props} />, new RootStore());
+  const view = renderScene(Home);
   await waitFor(() => expect(server().requests).toHaveLength(replies.length));
   return view;
 }
