@@ -5,7 +5,7 @@
 // are scrolled. Prints the JavaScript's size too. Times vary between runs: medians are printed.
 //
 // Settings: BENCH_RUNS (default 5), WEB_DIST_DIR (default bench/results/web), CHROMIUM_PATH.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -15,34 +15,13 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { loadSettings, root } from '../scripts/settings.mjs';
 
 // A blank Expo SDK 56 web export, measured on this kind of machine.
 const BLANK_GZIP = 98029;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CARDS = 50;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
