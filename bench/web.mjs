@@ -10,16 +10,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { loadSettings, root } from '../scripts/settings.mjs';
+import { BLANK_GZIP, scriptSizes } from '../scripts/size.mjs';
 
-// A blank Expo SDK 56 web export, measured on this kind of machine.
-const BLANK_GZIP = 98029;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CARDS = 50;
 
@@ -32,18 +30,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-function scriptSizes(dist) {
-  const dir = path.join(dist, '_expo/static/js/web');
-  let minified = 0;
-  let gzip = 0;
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const content = fs.readFileSync(path.join(dir, name));
-    minified += content.length;
-    gzip += zlib.gzipSync(content, { level: 9 }).length;
-  }
-  return { minified, gzip };
 }
 
 async function startService(env, origin) {
