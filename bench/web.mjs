@@ -48,7 +48,11 @@ async function startService(env, origin) {
     } catch (error) {
       if (service.exitCode !== null) throw error;
     }
-    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+    if (Date.now() > deadline) {
+      // the caller never gets hold of a service that did not come up: stop it here
+      service.kill('SIGTERM');
+      throw new Error('the service did not answer within 60 s');
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -183,13 +187,11 @@ async function main() {
     WEB_DIST_DIR: path.resolve(root, process.env.WEB_DIST_DIR || 'bench/results/web'),
   });
 
-  console.log(`Building the web app into ${path.relative(root, env.WEB_DIST_DIR)} …`);
-  const dist = buildWeb(env);
-  const sizes = scriptSizes(dist);
-
   let service;
   let browser;
   try {
+    console.log(`Building the web app into ${path.relative(root, env.WEB_DIST_DIR)} …`);
+    const sizes = scriptSizes(buildWeb(env));
     service = await startService(env, origin);
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const runs = [];
