@@ -2,6 +2,7 @@
 // is cleared each time: it would otherwise keep settings inlined by an earlier build.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { loadSettings, root } from './settings.mjs';
 
@@ -27,4 +28,4 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   return out;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildWeb();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) buildWeb();
