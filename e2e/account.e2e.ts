@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { snap as snapNow } from './helpers';
+import { button, closeDialog, dialog, field, outbox, shown, snapStill, staff, text } from './helpers';
 import {
-  button,
-  closeDialog,
-  dialog,
   drawerEntry,
-  field,
   fillRegistration,
   openDrawer,
-  outbox,
-  shown,
   signIn,
   signOut,
-  staff,
-  still,
-  text,
   waitingMemberId,
   type Applicant,
 } from './support/account';
@@ -44,10 +35,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
   page,
 }) => {
   test.setTimeout(240_000);
-  const snap = async (name: string) => {
-    await still(page);
-    await snapNow(page, name);
-  };
+  const snap = (name: string) => snapStill(page, name);
   const greeting = (name: string) => shown(page.getByText(`Hoşgeldin, ${name}`, { exact: true }));
 
   await test.step('the sign-in and registration screens', async () => {

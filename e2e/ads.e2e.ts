@@ -2,24 +2,28 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { adPackages } from '../screens/AdPackages/packages';
 import { STATIC_PAGE_TEXT } from '../screens/Static/pageText';
-import { goToScene, snap } from './helpers';
 import {
-  addPhoto,
-  buildSetting,
   button,
   choose,
   closeDialog,
-  coloursAt,
   field,
+  goToScene,
   heading,
+  outbox,
+  shown,
+  snap,
+  snapStill,
+  staff,
+  text,
+} from './helpers';
+import {
+  addPhoto,
+  buildSetting,
+  coloursAt,
   photoAddresses,
   photoTiles,
   rowPictures,
   serviceProduct,
-  shown,
-  snapSettled,
-  staff,
-  text,
 } from './support/ads';
 
 // One member's ad, from the category walk to its deletion, against the real service and its
@@ -116,10 +120,10 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     for (const src of await rowPictures(page)) expect(src).toMatch(/^(blob|data):/);
     await button(page, 'Fotoğraf 1').click();
     await expect(page.getByTestId('image-viewer')).toBeVisible();
-    await snapSettled(page, 'ads-5-viewer');
+    await snapStill(page, 'ads-5-viewer');
     await page.getByTestId('image-viewer-close').click();
     await expect(page.getByTestId('image-viewer')).toBeHidden();
-    await snapSettled(page, 'ads-6-photos');
+    await snapStill(page, 'ads-6-photos');
   });
 
   await test.step('the ad is sent with its photos and the member lands on home', async () => {
@@ -145,7 +149,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(
       saved.getByText('İlanınız başarıyla oluşturulmuştur. Yönetici onayından sonra aktifleştirilecektir.'),
     ).toBeVisible();
-    await snapSettled(page, 'ads-7-saved');
+    await snapStill(page, 'ads-7-saved');
     await waitForHome(page);
   });
 
@@ -160,7 +164,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(card).toBeVisible();
     await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
     await expect(card.locator('img').first()).toHaveAttribute('src', record!.image!);
-    await snapSettled(page, 'ads-8-my-ads');
+    await snapStill(page, 'ads-8-my-ads');
   });
 
   await test.step('editing: a stored photo removed, a new one added, and the service holds exactly those', async () => {
@@ -174,7 +178,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(button(page, 'Şehir: Konya')).toBeVisible();
     await expect(button(page, 'İlçe: Selçuklu')).toBeVisible();
     await expect.poll(() => rowPictures(page)).toEqual(before);
-    await snapSettled(page, 'ads-9-edit');
+    await snapStill(page, 'ads-9-edit');
 
     await button(page, 'Fotoğraf 2 kaldır').click();
     await addPhoto(page, 'Fotoğraf Seç', 'yellow');
@@ -262,8 +266,8 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await button(page, 'Gönder').click();
     await expect(page.getByRole('dialog', { name: 'İletişim' })).toBeVisible();
     await expect(text(page, 'Mesajınız başarıyla gönderilmiştir.')).toBeVisible();
-    await snapSettled(page, 'ads-13-contact-sent');
-    const mails = JSON.parse(staff('outbox', '--json')) as { text: string }[];
+    await snapStill(page, 'ads-13-contact-sent');
+    const mails = outbox();
     expect(mails.some((mail) => mail.text.includes('Paketler hakkında bilgi almak istiyorum'))).toBe(true);
     await expect(heading(page, 'İletişim')).toHaveCount(0, { timeout: 6000 });
     await expect(heading(page, 'İlan Oluştur')).toBeVisible();

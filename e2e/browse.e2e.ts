@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { snap } from './helpers';
+import { choose, heading, snap } from './helpers';
 import {
   cardTitle,
-  choose,
   expectCards,
   seed,
   sendFilter,
@@ -15,8 +14,6 @@ import {
 // One visitor, from the splash picture to an ad's seller and back, against the real service
 // and its demo seed.
 
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const back = (page: Page) => page.getByRole('button', { name: 'Geri' }).filter({ visible: true });
 
 test('a visitor browses the showcase, the latest ads, the filter, a category and an ad', async ({

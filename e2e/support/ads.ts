@@ -1,14 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'dotenv';
 import sharp from 'sharp';
 
-import { snap } from '../helpers';
+import { button, shown, text } from '../helpers';
 
-// Moves of the ad journey, the staff tool, and what the service holds, asked of it directly.
+// Moves of the ad journey, and what the service holds, asked of it directly.
 
 const root = path.resolve(__dirname, '../..');
 
@@ -20,44 +19,6 @@ export function buildSetting(name: string): string {
     if (fs.existsSync(full)) return parse(fs.readFileSync(full))[name] ?? '';
   }
   return '';
-}
-
-/** Runs a staff-tool command on the journey's database and gives its output. */
-export function staff(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'staff', '--', ...args], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-  });
-}
-
-/** Dialogs slide in and pictures fade in: a screenshot waits until they have. */
-export async function snapSettled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await snap(page, name);
-}
-
-/** Earlier scenes stay in the page, hidden: only what is on screen counts. */
-export const shown = (locator: Locator) => locator.filter({ visible: true });
-export const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-export const field = (page: Page, placeholder: string) =>
-  shown(page.getByPlaceholder(placeholder, { exact: true }));
-export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-export const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }));
-
-export async function choose(page: Page, list: string, entry: string): Promise<void> {
-  await button(page, new RegExp(`^${list}`)).click();
-  const item = page.getByRole('menuitem', { name: entry, exact: true });
-  await item.scrollIntoViewIfNeeded();
-  await item.click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
-}
-
-export async function closeDialog(page: Page, title: string): Promise<void> {
-  const open = page.getByRole('dialog', { name: title });
-  await open.getByRole('button', { name: 'Kapat' }).click();
-  await expect(open).toBeHidden();
 }
 
 export type Colour = 'red' | 'green' | 'blue' | 'yellow';

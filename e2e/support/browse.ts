@@ -62,13 +62,6 @@ export async function expectCards(page: Page, ads: DemoAd[]): Promise<void> {
     .toEqual(ads.map((ad) => cardTitle(ad.name)));
 }
 
-/** Picks an entry of a drop-down of the open dialog. */
-export async function choose(page: Page, field: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menu', { name: field }).getByRole('menuitem', { name: entry, exact: true }).click();
-  await expect(page.getByRole('button', { name: `${field}: ${entry}` })).toBeVisible();
-}
-
 /** Sends the filter dialog; it closes by itself 1500 ms later. */
 export async function sendFilter(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Filtre' });
