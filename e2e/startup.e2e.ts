@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { snap } from './helpers';
+import { snap, still } from './helpers';
 
 test('the app opens on the splash picture, then shows the home scene', async ({ page }) => {
   const seen: { splash?: number; home?: number } = {};
@@ -28,7 +28,7 @@ test('the menu button opens the side drawer over the content, and a tap beside i
 
   const panel = page.getByTestId('drawer-panel');
   await expect(panel.getByText('Kayıt Ol')).toBeVisible();
-  await page.waitForTimeout(400); // the slide has settled
+  await still(page);
   const box = await panel.boundingBox();
   expect(box?.x).toBe(0);
   expect(box?.width).toBe(300);
