@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useState } from 'react';
+import { useWatch } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
@@ -33,6 +34,7 @@ type RegisterValues = Record<string, FieldValue>;
 
 // The agreement and the news boxes hold a truth value; the company-type boxes share one entry.
 const isFlag = (inputName: string) => inputName === 'policy' || inputName === 'newsletter';
+const WATCHED = ['customer_group_id', 'policy', 'newsletter', 'address_zone_id'];
 
 function initialValues(list: readonly FieldDefinition[]): RegisterValues {
   return { ...buildValueRecord(list), policy: false, newsletter: false };
@@ -43,11 +45,14 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
   const dialog = useDialogHost();
   const [loading, setLoading] = useState(false);
   const moveLater = useDelayedMove(navigation);
-  const { control, handleSubmit, setValue, getValues, watch, formState } = useRuleForm<RegisterValues>(
+  const { control, handleSubmit, setValue, getValues, formState } = useRuleForm<RegisterValues>(
     initialValues(userStore.form),
     registerRules,
   );
-  const values = watch();
+  // Only the boxes and the city are drawn from the values: typing in a text field redraws none of
+  // the others.
+  const [groupId, policy, newsletter, cityId] = useWatch({ control, name: WATCHED });
+  const values: RegisterValues = { customer_group_id: groupId, policy, newsletter, address_zone_id: cityId };
   const endSpinner = () => setLoading(false);
 
   const cityListFailed = useEffectEvent((error: unknown) => showRequestFailed(dialog, error));
