@@ -13,6 +13,7 @@ import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { useSceneTimers } from '../../utils/useSceneTimers';
 import { Utils } from '../../utils/Utils';
+import { inListOrder } from '../Login/valueRecord';
 import { AdFields } from './AdFields';
 import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
 import { CategoryStep } from './CategoryStep';
@@ -101,10 +102,11 @@ export const AdCreate = observer(function AdCreate({ route }: SceneProps<'adCrea
     if (sending.current) return;
     sending.current = true;
     setLoading(true);
-    const record: ArgumentRecord = {};
-    for (const field of adStore.adForm) record[field.inputName] = values[field.inputName];
-    record.product_category = values.product_category;
-    Object.assign(record, photoFields(photos));
+    const record: ArgumentRecord = {
+      ...inListOrder(adStore.adForm, values),
+      product_category: values.product_category,
+      ...photoFields(photos),
+    };
     if (ad) record.product_id = ad.product_id;
     try {
       const result = ad ? await productStore.updateProduct(record) : await productStore.postProduct(record);
