@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { hashPassword } from '../src/auth/passwords.js';
 import { hashToken } from '../src/auth/sessions.js';
+import { registrationFields as registration } from './support/forms.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
 const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
@@ -14,28 +16,6 @@ before(async () => {
   t = await startTestService();
 });
 after(() => t.close());
-
-/** The registration request as the app sends it, in its order. */
-function registration(overrides: Record<string, string | number | boolean | null> = {}) {
-  return {
-    customer_group_id: 6,
-    name: 'Deniz',
-    lastname: 'Ünal',
-    company_name: 'Ünal Makina',
-    email: 'deniz@unalmakina.example',
-    gsm: '05321230000',
-    telephone: '02121230000',
-    address_zone_id: 34,
-    address_city: 3436,
-    address_address_1: 'Tuzla OSB 5. Cadde No 1',
-    c_password: 'gizli1234',
-    repassword: 'gizli1234',
-    policy: true,
-    newsletter: false,
-    status: 1,
-    ...overrides,
-  };
-}
 
 let registered = 0;
 /** Registers a new member and has staff approve it. */
@@ -423,6 +403,17 @@ describe('mail that cannot be sent', () => {
       await broken.sql('SELECT reset_password_hash FROM customers WHERE email_key = ?', DEMO.isik)
     )[0];
     assert.deepEqual({ ...(row as object) }, { reset_password_hash: null });
+  });
+
+  it('a reset whose mail fails leaves the password of an earlier reset mail valid', async () => {
+    const mailed = 'oncekisifre';
+    await broken.sql(
+      'UPDATE customers SET reset_password_hash = ? WHERE email_key = ?',
+      await hashPassword(mailed),
+      DEMO.isik,
+    );
+    assert.equal((await broken.call('getLostPassword', { email: DEMO.isik })).status, 503);
+    await broken.signIn(DEMO.isik, mailed);
   });
 
   it('a contact message is still kept when the staff mail fails', async () => {

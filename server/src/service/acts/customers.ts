@@ -273,7 +273,8 @@ export const getLostPassword: ActHandler = async (context) => {
     });
   } catch (error) {
     parts.log('reset mail failed', error);
-    await repo.setResetPassword(customer.customer_id, null);
+    // the password of an earlier reset mail, if any, stays valid: this one never arrived
+    await repo.setResetPassword(customer.customer_id, customer.reset_password_hash);
     throw new Refusal(Texts.mailFailed, 503);
   }
   return [{ status: Texts.passwordUpdated }];
