@@ -9,12 +9,17 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 // Browser journeys run in the system's Chromium against the real service, built and started by
 // `npm start` on a fresh temporary database.
 const port = Number(process.env.E2E_PORT ?? 8199);
-process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-e2e-'));
+// The workers read this file again and find the folder already chosen.
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-e2e-'));
+  process.env.E2E_DATA_DIR_TEMPORARY = '1';
+}
 const root = path.resolve(__dirname, '..');
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './teardown.ts',
   outputDir: path.join(root, `test-results/run-${port}`),
   fullyParallel: false,
   workers: 1,
