@@ -379,13 +379,6 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async categoryNames(): Promise<Map<number, string>> {
-    const rows = await this.rows<{ category_id: number; name: string }>(
-      'SELECT category_id, name FROM categories',
-    );
-    return new Map(rows.map((row) => [row.category_id, row.name]));
-  }
-
   async findCustomerByEmail(key: string): Promise<CustomerRow | null> {
     return this.first('SELECT * FROM customers WHERE email_key = $1', [key]);
   }

@@ -204,7 +204,6 @@ export interface Repository {
   insertCategories(rows: CategoryRow[]): Promise<void>;
   listCategories(parentId: number, order: CategoryOrder | null): Promise<CategoryRow[]>;
   getCategories(ids: number[]): Promise<CategoryRow[]>;
-  categoryNames(): Promise<Map<number, string>>;
 
   findCustomerByEmail(emailKey: string): Promise<CustomerRow | null>;
   getCustomer(customerId: number): Promise<CustomerRow | null>;

@@ -208,14 +208,6 @@ export class SqliteRepository implements Repository {
     return found;
   }
 
-  async categoryNames(): Promise<Map<number, string>> {
-    const rows = this.sql('SELECT category_id, name FROM categories').all() as {
-      category_id: number;
-      name: string;
-    }[];
-    return new Map(rows.map((row) => [row.category_id, row.name]));
-  }
-
   async findCustomerByEmail(key: string): Promise<CustomerRow | null> {
     return (
       (this.sql('SELECT * FROM customers WHERE email_key = ?').get(key) as CustomerRow | undefined) ?? null

@@ -20,6 +20,11 @@ export function parsePrice(text: string): number | null {
   return Number(match[1]) * PRICE_SCALE + Number((match[2] ?? '').padEnd(4, '0'));
 }
 
+/** The category path an ad is stored with, from the main category down. */
+export function categoryPathOf(row: Pick<ProductRow, 'category_ids'>): number[] {
+  return row.category_ids ? row.category_ids.split(',').map(Number) : [];
+}
+
 export function productRecord(
   row: ProductRow,
   categoryNames: Map<number, string>,
@@ -38,10 +43,11 @@ export function productRecord(
     const name = row.images[slot];
     record[slot === 0 ? 'image' : `image${slot + 1}`] = name ? photos.addressOf(name) : '';
   }
-  const path = row.category_ids ? row.category_ids.split(',').map(Number) : [];
   Object.assign(record, {
     category_ids: row.category_ids,
-    category_names: path.map((id) => categoryNames.get(id) ?? '').join(';'),
+    category_names: categoryPathOf(row)
+      .map((id) => categoryNames.get(id) ?? '')
+      .join(';'),
     date_added: row.date_added,
     date_modified: row.date_modified,
     il_id: String(row.il_id),

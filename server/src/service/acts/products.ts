@@ -15,7 +15,7 @@ import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
 import { parseFilter } from '../filter.js';
 import { PreparedList } from '../listCache.js';
-import { parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
+import { categoryPathOf, parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
 import { checkPlace } from './places.js';
@@ -48,7 +48,10 @@ export function readListRequest(fields: ServiceFields): ProductQuery {
 
 async function records(context: ActContext, rows: ProductRow[]): Promise<WireRecord[]> {
   if (rows.length === 0) return [];
-  const names = await context.repo.categoryNames();
+  // the names of the categories these ads are in, not of the whole tree
+  const ids = new Set(rows.flatMap(categoryPathOf).filter(Number.isSafeInteger));
+  const categories = await context.repo.getCategories([...ids]);
+  const names = new Map(categories.map((category) => [category.category_id, category.name]));
   return rows.map((row) => productRecord(row, names, context.parts.photos));
 }
 
