@@ -31,15 +31,15 @@ export const AdPackagesDetail = observer(function AdPackagesDetail({
   const dialog = useDialogHost();
 
   // Closing the confirmation leads on to the ad editor's category step, in this screen's place.
-  const modalControl = (show: boolean) => {
+  const confirm = () => {
     dialog.modalControl(
-      show,
+      true,
       <InformationModal
         title="Paket Seçimi"
         content="Paketiniz başarıyla seçilmiştir. Yöneticilerimiz tarafından onaylandığında bilgilendirileceksiniz."
         status
         onPress={() => {
-          modalControl(false);
+          dialog.close();
           replace('adCreate', { step: 1 });
         }}
       />,
@@ -58,10 +58,7 @@ export const AdPackagesDetail = observer(function AdPackagesDetail({
               <TextElement text={entry.value} style={Spacing.mt5} />
             </View>
           ))}
-          <ButtonElement
-            title={confirmTitle(route.params?.data)}
-            onPress={() => modalControl(!dialog.modalStatus)}
-          />
+          <ButtonElement title={confirmTitle(route.params?.data)} onPress={confirm} />
         </ScrollView>
       </Layout>
     </>

@@ -71,9 +71,9 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
     else void firstShow();
   };
 
-  const modalControl = (show: boolean) =>
+  const openFilter = () =>
     dialog.modalControl(
-      show,
+      true,
       <FilterModal
         title="Kategoriler"
         content=""
@@ -114,7 +114,7 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
           role="button"
           aria-label={selectorText}
           activeOpacity={0.8}
-          onPress={() => modalControl(!dialog.modalStatus)}
+          onPress={openFilter}
           style={[styles.selector, Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter]}
         >
           <TextElement text={selectorText} type="sm" />

@@ -70,11 +70,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
     requestFiltered(productStore, values).catch((error: unknown) => failed(error));
   };
 
-  const filterModal = (show: boolean) => {
-    if (!show) {
-      dialog.close();
-      return;
-    }
+  const openFilter = () => {
     // A city list that failed on first show is asked for again; the dialog shows it on arrival.
     if (appStore.cities.length === 0) appStore.getCity().catch((error: unknown) => failed(error));
     const opening = {};
@@ -137,12 +133,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
             <CategoryRows categories={categoryStore.categories} />
             <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter, Spacing.my15]}>
               <TextElement text="Kategoriler" h4 bold />
-              <ButtonElement
-                title="Filtre"
-                type="primary"
-                shadow
-                onPress={() => filterModal(!dialog.modalStatus)}
-              />
+              <ButtonElement title="Filtre" type="primary" shadow onPress={openFilter} />
             </View>
             <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mb10]}>
               {TABS.map(({ tab, title }) => (
