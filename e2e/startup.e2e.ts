@@ -2,22 +2,33 @@ import { expect, test } from '@playwright/test';
 
 import { snap, still } from './helpers';
 
+type StartUpMarks = { splash?: number; home?: number };
+
 test('the app opens on the splash picture, then shows the home scene', async ({ page }) => {
-  const seen: { splash?: number; home?: number } = {};
+  // Noted in the page as it happens: the test's own checks may see either moment late on a busy machine.
+  await page.addInitScript(() => {
+    const marks: StartUpMarks = {};
+    Object.assign(window, { __startUp: marks });
+    new MutationObserver(() => {
+      const splash =
+        document.querySelector('[data-testid="manual-splashscreen"]')?.checkVisibility() ?? false;
+      if (splash && marks.splash === undefined) marks.splash = performance.now();
+      if (!splash && marks.splash !== undefined && marks.home === undefined) marks.home = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
   await page.goto('/');
 
   const splash = page.getByTestId('manual-splashscreen');
   await expect(splash).toBeVisible();
-  seen.splash = Date.now();
   await snap(page, 'startup-1-splash');
 
   await expect(page.getByText('Tarvolin', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await expect(splash).toBeHidden();
-  seen.home = Date.now();
   await snap(page, 'startup-2-home');
 
   // Start-up waits about 750 ms after reading the stored member before it shows `home`.
-  expect(seen.home - seen.splash).toBeGreaterThan(300);
+  const seen = await page.evaluate(() => (window as unknown as { __startUp: StartUpMarks }).__startUp);
+  expect((seen.home ?? NaN) - (seen.splash ?? NaN)).toBeGreaterThan(300);
 });
 
 test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({
