@@ -7,9 +7,12 @@ import { readMigrations } from './migrations.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
+  CUSTOMER_INSERT_COLUMNS,
   PRODUCT_CHANGE_COLUMNS,
   PRODUCT_COLUMNS,
   PRODUCT_FROM,
+  PRODUCT_INSERT_COLUMNS,
+  productValues,
   TERM_CONDITIONS,
 } from './sharedSql.js';
 import {
@@ -56,53 +59,6 @@ export function poolConfig(url: string, max = 10): pg.PoolConfig {
     idle_in_transaction_session_timeout: 60_000,
     application_name: 'tarvolin',
   };
-}
-
-const CUSTOMER_INSERT_COLUMNS = [
-  'customer_group_id',
-  'firstname',
-  'lastname',
-  'email',
-  'email_key',
-  'gsm',
-  'telephone',
-  'sector',
-  'zone_id',
-  'district_id',
-  'address_1',
-  'newsletter',
-  'shop_name',
-  'company_name',
-  'shop_description',
-  'shop_web',
-  'status',
-  'password_hash',
-  'is_demo',
-  'date_added',
-] as const satisfies readonly (keyof NewCustomer)[];
-
-const PRODUCT_INSERT_COLUMNS = `customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text, name,
-  price_units, price_code, model, category_ids, images, date_added, date_modified, description`;
-
-function productValues(p: NewProduct): unknown[] {
-  return [
-    p.customer_id,
-    p.status,
-    p.show_mainpage,
-    p.show_export,
-    p.il_id,
-    p.ilce_id,
-    p.search_text,
-    p.name,
-    p.price_units,
-    p.price_code,
-    p.model,
-    p.category_path.join(','),
-    p.images,
-    p.date_added,
-    p.date_added,
-    p.description,
-  ];
 }
 
 /** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
@@ -503,7 +459,7 @@ export class PostgresRepository implements Repository {
     // one statement: the ad and its category links are stored together or not at all
     const row = await this.first<{ product_id: number }>(
       `WITH product AS (
-         INSERT INTO products (${PRODUCT_INSERT_COLUMNS})
+         INSERT INTO products (${PRODUCT_INSERT_COLUMNS.join(', ')})
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
          RETURNING product_id
        ), links AS (
@@ -512,7 +468,7 @@ export class PostgresRepository implements Repository {
          ON CONFLICT DO NOTHING
        )
        SELECT product_id FROM product`,
-      [...productValues(p), p.category_path],
+      [...productValues(p, p.images), p.category_path],
     );
     if (!row) throw new Error('the new ad has no id');
     return row.product_id;
@@ -527,9 +483,9 @@ export class PostgresRepository implements Repository {
         [products.length],
       );
       const ids = drawn.rows.map((row) => row.id).sort((a, b) => a - b);
-      const column = (index: number) => products.map((p) => productValues(p)[index]);
+      const column = (index: number) => products.map((p) => productValues(p, p.images)[index]);
       await client.query(
-        `INSERT INTO products (product_id, ${PRODUCT_INSERT_COLUMNS})
+        `INSERT INTO products (product_id, ${PRODUCT_INSERT_COLUMNS.join(', ')})
          SELECT u.id, u.customer_id, u.status, u.show_mainpage, u.show_export, u.il_id, u.ilce_id, u.search_text,
            u.name, u.price_units, u.price_code, u.model, u.category_ids,
            ARRAY(SELECT jsonb_array_elements_text(u.images::jsonb)), u.date_added, u.date_added, u.description

@@ -1,6 +1,12 @@
 // SQL pieces that both repositories use word for word.
 import type { FilterKey } from '../service/filter.js';
-import type { CategoryOrder, CustomerChanges, ProductChanges } from './repository.js';
+import type {
+  CategoryOrder,
+  CustomerChanges,
+  NewCustomer,
+  NewProduct,
+  ProductChanges,
+} from './repository.js';
 
 export const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_mainpage, p.show_export, p.il_id, p.ilce_id,
   z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
@@ -51,3 +57,69 @@ export const TERM_CONDITIONS: Record<Exclude<FilterKey, 'status'>, (placeholder:
   category_id: (value) =>
     `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.category_id = ${value} AND pc.product_id = p.product_id)`,
 };
+
+/** The columns a new member row is written with. */
+export const CUSTOMER_INSERT_COLUMNS = [
+  'customer_group_id',
+  'firstname',
+  'lastname',
+  'email',
+  'email_key',
+  'gsm',
+  'telephone',
+  'sector',
+  'zone_id',
+  'district_id',
+  'address_1',
+  'newsletter',
+  'shop_name',
+  'company_name',
+  'shop_description',
+  'shop_web',
+  'status',
+  'password_hash',
+  'is_demo',
+  'date_added',
+] as const satisfies readonly (keyof NewCustomer)[];
+
+/** The columns a new ad row is written with, in the order of productValues. */
+export const PRODUCT_INSERT_COLUMNS = [
+  'customer_id',
+  'status',
+  'show_mainpage',
+  'show_export',
+  'il_id',
+  'ilce_id',
+  'search_text',
+  'name',
+  'price_units',
+  'price_code',
+  'model',
+  'category_ids',
+  'images',
+  'date_added',
+  'date_modified',
+  'description',
+] as const;
+
+/** The values of PRODUCT_INSERT_COLUMNS; the photo list is given as its database stores it. */
+export function productValues(p: NewProduct, images: unknown): unknown[] {
+  return [
+    p.customer_id,
+    p.status,
+    p.show_mainpage,
+    p.show_export,
+    p.il_id,
+    p.ilce_id,
+    p.search_text,
+    p.name,
+    p.price_units,
+    p.price_code,
+    p.model,
+    p.category_path.join(','),
+    images,
+    p.date_added,
+    p.date_added,
+    p.description,
+  ];
+}

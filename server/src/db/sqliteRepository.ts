@@ -6,9 +6,12 @@ import { openDatabase, type SqliteDatabase } from './database.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
+  CUSTOMER_INSERT_COLUMNS,
   PRODUCT_CHANGE_COLUMNS,
   PRODUCT_COLUMNS,
   PRODUCT_FROM,
+  PRODUCT_INSERT_COLUMNS,
+  productValues,
   TERM_CONDITIONS,
 } from './sharedSql.js';
 import {
@@ -34,6 +37,11 @@ import {
 } from './repository.js';
 
 type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
+
+const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
+  VALUES (${CUSTOMER_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_INSERT_COLUMNS.join(', ')})
+  VALUES (${PRODUCT_INSERT_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Runs a write, turning a unique index's refusal into UniqueViolation. */
 function unique<T>(write: () => T): T {
@@ -222,16 +230,7 @@ export class SqliteRepository implements Repository {
   }
 
   async insertCustomer(c: NewCustomer): Promise<number> {
-    const result = unique(() =>
-      this.sql(
-        `INSERT INTO customers (customer_group_id, firstname, lastname, email, email_key, gsm, telephone, sector,
-        zone_id, district_id, address_1, newsletter, shop_name, company_name, shop_description, shop_web, status,
-        password_hash, is_demo, date_added)
-       VALUES (@customer_group_id, @firstname, @lastname, @email, @email_key, @gsm, @telephone, @sector,
-        @zone_id, @district_id, @address_1, @newsletter, @shop_name, @company_name, @shop_description, @shop_web,
-        @status, @password_hash, @is_demo, @date_added)`,
-      ).run(c),
-    );
+    const result = unique(() => this.sql(INSERT_CUSTOMER).run(c));
     return Number(result.lastInsertRowid);
   }
 
@@ -352,28 +351,7 @@ export class SqliteRepository implements Repository {
   }
 
   private insertOne(p: NewProduct): number {
-    const result = this.sql(
-      `INSERT INTO products (customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text, name,
-        price_units, price_code, model, category_ids, images, date_added, date_modified, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      p.customer_id,
-      p.status,
-      p.show_mainpage,
-      p.show_export,
-      p.il_id,
-      p.ilce_id,
-      p.search_text,
-      p.name,
-      p.price_units,
-      p.price_code,
-      p.model,
-      p.category_path.join(','),
-      JSON.stringify(p.images),
-      p.date_added,
-      p.date_added,
-      p.description,
-    );
+    const result = this.sql(INSERT_PRODUCT).run(...productValues(p, JSON.stringify(p.images)));
     const productId = Number(result.lastInsertRowid);
     this.linkCategories(productId, p.category_path, false);
     return productId;
