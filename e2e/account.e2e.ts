@@ -1,15 +1,19 @@
 import { expect, test } from '@playwright/test';
 
-import { button, closeDialog, dialog, field, outbox, shown, snapStill, staff, text } from './helpers';
 import {
+  button,
+  closeDialog,
+  dialog,
   drawerEntry,
-  fillRegistration,
+  field,
   openDrawer,
-  signIn,
-  signOut,
-  waitingMemberId,
-  type Applicant,
-} from './support/account';
+  outbox,
+  shown,
+  snapStill,
+  staff,
+  text,
+} from './helpers';
+import { fillRegistration, signIn, signOut, waitingMemberId, type Applicant } from './support/account';
 
 // One company's membership, from the application to a forgotten password, against the real
 // service and its staff tool.

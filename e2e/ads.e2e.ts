@@ -6,6 +6,7 @@ import {
   button,
   choose,
   closeDialog,
+  drawerEntry,
   field,
   goToScene,
   heading,
@@ -27,9 +28,8 @@ import {
 } from './support/ads';
 
 // One member's ad, from the category walk to its deletion, against the real service and its
-// staff tool; then the package, payment, contact and static screens. The drawer's entries are
-// reached by their scene keys: in the browser build the root never hands the drawer's handle to
-// the store, so the menu button cannot open it.
+// staff tool; then the package, payment, contact and static screens. Screens without a drawer entry
+// are reached by their scene keys.
 
 // A demo member with no approved ad, so that the list starts and ends empty.
 const member = { email: 'hakan@aydinambalaj.example', password: 'demo1234', name: 'Hakan' };
@@ -49,13 +49,13 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   await test.step('sign in and find no approved ad yet', async () => {
     await page.goto('/');
     await waitForHome(page);
-    await goToScene(page, 'login'); // the drawer's Giriş Yap
+    await drawerEntry(page, 'Giriş Yap');
     await field(page, 'E-Mail').fill(member.email);
     await field(page, 'Şifre').fill(member.password);
     await button(page, 'Giriş Yap').click();
     await waitForHome(page);
 
-    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    await drawerEntry(page, 'İlanlarım');
     await expect(text(page, emptyText)).toBeVisible();
     await expect(
       text(
@@ -159,7 +159,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     expect(record?.category_ids).toBe('1,101,201');
     expect(await coloursAt(request, photoAddresses(record))).toEqual(['blue', 'red']);
 
-    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    await drawerEntry(page, 'İlanlarım');
     const card = shown(page.getByTestId(`ad-card-${productId}`));
     await expect(card).toBeVisible();
     await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
@@ -196,7 +196,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   });
 
   await test.step('deleting the ad turns the list into the empty state', async () => {
-    await goToScene(page, 'ad'); // the drawer's İlanlarım
+    await drawerEntry(page, 'İlanlarım');
     const card = shown(page.getByTestId(`ad-card-${productId}`));
     await card.getByRole('button', { name: 'Sil' }).click();
     const question = page.getByRole('dialog', { name: 'İlanlarım' });
@@ -209,7 +209,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   });
 
   await test.step('the packages screen', async () => {
-    await goToScene(page, 'adPackages'); // the drawer's İlan Paketleri
+    await drawerEntry(page, 'İlan Paketleri');
     await expect(heading(page, 'İlan Paketleri')).toBeVisible();
     const card = shown(page.getByTestId('package-1'));
     for (const value of [

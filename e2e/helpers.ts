@@ -87,6 +87,18 @@ export async function choose(page: Page, list: string, entry: string): Promise<v
   await expect(button(page, `${list}: ${entry}`)).toBeVisible();
 }
 
+export async function openDrawer(page: Page): Promise<void> {
+  // an open drawer hides the screen beneath it from the accessibility tree
+  if (!(await page.getByTestId('drawer-panel').isVisible())) await button(page, 'Menü').first().click();
+  await expect(page.getByRole('button', { name: 'Ana Ekran', exact: true })).toBeVisible();
+}
+
+export async function drawerEntry(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
+}
+
 /** Runs a staff-tool command on the journeys' database and gives its output. */
 export function staff(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'staff', '--', ...args], {

@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { button, choose, dialog, field, shown, staff } from '../helpers';
+import { button, choose, dialog, field, openDrawer, shown, staff } from '../helpers';
 
 // Steps of the member journey: what a person does on the account screens, and what the staff
 // tool knows of the applicant.
@@ -13,18 +13,6 @@ export function waitingMemberId(email: string): string {
   const member = members.find((m) => m.email === email);
   if (!member) throw new Error(`no member waiting under ${email}`);
   return String(member.customer_id);
-}
-
-export async function openDrawer(page: Page): Promise<void> {
-  // an open drawer hides the screen beneath it from the accessibility tree
-  if (!(await page.getByTestId('drawer-panel').isVisible())) await button(page, 'Menü').first().click();
-  await expect(page.getByRole('button', { name: 'Ana Ekran', exact: true })).toBeVisible();
-}
-
-export async function drawerEntry(page: Page, name: string): Promise<void> {
-  await openDrawer(page);
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByTestId('drawer-panel')).toBeHidden();
 }
 
 export interface Applicant {
