@@ -327,8 +327,8 @@ export class SqliteRepository implements Repository {
     let from = PRODUCT_FROM;
     let order = `p.product_id ${direction}`;
     if (indexed.length > 0) {
-      from = `product_search s JOIN ${PRODUCT_FROM.replace('products p', 'products p ON p.product_id = s.rowid')}`;
-      conditions.unshift('product_search MATCH ?');
+      from = `product_search s JOIN ${PRODUCT_FROM}`;
+      conditions.unshift('product_search MATCH ?', 'p.product_id = s.rowid');
       // each word a quoted phrase: the index reads it as text, never as query syntax
       params.unshift(indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
       order = `s.rowid ${direction}`;
