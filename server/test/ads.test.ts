@@ -7,38 +7,22 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { adFields as editorFields, NO_PHOTOS } from './support/forms.js';
 import { jpegBase64, pngBase64 } from './support/photos.js';
 import { DEMO, startTestService, type FieldValue, type TestService } from './support/service.js';
 
 let t: TestService;
 let token: string;
 let customerId: string;
-let tuzla: number;
 before(async () => {
   t = await startTestService();
   ({ token, customerId } = await t.signIn(DEMO.isik, DEMO.password));
-  const districts = (await t.call('getIlce', { zone_id: 34 })).list;
-  tuzla = Number(districts.find((d) => d.name === 'Tuzla')?.zone_ilce_id);
 });
 after(() => t.close());
 
-const NO_PHOTOS = Object.fromEntries(
-  ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)].map((name) => [name, null]),
-);
-
-/** The ad editor's fields in the order the app sends them. */
+/** The editor's fields with the photo list the app sends beside them as the text it makes of it. */
 function adFields(overrides: Record<string, FieldValue> = {}): Record<string, FieldValue> {
-  return {
-    name: 'Hidrolik Abkant Pres',
-    description: '<p>İyi durumda <b>abkant</b> pres.</p>',
-    price: '12500',
-    model: 'AP3100',
-    il_id: 34,
-    ilce_id: tuzla,
-    productImages: '[object Object]',
-    product_category: '1,102',
-    ...overrides,
-  };
+  return editorFields({ productImages: '[object Object]', ...overrides });
 }
 
 async function insert(fields: Record<string, FieldValue>): Promise<string> {

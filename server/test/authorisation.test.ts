@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { adFields, registrationFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, type FieldValue, type Reply, type TestService } from './support/service.js';
 
@@ -88,13 +89,7 @@ const rows: Row[] = [
   {
     act: 'insertProduct',
     fields: async () => ({
-      name: 'Yeni İlan',
-      description: '<p>Açıklama</p>',
-      price: '100',
-      model: 'Y1',
-      il_id: 34,
-      ilce_id: 3401,
-      product_category: '1,102',
+      ...adFields({ name: 'Yeni İlan' }),
       image: await jpegBase64(),
       customer_id: a.customerId,
     }),
@@ -174,25 +169,12 @@ describe('member operations by caller', () => {
 
 describe('approval', () => {
   it("the registration's status = 1 approves nothing", async () => {
-    const reply = await t.call('insertCustomer', {
-      customer_group_id: 4,
-      name: 'Onur',
-      lastname: 'Kaya',
-      company_name: 'Kaya Ticaret',
-      email: 'onur@kaya.example',
-      gsm: '05320000000',
-      telephone: '02120000000',
-      address_zone_id: 6,
-      address_city: 601,
-      address_address_1: 'Adres',
-      c_password: 'sifre1234',
-      repassword: 'sifre1234',
-      policy: true,
-      newsletter: true,
-      status: 1,
-    });
+    const reply = await t.call(
+      'insertCustomer',
+      registrationFields({ email: 'onur@kaya.example', status: 1 }),
+    );
     assert.equal(reply.text, 'Müşteri Eklendi.');
-    const signIn = await t.call('getCustomerLogin', { email: 'onur@kaya.example', sifre: 'sifre1234' });
+    const signIn = await t.call('getCustomerLogin', { email: 'onur@kaya.example', sifre: 'gizli1234' });
     assert.equal(
       signIn.text,
       'Üyeliğiniz henüz onaylanmadı. Ekibimiz inceledikten sonra giriş yapabileceksiniz.',

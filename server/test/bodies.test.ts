@@ -7,6 +7,7 @@ import net from 'node:net';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { adFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import {
   DEMO,
@@ -247,16 +248,6 @@ describe('photo content', () => {
     ({ token, customerId } = await t.signIn(DEMO.isik, DEMO.password));
   });
 
-  const ad = {
-    name: 'Kaynak Masası',
-    description: '<p>Sağlam masa</p>',
-    price: '900',
-    model: 'KM1',
-    il_id: 34,
-    ilce_id: 3401,
-    product_category: '1,103',
-  };
-
   const photos: [string, () => string, string][] = [
     [
       'text that is not base64',
@@ -281,7 +272,7 @@ describe('photo content', () => {
       const before = files();
       const reply = await t.call(
         'insertProduct',
-        { ...ad, image: await jpegBase64(), images_1: content(), customer_id: customerId },
+        { ...adFields(), image: await jpegBase64(), images_1: content(), customer_id: customerId },
         { token },
       );
       assert.equal(reply.status, 400);

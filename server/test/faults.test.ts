@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { connect, databaseKind, freshDatabase, type TestDatabase } from './support/database.js';
+import { adFields, registrationFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { spawnService, type ServiceProcess } from './support/process.js';
 import { callService, DEMO, signInAt, tempDataDir, type FieldValue } from './support/service.js';
@@ -91,35 +92,18 @@ describe(`SIGKILL during ${WRITES} concurrent writes (${databaseKind})`, () => {
           let fields: Record<string, FieldValue>;
           let options = {};
           if (write.kind === 'ad') {
-            fields = {
+            fields = adFields({
               name: write.name,
               description: `<p>Deneme ilanı ${write.index}</p>`,
               price: String(1000 + write.index),
               model: `K${write.index}`,
-              il_id: 34,
-              ilce_id: 3401,
               product_category: write.path,
-            };
+            });
             for (let photo = 0; photo < write.photos; photo += 1)
               fields[photo === 0 ? 'image' : `images_${photo}`] = photos[photo]!;
             options = { token: tokens[write.member] };
           } else {
-            fields = {
-              customer_group_id: 6,
-              name: 'Deneme',
-              lastname: 'Kesinti',
-              company_name: `Kesinti ${write.index}`,
-              email: write.email,
-              gsm: '05320000000',
-              telephone: '02120000000',
-              address_zone_id: 34,
-              address_city: 3401,
-              address_address_1: 'Deneme Caddesi 1',
-              c_password: 'sifre1234',
-              repassword: 'sifre1234',
-              policy: true,
-              newsletter: false,
-            };
+            fields = registrationFields({ company_name: `Kesinti ${write.index}`, email: write.email });
           }
           const reply = await callService(
             url,

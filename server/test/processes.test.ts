@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ServiceConfig } from '../src/config.js';
 import { DEMO_ADS, DEMO_MEMBERS } from '../src/seed/demo.js';
 import { databaseKind, freshDatabase } from './support/database.js';
+import { adFields, NO_PHOTOS } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
@@ -69,17 +70,7 @@ describe('two services on one database', () => {
     const { token, customerId } = await a.signIn(DEMO.isik, DEMO.password);
     const added = await a.call(
       'insertProduct',
-      {
-        name: 'Şerit Testere',
-        description: '<p>Az kullanılmış</p>',
-        price: '4500',
-        model: 'ST-250',
-        il_id: 34,
-        ilce_id: 3401,
-        product_category: '1,102',
-        image: await jpegBase64(),
-        customer_id: customerId,
-      },
+      { ...adFields({ name: 'Şerit Testere' }), image: await jpegBase64(), customer_id: customerId },
       { token },
     );
     const productId = String(added.list[0]?.product_id);
@@ -88,10 +79,7 @@ describe('two services on one database', () => {
     assert.match(photo.pathname, /^\/image\/data\/[0-9a-f]{32}\.jpg$/);
     assert.equal((await fetch(`${b.url}${photo.pathname}`)).status, 200);
 
-    const cleared = Object.fromEntries(
-      ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)].map((name) => [name, null]),
-    );
-    const updated = await b.call('updateProduct', { ...cleared, product_id: productId }, { token });
+    const updated = await b.call('updateProduct', { ...NO_PHOTOS, product_id: productId }, { token });
     assert.equal(updated.text, 'Ürün Güncellendi.');
     assert.equal((await fetch(`${a.url}${photo.pathname}`)).status, 404);
   });
