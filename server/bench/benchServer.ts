@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readServiceBody } from '../src/service/body.js';
 import { startService, type RunningService } from '../src/service.js';
+import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
 
@@ -41,8 +42,8 @@ const service: RunningService = await startService(
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     photosDir: options.photosDir,
-    serviceUser: 'bench',
-    servicePassword: 'bench-password',
+    serviceUser: BENCH_ACCOUNT.user,
+    servicePassword: BENCH_ACCOUNT.password,
     publicBaseUrl: null,
     smtpUrl: null,
     staffEmail: 'personel@bench.example',

@@ -12,9 +12,9 @@ import { TEST_DATABASE_URL, freshDatabase } from '../test/support/database.js';
 import { checkOne, fuzzRequests, newFigures, percentile, type FuzzFigures } from '../test/support/fuzz.js';
 import { jpegBase64 } from '../test/support/photos.js';
 import { spawnService } from '../test/support/process.js';
+import { option } from './harness.js';
 
-const at = process.argv.indexOf('--bodies');
-const BODIES = at >= 0 ? Number(process.argv[at + 1]) : 10_000;
+const BODIES = option('bodies', 10_000);
 const TIME_LIMIT_MS = 15_000;
 
 async function run(

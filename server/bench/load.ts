@@ -6,26 +6,20 @@
 // per second, p50/p99 latency and errors, by kind too, and the ratios between the set-ups.
 // PostgreSQL is the server of TEST_DATABASE_URL when it is set, otherwise a throwaway one
 // (scripts/test-postgres.sh). Prints figures; it is no test and asserts nothing.
-import { spawn, execFile } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { promisify } from 'node:util';
 
 import { drawPhoto } from '../src/seed/drawPhoto.js';
 import { createDatabase } from '../test/support/database.js';
 import type { BenchServerOptions } from './benchServer.js';
+import { option, startBenchServer, type BenchServer } from './harness.js';
 import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
 
 const ADS = option('ads', 100_000);
 const SECONDS = option('seconds', 10);
@@ -33,34 +27,6 @@ const CONNECTIONS = option('connections', 32);
 /** The mixed cycle starts every connection with a sign-in: the steady state takes a while. */
 const WARM_UP_SECONDS = 10;
 const KINDS: Kind[] = ['browse', 'sign-in', 'write'];
-
-interface Started {
-  address: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(options: BenchServerOptions): Promise<Started> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
-    {
-      cwd: serverDir,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const ended = new Promise((resolve) => server.once('exit', resolve));
-  const ready = await new Promise<{ address: string }>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
-    readline.createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
-  });
-  return {
-    address: ready.address,
-    stop: async () => {
-      server.kill('SIGTERM');
-      await ended;
-    },
-  };
-}
 
 async function loadClient(options: LoadClientOptions): Promise<LoadClientResult> {
   const { stdout } = await run(
@@ -179,7 +145,7 @@ const setups: Setup[] = [];
 try {
   console.log(`Seeding ${ADS} ads into SQLite …`);
   const sqliteDir = path.join(work, 'sqlite');
-  const sqlite = await startServer({
+  const sqlite = await startBenchServer({
     dataDir: sqliteDir,
     databaseUrl: null,
     photosDir: path.join(sqliteDir, 'photos'),
@@ -197,7 +163,7 @@ try {
   const postgres = await postgresServer();
   try {
     const database = await createDatabase(postgres.url);
-    const servers: Started[] = [];
+    const servers: BenchServer[] = [];
     try {
       console.log(`Seeding ${ADS} ads into PostgreSQL …`);
       const shared: BenchServerOptions = {
@@ -207,7 +173,7 @@ try {
         ads: ADS,
         listCache: true,
       };
-      servers.push(await startServer(shared));
+      servers.push(await startBenchServer(shared));
       const one = [servers[0]!.address];
       setups.push({
         name: 'PostgreSQL',
@@ -215,7 +181,7 @@ try {
         mixed: await measure(one, 'mixed', photo),
         browse: await measure(one, 'browse', photo),
       });
-      for (let i = 1; i < 4; i += 1) servers.push(await startServer(shared));
+      for (let i = 1; i < 4; i += 1) servers.push(await startBenchServer(shared));
       const four = servers.map((s) => s.address);
       setups.push({
         name: 'PostgreSQL',

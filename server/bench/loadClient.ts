@@ -4,6 +4,8 @@
 // Prints one line of JSON with the figures.
 import autocannon, { type Request } from 'autocannon';
 
+import { multipart as multipartWith } from './harness.js';
+
 export type Kind = 'browse' | 'sign-in' | 'write';
 
 export interface LoadClientOptions {
@@ -46,13 +48,7 @@ const MEMBERS = [
   'hakan@aydinambalaj.example',
 ];
 
-function multipart(fields: Record<string, string>): Buffer {
-  const all = { username: 'bench', password: 'bench-password', ...fields };
-  const parts = Object.entries(all).map(
-    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
-}
+const multipart = (fields: Record<string, string>) => multipartWith(BOUNDARY, fields);
 
 const list = (fields: Record<string, string>) =>
   multipart({ act: 'getProducts', order: 'product_id desc', limit: '50', ...fields });

@@ -2,36 +2,22 @@
 // ad lists the home screen, the filter and the category screen ask for, at 32 connections,
 // beside fixed answers of the same server; once with the service's list cache, as it runs,
 // and once reading every list from SQLite. Prints figures; it is no test and asserts nothing.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import autocannon from 'autocannon';
 
-import type { BenchServerOptions } from './benchServer.js';
+import { multipart as multipartWith, option, startBenchServer } from './harness.js';
 
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';
 const SERVICE = '/index.php?page=module/webservice';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 const ads = option('ads', 100_000);
 const seconds = option('seconds', 10);
 
-function multipart(fields: Record<string, string>): Buffer {
-  const all = { username: 'bench', password: 'bench-password', ...fields };
-  const parts = Object.entries(all).map(
-    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
-}
+const multipart = (fields: Record<string, string>) => multipartWith(BOUNDARY, fields);
 
 interface Case {
   name: string;
@@ -110,31 +96,17 @@ async function withServer<T>(
   mode: 'cache' | 'no-cache',
   work: (address: string, ads: number) => Promise<T>,
 ): Promise<T> {
-  const serverDir = path.resolve(import.meta.dirname, '..');
-  const options: BenchServerOptions = {
+  const server = await startBenchServer({
     dataDir,
     databaseUrl: null,
     photosDir: path.join(dataDir, 'photos'),
     ads,
     listCache: mode === 'cache',
-  };
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
-    {
-      cwd: serverDir,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  });
   try {
-    const ready = await new Promise<{ address: string; ads: number }>((resolve, reject) => {
-      server.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
-      readline.createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
-    });
-    return await work(ready.address, ready.ads);
+    return await work(server.address, server.ads);
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await server.stop();
   }
 }
 
