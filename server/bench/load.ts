@@ -23,7 +23,7 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 
 const ADS = option('ads', 100_000);
 const SECONDS = option('seconds', 10);
-const CONNECTIONS = option('connections', 32);
+const CONNECTIONS = Math.round(option('connections', 32));
 /** The mixed cycle starts every connection with a sign-in: the steady state takes a while. */
 const WARM_UP_SECONDS = 10;
 const KINDS: Kind[] = ['browse', 'sign-in', 'write'];
@@ -63,13 +63,17 @@ function figures(latencies: number[], errors: number): Figures {
   };
 }
 
-/** One load generator per service process, the connections shared out among them. */
+/**
+ * One load generator per service process, the connections shared out among them so that they
+ * add up to CONNECTIONS (rounding each share would make 30 into 32 on four processes).
+ */
 async function measure(addresses: string[], mix: 'mixed' | 'browse', photo: string): Promise<Measured> {
+  const n = addresses.length;
   const results = await Promise.all(
-    addresses.map((address) =>
+    addresses.map((address, i) =>
       loadClient({
         address,
-        connections: Math.max(1, Math.round(CONNECTIONS / addresses.length)),
+        connections: Math.max(1, Math.floor(CONNECTIONS / n) + (i < CONNECTIONS % n ? 1 : 0)),
         warmUpSeconds: WARM_UP_SECONDS,
         seconds: SECONDS,
         mix,
