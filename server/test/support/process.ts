@@ -28,7 +28,14 @@ export interface ProcessSettings {
   rateLimits?: boolean;
 }
 
-/** Starts the service; resolves once it answers on its port. */
+/** Long enough for a first start that migrates and seeds on a loaded machine. */
+const START_LIMIT_MS = 60_000;
+
+/**
+ * Starts the service; resolves once it answers on its port. A process that has neither said so
+ * nor ended within the limit is killed, so that a start that hangs fails the test instead of
+ * holding it for ever.
+ */
 export async function spawnService(settings: ProcessSettings): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -75,6 +82,7 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
       await ended;
     },
   };
+  let timer: NodeJS.Timeout | undefined;
   running.url = await new Promise<string>((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -82,6 +90,10 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
       if (match?.[1]) resolve(match[1]);
     });
     void ended.then(() => reject(new Error(`the service did not start:\n${stderr}`)));
-  });
+    timer = setTimeout(() => {
+      reject(new Error(`the service did not start within ${START_LIMIT_MS} ms:\n${stderr}`));
+      void running.kill();
+    }, START_LIMIT_MS);
+  }).finally(() => clearTimeout(timer));
   return running;
 }
