@@ -37,6 +37,9 @@ const account: [string, string][] = [
   ['password', SERVICE_PASSWORD],
 ];
 
+/** The service answers each of these bodies at once; waiting longer would only hide a hang. */
+const ANSWER_LIMIT_MS = 10_000;
+
 /** Sends raw bytes, with a Content-Length of our choosing, and reads the answer. */
 function rawPost(
   body: Buffer,
@@ -59,6 +62,9 @@ function rawPost(
         resolve({ status: response.statusCode ?? 0, body: parsed, text });
       });
     });
+    request.setTimeout(ANSWER_LIMIT_MS, () =>
+      request.destroy(new Error(`no answer within ${ANSWER_LIMIT_MS} ms`)),
+    );
     request.on('error', reject);
     request.end(body);
   });
@@ -211,6 +217,8 @@ describe('malformed bodies', () => {
     const exchange = (bytes: string) =>
       new Promise<string>((resolve) => {
         const socket = net.connect(Number(port), '127.0.0.1');
+        // a connection left open ends here with what came so far, and the checks below fail
+        socket.setTimeout(ANSWER_LIMIT_MS, () => socket.destroy());
         let answer = '';
         socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
         socket.on('error', () => undefined);
