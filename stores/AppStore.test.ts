@@ -124,6 +124,24 @@ describe('city and district lists', () => {
     expect(appStore.districts).toEqual([{ id: '440', value: 'Kadıköy' }]);
   });
 
+  it.each([
+    ['a later city', (appStore: RootStore['appStore']) => appStore.getDistricts(6)],
+    ['emptying the list', async (appStore: RootStore['appStore']) => appStore.setDistricts([])],
+  ])('drops a slow district reply overtaken by %s', async (_, overtake) => {
+    const { appStore } = new RootStore();
+    server().reply(
+      { body: [{ zone_ilce_id: '3401', name: 'Adalar' }], delayMs: 300 },
+      { body: [{ zone_ilce_id: '601', name: 'Çankaya' }] },
+    );
+    const first = appStore.getDistricts(34);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await overtake(appStore);
+    const expected = appStore.districts;
+    await first;
+    expect(appStore.districts).toEqual(expected);
+    expect(appStore.districts).not.toContainEqual({ id: '3401', value: 'Adalar' });
+  });
+
   it('asks for the districts every time', async () => {
     const { appStore } = new RootStore();
     await appStore.getDistricts(34);

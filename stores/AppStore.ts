@@ -30,9 +30,16 @@ export class AppStore {
   districts: LocationOption[] = [];
   /** Session token of the signed-in member; memory only (phones keep a copy in secure storage). */
   sessionToken: string | null = null;
+  /** Counts district requests and resets, so that only the latest one's reply is kept. */
+  private districtsAsked = 0;
 
   constructor(readonly store: RootStore) {
-    makeAutoObservable(this, { store: false, drawer: observableRef, sessionToken: false });
+    makeAutoObservable<AppStore, 'districtsAsked'>(this, {
+      store: false,
+      drawer: observableRef,
+      sessionToken: false,
+      districtsAsked: false,
+    });
   }
 
   setDrawer(drawer: DrawerHandle | null): void {
@@ -94,8 +101,10 @@ export class AppStore {
 
   /** Loads the districts of a city; never cached. */
   async getDistricts(cityId: string | number): Promise<ServiceResult> {
+    const asked = ++this.districtsAsked;
     const result = await this.request('POST', '', { act: 'getIlce', zone_id: cityId });
-    if (result.status === 200) {
+    // a reply for a city chosen before the latest one must not overwrite its districts
+    if (result.status === 200 && asked === this.districtsAsked) {
       runInAction(() => {
         this.districts = result.data.map((r) => ({
           id: r.zone_ilce_id as string | number,
@@ -107,6 +116,7 @@ export class AppStore {
   }
 
   setDistricts(districts: LocationOption[]): void {
+    this.districtsAsked++;
     this.districts = districts;
   }
 }

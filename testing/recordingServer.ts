@@ -14,6 +14,8 @@ export interface Reply {
   body?: unknown;
   /** Raw text instead of JSON. */
   text?: string;
+  /** Answers this late, so that a later request's reply can overtake it. */
+  delayMs?: number;
 }
 
 /**
@@ -34,9 +36,14 @@ export async function startRecordingServer() {
         fields: parseMultipart(String(req.headers['content-type'] ?? ''), Buffer.concat(chunks)),
       });
       const reply = replies.shift() ?? {};
-      res.statusCode = reply.status ?? 200;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(reply.text ?? JSON.stringify(reply.body ?? []));
+      const answer = () => {
+        res.statusCode = reply.status ?? 200;
+        res.setHeader('Content-Type', 'application/json');
+        res.end(reply.text ?? JSON.stringify(reply.body ?? []));
+      };
+      // only a delayed reply waits on a timer: tests with fake timers get theirs at once
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
