@@ -7,7 +7,7 @@ import { loginForm, profileForm, registrationForm, resetPasswordForm } from './f
 import { textOf } from './guards';
 import { CUSTOMER_KEY } from './keys';
 import type { RootStore } from './RootStore';
-import { saveSessionToken } from './sessionStorage';
+import { removeSessionToken, saveSessionToken } from './sessionStorage';
 import type { ArgumentRecord, CustomerRecord, FieldDefinition, ServiceResult } from './types';
 
 /** The signed-in member, the seller being viewed, the account forms and the account calls. */
@@ -112,6 +112,14 @@ export class UserStore {
     } catch {
       // a service that does not know the operation may refuse it
     }
+  }
+
+  /** A sign-in whose member record could not be loaded ends the session it began. */
+  async abandonSignIn(): Promise<void> {
+    if (!this.store.appStore.sessionToken) return;
+    await this.endSession();
+    this.store.appStore.sessionToken = null;
+    await removeSessionToken().catch(() => undefined);
   }
 
   setCustomer(customer: CustomerRecord | null): void {

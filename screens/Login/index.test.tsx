@@ -170,6 +170,21 @@ describe('signing in', () => {
     expect(replace).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('E-Mail').props.value).toBe('ayse@firma.test');
   });
+
+  it.each([
+    ['no member record', { body: [] }],
+    ['a failing member request', { status: 500, text: 'Internal Server Error' }],
+  ])('after %s, ends the session the sign-in began', async (_, memberReply) => {
+    const { store } = renderScene(Login);
+    const token = 'b'.repeat(64);
+    server().reply({ body: [{ customer_id: '7', token }] }, memberReply);
+    fill('ayse@firma.test', 'gizli');
+    fireEvent.press(button());
+    await settle(() => server().requests.length === 3 && store.appStore.sessionToken === null);
+    expect(fieldsOf(server().requests[2])).toEqual([['act', 'endSession']]);
+    expect(server().requests[2]?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(store.userStore.customer).toBeNull();
+  });
 });
 
 it('opens the forgotten-password and registration screens', () => {

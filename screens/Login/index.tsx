@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,12 +8,10 @@ import { HeaderBar, Layout } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { showCallFailure, showInformation, useDialogHost } from '../../modals';
-import { CUSTOMER_KEY, type CustomerRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
 import { Colors, Flexbox, Sizing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { debugLog } from '../../utils/log';
 import { BackgroundPicture } from './BackgroundPicture';
 import { FieldInput } from './FieldInput';
 import { replyStatus, showUnexpected } from './outcome';
@@ -62,16 +59,16 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
         }
         return;
       }
-      const reply = await userStore.getCustomer(customerId);
-      const record = reply.data[0] as CustomerRecord | undefined;
-      if (!record) {
+      // getCustomer keeps the record in the store and under the stored entry
+      const reply = await userStore.getCustomer(customerId).catch((error: unknown) => {
+        void userStore.abandonSignIn();
+        throw error;
+      });
+      if (!reply.data[0]) {
+        void userStore.abandonSignIn();
         showUnexpected(dialog, FAILED_TITLE, '', endSpinner);
         return;
       }
-      await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(record)).catch((error) =>
-        debugLog('login: storing the member failed', error),
-      );
-      userStore.setCustomer(record);
       moveLater(HOME_DELAY, () => replace('home'), endSpinner);
     } catch (error) {
       showCallFailure(dialog, FAILED_TITLE, error, endSpinner);
