@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
@@ -43,14 +43,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   const [categoryStep, setCategoryStep] = useState<HomeTab>(1);
   const [loading, setLoading] = useState(false);
   const [bannerLoaded, setBannerLoaded] = useState(false);
-  // The filter dialog closes itself 1500 ms after "Gönder"; by then a failure message may have
-  // taken its place, and that message must stay.
-  const shownFilter = useRef<object | null>(null);
-
-  const failed = (error: unknown, endSpinner?: () => void) => {
-    shownFilter.current = null;
-    showRequestFailed(dialog, error, endSpinner);
-  };
+  const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
   // With no categories to show there is no page behind a message: the failure view says it.
   const firstShow = useFirstShow(store, (error) => {
@@ -73,8 +66,6 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   const openFilter = () => {
     // A city list that failed on first show is asked for again; the dialog shows it on arrival.
     if (appStore.cities.length === 0) appStore.getCity().catch((error: unknown) => failed(error));
-    const opening = {};
-    shownFilter.current = opening;
     dialog.modalControl(
       true,
       <ElementModal
@@ -83,9 +74,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
         data={[...settingsStore.homeFilter]}
         status
         buttonOnPress={onFilter}
-        onPress={() => {
-          if (shownFilter.current === opening) dialog.close();
-        }}
+        onPress={dialog.close}
       />,
     );
   };
