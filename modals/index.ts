@@ -10,6 +10,7 @@ export {
   showCallFailure,
   showInformation,
   showRequestFailed,
+  showUnexpected,
   REQUEST_FAILED_TEXT,
   REQUEST_FAILED_TITLE,
 } from './requestFailed';

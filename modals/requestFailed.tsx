@@ -25,6 +25,25 @@ export function showRequestFailed(host: DialogHost, error: unknown, endSpinner?:
 }
 
 /**
+ * An answer the screen has no outcome for: the service's own status text under the screen's
+ * title when it sent one, otherwise the request-failed message. The spinner ends either way.
+ */
+export function showUnexpected(
+  host: DialogHost,
+  title: string,
+  status: string,
+  endSpinner?: () => void,
+  error: unknown = null,
+): void {
+  if (status === '') {
+    showRequestFailed(host, error, endSpinner);
+    return;
+  }
+  endSpinner?.();
+  showInformation(host, title, status);
+}
+
+/**
  * A call that failed: a refusal that carries a status text (an ad that is gone, a missing field)
  * shows that text under the host's title; anything else is told by `showRequestFailed`.
  */
@@ -35,10 +54,5 @@ export function showCallFailure(
   endSpinner?: () => void,
 ): void {
   const status = error instanceof ServiceError && !isSessionExpiry(error) ? statusOf(error.data) : '';
-  if (status === '') {
-    showRequestFailed(host, error, endSpinner);
-    return;
-  }
-  endSpinner?.();
-  showInformation(host, title, status);
+  showUnexpected(host, title, status, endSpinner, error);
 }

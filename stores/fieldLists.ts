@@ -1,4 +1,4 @@
-import type { FieldDefinition } from './types';
+import type { ArgumentRecord, FieldDefinition, FieldValue } from './types';
 
 // The app's built-in forms. Each list is drawn in order; the values travel under `inputName`.
 
@@ -134,4 +134,16 @@ export function buildValueRecord(list: readonly FieldDefinition[]): Record<strin
     if (!(definition.inputName in values)) values[definition.inputName] = definition.defaultValue ?? '';
   }
   return values;
+}
+
+/** A form's values as the request carries them: one per distinct `inputName`, in list order. */
+export function inListOrder(
+  list: readonly FieldDefinition[],
+  values: Record<string, unknown>,
+): ArgumentRecord {
+  const record: ArgumentRecord = {};
+  for (const { inputName } of list) {
+    if (!(inputName in record)) record[inputName] = values[inputName] as FieldValue;
+  }
+  return record;
 }

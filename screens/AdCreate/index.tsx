@@ -13,7 +13,7 @@ import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { useSceneTimers } from '../../utils/useSceneTimers';
 import { Utils } from '../../utils/Utils';
-import { inListOrder } from '../Login/valueRecord';
+import { inListOrder } from '../../stores/fieldLists';
 import { AdFields } from './AdFields';
 import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
 import { CategoryStep } from './CategoryStep';

@@ -4,15 +4,14 @@ import { View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, FieldInput } from '../../components';
 import { ButtonElement } from '../../elements';
 import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Spacing } from '../../theme';
 import { maxLength, required, useRuleForm, type RuleTable } from '../../utils/formRules';
 import { useSceneTimers } from '../../utils/useSceneTimers';
-import { emailRules, personNameRules } from '../Login/accountRules';
-import { FieldInput } from '../Login/FieldInput';
+import { emailRules, personNameRules } from '../../utils/accountRules';
 
 type ContactValues = { name: string; email: string; message: string };
 

@@ -3,16 +3,14 @@ import React, { useState } from 'react';
 
 import { push, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
-import { showCallFailure, showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import type { FieldDefinition } from '../../stores';
 import { Sizing, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { BackgroundPicture } from '../Login/BackgroundPicture';
-import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showUnexpected } from '../Login/outcome';
-import { useDelayedMove } from '../Login/useDelayedMove';
+import { statusOf } from '../../stores/guards';
+import { useDelayedMove } from '../../utils/useDelayedMove';
 import { forgotPasswordRules } from './rules';
 
 export const PASSWORD_MAILED = 'Şifre Güncellendi.';
@@ -42,7 +40,7 @@ export const ForgotPassword = observer(function ForgotPassword({ navigation }: S
     setLoading(true);
     try {
       const result = await userStore.getLostPassword(forgotPassword);
-      const status = replyStatus(result);
+      const status = statusOf(result.data);
       if (status !== PASSWORD_MAILED) {
         showUnexpected(dialog, FAILED_TITLE, status, endSpinner);
         return;

@@ -1,4 +1,4 @@
 import type { RuleTable } from '../../utils/formRules';
-import { emailRules } from '../Login/accountRules';
+import { emailRules } from '../../utils/accountRules';
 
 export const forgotPasswordRules: RuleTable = { forgotPassword: emailRules };

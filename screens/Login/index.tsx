@@ -4,19 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { push, replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { showCallFailure, showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
-import { textOf } from '../../stores/guards';
+import { textOf, statusOf } from '../../stores/guards';
 import { Colors, Flexbox, Sizing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { BackgroundPicture } from './BackgroundPicture';
-import { FieldInput } from './FieldInput';
-import { replyStatus, showUnexpected } from './outcome';
+import { useDelayedMove } from '../../utils/useDelayedMove';
 import { loginRules } from './rules';
-import { useDelayedMove } from './useDelayedMove';
 
 export const LOGIN_NOT_FOUND = 'Kullanıcı bulunamadı.';
 const FAILED_TITLE = 'Giriş Yapılamadı';
@@ -45,7 +42,7 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
       // The sign-in reply carries only the member id; the full record comes from getCustomer.
       const customerId = textOf(login.data[0]?.customer_id);
       if (customerId === '') {
-        const status = replyStatus(login);
+        const status = statusOf(login.data);
         if (status === LOGIN_NOT_FOUND) {
           endSpinner();
           showInformation(

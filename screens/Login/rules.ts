@@ -1,5 +1,5 @@
 import { maxLength, required, type RuleTable } from '../../utils/formRules';
-import { emailRules } from './accountRules';
+import { emailRules } from '../../utils/accountRules';
 
 export const loginRules: RuleTable = {
   email: emailRules,

@@ -4,16 +4,15 @@ import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, FieldInput } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
-import { showCallFailure, showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { debugLog } from '../../utils/log';
 import { useSceneTimers } from '../../utils/useSceneTimers';
-import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showUnexpected } from '../Login/outcome';
-import { inListOrder } from '../Login/valueRecord';
+import { statusOf } from '../../stores/guards';
+import { inListOrder } from '../../stores/fieldLists';
 import { profileValues } from './profileValues';
 import { profileRules } from './rules';
 
@@ -42,7 +41,7 @@ export const Profile = observer(function Profile(_props: SceneProps<'profile'>) 
     try {
       // Every entry travels, the locked shop name too.
       const result = await userStore.putCustomer(inListOrder(userStore.profileForm, values));
-      const status = replyStatus(result);
+      const status = statusOf(result.data);
       if (status !== UPDATED) {
         showUnexpected(dialog, TITLE, status, endSpinner);
         return;

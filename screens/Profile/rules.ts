@@ -1,5 +1,5 @@
 import { digitsOnly, maxLength, required, type RuleTable } from '../../utils/formRules';
-import { emailRules, personNameRules } from '../Login/accountRules';
+import { emailRules, personNameRules } from '../../utils/accountRules';
 
 // A telephone number: digits only, no spaces, brackets or plus sign.
 const telephoneRules = [maxLength(15, 'En fazla 15 rakam olmalıdır.'), digitsOnly()];

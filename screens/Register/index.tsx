@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
 import {
   ButtonElement,
   CheckboxElement,
@@ -14,16 +14,19 @@ import {
   type DropdownRecord,
 } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { showCallFailure, showInformation, showRequestFailed, useDialogHost } from '../../modals';
+import {
+  showCallFailure,
+  showInformation,
+  showRequestFailed,
+  useDialogHost,
+  showUnexpected,
+} from '../../modals';
 import type { FieldDefinition, FieldValue, LocationOption } from '../../stores';
-import { buildValueRecord } from '../../stores/fieldLists';
+import { buildValueRecord, inListOrder } from '../../stores/fieldLists';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { BackgroundPicture } from '../Login/BackgroundPicture';
-import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showUnexpected } from '../Login/outcome';
-import { useDelayedMove } from '../Login/useDelayedMove';
-import { inListOrder } from '../Login/valueRecord';
+import { statusOf } from '../../stores/guards';
+import { useDelayedMove } from '../../utils/useDelayedMove';
 import { registerRules } from './rules';
 
 export const REGISTERED = 'Müşteri Eklendi.';
@@ -96,7 +99,7 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
     setLoading(true);
     try {
       const result = await userStore.userRegister({ ...inListOrder(userStore.form, valid), status: 1 });
-      const status = replyStatus(result);
+      const status = statusOf(result.data);
       if (status === REGISTERED) {
         showInformation(
           dialog,

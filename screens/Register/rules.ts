@@ -1,5 +1,10 @@
 import { maxLength, mustBeTrue, required, type RuleTable } from '../../utils/formRules';
-import { emailRules, newPasswordRules, personNameRules, repeatedPasswordRules } from '../Login/accountRules';
+import {
+  emailRules,
+  newPasswordRules,
+  personNameRules,
+  repeatedPasswordRules,
+} from '../../utils/accountRules';
 
 export const registerRules: RuleTable = {
   customer_group_id: [required('Firma tipi boş bırakılamaz.')],

@@ -3,14 +3,13 @@ import React, { useState } from 'react';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout } from '../../components';
+import { HeaderBar, Layout, FieldInput } from '../../components';
 import { ButtonElement } from '../../elements';
-import { showCallFailure, showInformation, useDialogHost } from '../../modals';
+import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { FieldInput } from '../Login/FieldInput';
-import { replyStatus, showUnexpected } from '../Login/outcome';
+import { statusOf } from '../../stores/guards';
 import { resetPasswordRules } from './rules';
 
 const TITLE = 'Şifremi Güncelle';
@@ -35,7 +34,7 @@ export const ResetPassword = observer(function ResetPassword(_props: SceneProps<
     try {
       // The store sends only the new password, the first field's.
       const result = await userStore.getUpdatePassword(values);
-      const status = replyStatus(result);
+      const status = statusOf(result.data);
       // The service's own wording, for success and refusal alike.
       if (status === '') {
         showUnexpected(dialog, TITLE, status, endSpinner);

@@ -1,5 +1,5 @@
 import type { RuleTable } from '../../utils/formRules';
-import { newPasswordRules, repeatedPasswordRules } from '../Login/accountRules';
+import { newPasswordRules, repeatedPasswordRules } from '../../utils/accountRules';
 
 export const resetPasswordRules: RuleTable = {
   password: newPasswordRules,

@@ -2,8 +2,8 @@ import React from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { InputElement } from '../../elements';
-import type { FieldDefinition } from '../../stores';
+import { InputElement } from '../elements';
+import type { FieldDefinition } from '../stores';
 
 export interface FieldInputProps<T extends FieldValues> {
   control: Control<T>;

@@ -1,12 +1,4 @@
-import {
-  email,
-  equalTo,
-  lettersOnly,
-  maxLength,
-  minLength,
-  required,
-  type Rule,
-} from '../../utils/formRules';
+import { email, equalTo, lettersOnly, maxLength, minLength, required, type Rule } from './formRules';
 
 // Rules that several account forms share, with their messages exactly as the members read them.
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-const picture = require('../../assets/images/background.png');
+const picture = require('../assets/images/background.png');
 
 /**
  * The pale picture behind the sign-in, registration and password-reset forms, scaled to cover;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useSceneTimers } from '../../utils/useSceneTimers';
+import { useSceneTimers } from './useSceneTimers';
 
 interface Focusable {
   isFocused(): boolean;
