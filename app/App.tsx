@@ -9,6 +9,7 @@ import { DrawerContent } from '../components/DrawerContent';
 import type { DrawerHandle, RootStore } from '../stores';
 import { store as rootStore } from '../stores';
 import { AlertHost } from '../utils/Alert';
+import { installClosingKeys } from '../utils/closingKeys';
 import { Drawer } from './Drawer';
 import { installE2eHooks } from './e2eHooks';
 import { useAppFonts } from './fonts';
@@ -33,6 +34,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
     installE2eHooks();
     void store.init();
   }, [store]);
+  useEffect(installClosingKeys, []);
 
   if (!fontsLoaded) return null;
 

@@ -1,16 +1,9 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DrawerHandle } from '../stores';
 import { Colors } from '../theme';
+import { useClosingLayer } from '../utils/closingPath';
 
 /** Width of the panel; the rest of the window stays visible under the overlay. */
 export const DRAWER_WIDTH = 300;
@@ -48,19 +41,7 @@ export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ co
   useImperativeHandle(ref, () => ({ open: () => animateTo(1), close: () => animateTo(0) }), [animateTo]);
 
   // The system back key and the Escape key close an open drawer first.
-  useEffect(() => {
-    if (!shown) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      animateTo(0);
-      return true;
-    });
-    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && animateTo(0);
-    if (Platform.OS === 'web') window.addEventListener('keydown', onKey);
-    return () => {
-      sub.remove();
-      if (Platform.OS === 'web') window.removeEventListener('keydown', onKey);
-    };
-  }, [shown, animateTo]);
+  useClosingLayer(shown, () => animateTo(0));
 
   const translateX = openRatio.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   const overlayOpacity = openRatio.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
