@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { readServiceBody } from '../src/service/body.js';
+import { allowanceFor } from '../src/service/bodyLimits.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
@@ -14,7 +15,7 @@ const FIXED = JSON.stringify([{ status: 'ok' }]);
 function fixedRoutes(app: FastifyInstance): void {
   // the same body reading as the endpoint (multipart, service account), then a fixed list
   app.post('/bench/fixed', async (request, reply) => {
-    await readServiceBody(request, () => undefined);
+    await readServiceBody(request, allowanceFor(false), () => undefined);
     return reply.type('application/json; charset=utf-8').send(FIXED);
   });
   // the bare server: no body at all

@@ -27,6 +27,8 @@ export function multipart(boundary: string, fields: Record<string, string>): Buf
 
 export interface BenchServer {
   address: string;
+  /** Its process, for measuring it from outside. */
+  pid: number;
   /** Ads in its database. */
   ads: number;
   /** SIGTERM, and waits for the end. */
@@ -55,6 +57,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
   });
   return {
     ...ready,
+    pid: server.pid ?? 0,
     stop: async () => {
       server.kill('SIGTERM');
       await ended;

@@ -19,6 +19,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { holdsDemoData, seedDatabase } from './seed/index.js';
 import type { ServiceParts } from './service/context.js';
+import { InFlightBytes } from './service/bodyLimits.js';
 import { ListCache } from './service/listCache.js';
 
 export interface RunningService {
@@ -99,6 +100,7 @@ export async function startService(
       secureCookies: config.publicBaseUrl?.startsWith('https:') ?? false,
       log,
       listCache: options.listCache === false ? null : new ListCache(),
+      inFlight: new InFlightBytes(),
     };
     const app = await buildApp({
       parts,

@@ -40,15 +40,34 @@ const account: [string, string][] = [
 /** The service answers each of these bodies at once; waiting longer would only hide a hang. */
 const ANSWER_LIMIT_MS = 10_000;
 
+interface RawReply {
+  status: number;
+  body: unknown;
+  text: string;
+  headers: http.IncomingHttpHeaders;
+}
+
 /** Sends raw bytes, with a Content-Length of our choosing, and reads the answer. */
 function rawPost(
   body: Buffer,
   headers: Record<string, string | number>,
   path = '/index.php?page=module/webservice',
-): Promise<{ status: number; body: unknown; text: string }> {
+  localAddress?: string,
+): Promise<RawReply> {
+  return sendRaw(body, headers, path, localAddress).reply;
+}
+
+/** As rawPost, and the request can be cut off while the service still waits for its body. */
+function sendRaw(
+  body: Buffer,
+  headers: Record<string, string | number>,
+  path = '/index.php?page=module/webservice',
+  localAddress?: string,
+): { reply: Promise<RawReply>; cut(): void } {
   const url = new URL(path, t.url);
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers, agent: false }, (response) => {
+  let request: http.ClientRequest | undefined;
+  const reply = new Promise<RawReply>((resolve, reject) => {
+    request = http.request(url, { method: 'POST', headers, agent: false, localAddress }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -59,15 +78,16 @@ function rawPost(
         } catch {
           // compared as text below
         }
-        resolve({ status: response.statusCode ?? 0, body: parsed, text });
+        resolve({ status: response.statusCode ?? 0, body: parsed, text, headers: response.headers });
       });
     });
     request.setTimeout(ANSWER_LIMIT_MS, () =>
-      request.destroy(new Error(`no answer within ${ANSWER_LIMIT_MS} ms`)),
+      request?.destroy(new Error(`no answer within ${ANSWER_LIMIT_MS} ms`)),
     );
     request.on('error', reject);
     request.end(body);
   });
+  return { reply, cut: () => request?.destroy() };
 }
 
 const multipartHeaders = (body: Buffer) => ({
@@ -117,8 +137,9 @@ describe('malformed bodies', () => {
   });
 
   it('a field longer than the field limit', async () => {
+    const { token } = await t.signIn(DEMO.isik, DEMO.password);
     const body = multipart([...account, ['act', 'getIl'], ['country_id', '1'.repeat(9 * 1024 * 1024)]]);
-    const reply = await rawPost(body, multipartHeaders(body));
+    const reply = await rawPost(body, { ...multipartHeaders(body), Authorization: `Bearer ${token}` });
     assert.equal(reply.status, 413);
     assert.deepEqual(reply.body, [{ status: 'Bir alanın değeri izin verilenden uzun.' }]);
   });
@@ -246,6 +267,150 @@ describe('malformed bodies', () => {
     const get = await fetch(`${t.url}/index.php?page=module/webservice`);
     assert.equal(get.status, 405);
     assert.deepEqual(await get.json(), [{ status: 'Bu adres yalnızca POST isteği kabul eder.' }]);
+  });
+});
+
+describe('what a body may hold before the service account and the session are known', () => {
+  const MB = 1024 * 1024;
+  let token: string;
+  before(async () => {
+    ({ token } = await t.signIn(DEMO.isik, DEMO.password));
+  });
+  const member = () => ({ Authorization: `Bearer ${token}` });
+  const padding = (bytes: number): [string, string] => ['filter', 'x'.repeat(bytes)];
+
+  // Each body announces far more than it sends: the answer must come before the rest would.
+  const refusedAtOnce: [string, () => Record<string, string>, [string, string][], number, number, string][] =
+    [
+      [
+        'a stranger announcing more than 1 MB',
+        () => ({}),
+        [...account, ['act', 'getIl']],
+        2 * MB,
+        413,
+        'İstek çok büyük.',
+      ],
+      [
+        'a stale token announcing more than 1 MB',
+        () => ({ Authorization: `Bearer ${'x'.repeat(43)}` }),
+        [...account, ['act', 'getIl']],
+        2 * MB,
+        413,
+        'İstek çok büyük.',
+      ],
+      [
+        'a member with a wrong service account',
+        member,
+        [
+          ['username', SERVICE_USER],
+          ['password', 'guess'],
+        ],
+        40 * MB,
+        401,
+        'Servis hesabı doğrulanamadı.',
+      ],
+      [
+        'a member whose body does not start with the service account',
+        member,
+        [padding(1000), ...account],
+        40 * MB,
+        401,
+        'Servis hesabı doğrulanamadı.',
+      ],
+      [
+        'a part name longer than 64 bytes',
+        member,
+        [...account, ['n'.repeat(65), 'x']],
+        40 * MB,
+        400,
+        'İstek gövdesi okunamadı.',
+      ],
+      [
+        'a part name of 5 MB',
+        member,
+        [...account, ['n'.repeat(5 * MB), 'x']],
+        40 * MB,
+        400,
+        'İstek gövdesi okunamadı.',
+      ],
+    ];
+  for (const [name, headers, fields, announced, status, text] of refusedAtOnce) {
+    it(`refuses ${name} at once`, async () => {
+      // the body stops after the last part's boundary: it has not ended when the answer comes
+      const start = multipart(fields).subarray(0, -'--\r\n'.length);
+      const reply = await rawPost(start, {
+        ...multipartHeaders(start),
+        ...headers(),
+        'Content-Length': announced,
+      });
+      assert.equal(reply.status, status, reply.text);
+      assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+
+  it('a stranger may send up to 1 MB, and no more even without a Content-Length', async () => {
+    const small = multipart([...account, ['act', 'getIl'], ['country_id', '215'], padding(MB - 2000)]);
+    assert.equal((await rawPost(small, multipartHeaders(small))).status, 200);
+    const large = multipart([...account, ['act', 'getIl'], ['country_id', '215'], padding(MB + 1)]);
+    const chunked = await rawPost(large, {
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'Transfer-Encoding': 'chunked',
+    });
+    assert.equal(chunked.status, 413);
+  });
+
+  it('a member session by header or by cookie allows photo bodies past 1 MB', async () => {
+    const photo = await jpegBase64({ width: 1400, height: 1000, noise: true });
+    assert.ok(photo.length > MB);
+    for (const headers of [member(), { Cookie: `tarvolin_session=${token}` }]) {
+      const reply = await t.call('insertProduct', { ...adFields(), image: photo }, { headers });
+      assert.equal(reply.text, 'Ürün Eklendi.');
+    }
+  });
+
+  it('caps the bytes in flight per client address (429) and over all (503), each with Retry-After', async () => {
+    // each held request announces 40 MB, sends its account, and waits
+    const start = multipart(account).subarray(0, -'--\r\n'.length);
+    const hold = (localAddress: string) =>
+      sendRaw(
+        start,
+        { ...multipartHeaders(start), ...member(), 'Content-Length': 40 * MB },
+        undefined,
+        localAddress,
+      );
+    const held = [hold('127.0.0.1')];
+    try {
+      const second = await hold('127.0.0.1').reply;
+      assert.equal(second.status, 429);
+      assert.deepEqual(second.body, [
+        { status: 'Aynı anda çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.' },
+      ]);
+      assert.match(String(second.headers['retry-after']), /^\d+$/);
+      // five more addresses fit in the budget of all requests, a sixth does not
+      for (let n = 2; n <= 6; n += 1) held.push(hold(`127.0.0.${n}`));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const over = await hold('127.0.0.7').reply;
+      assert.equal(over.status, 503);
+      assert.deepEqual(over.body, [
+        { status: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.' },
+      ]);
+      assert.match(String(over.headers['retry-after']), /^\d+$/);
+    } finally {
+      for (const request of held) {
+        request.reply.catch(() => undefined);
+        request.cut();
+      }
+    }
+    // the room comes back once the held requests are gone: a new one is read, not refused
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const again = hold('127.0.0.1');
+    const outcome = await Promise.race([
+      again.reply.then((reply) => `answered ${reply.status}`),
+      new Promise((resolve) => setTimeout(() => resolve('still reading'), 1000)),
+    ]);
+    again.cut();
+    await again.reply.catch(() => undefined);
+    assert.equal(outcome, 'still reading');
   });
 });
 

@@ -1,23 +1,13 @@
-// Reads the multipart body of a service request into its fields, within fixed limits, and
-// turns every way a body can be wrong into a refusal with a clear text.
+// Reads the multipart body of a service request into its fields, part by part under the rules
+// of bodyLimits.ts, and turns every way a body can be wrong into a refusal with a clear text.
+// Every part is read as a stream, so that its name is judged as soon as its header arrives and
+// its bytes are counted as they come, never after the parser has buffered a whole value.
 import type { FastifyRequest } from 'fastify';
 
+import { BODY_LIMITS, PartRules, type AccountCheck, type BodyAllowance } from './bodyLimits.js';
 import type { RawValue } from './fields.js';
 import { badRequest, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
-
-export const BODY_LIMITS = {
-  /** One field: a photo of a few megabytes as base64. */
-  fieldBytes: 8 * 1024 * 1024,
-  /** The whole body: twenty photos and the ad's fields. */
-  bodyBytes: 48 * 1024 * 1024,
-  fields: 100,
-  files: 25,
-  fieldNameBytes: 64,
-};
-
-/** Called once `username` and `password` have arrived, before the rest is read. */
-export type AccountCheck = (user: string, password: string) => void;
 
 function toRefusal(error: unknown): Error {
   const code = (error as { code?: string }).code;
@@ -37,51 +27,38 @@ function toRefusal(error: unknown): Error {
 
 export async function readServiceBody(
   request: FastifyRequest,
+  allowance: BodyAllowance,
   checkAccount: AccountCheck,
 ): Promise<Map<string, RawValue>> {
   if (!request.isMultipart()) throw badRequest(Texts.notMultipart, 415);
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > BODY_LIMITS.bodyBytes) throw badRequest(Texts.bodyTooLarge, 413);
-
-  const values = new Map<string, RawValue>();
-  let total = 0;
-  let accountChecked = false;
+  const rules = new PartRules(allowance, checkAccount);
   try {
-    const parts = request.parts({
+    const stream = request.parts({
+      // each part a stream: fields are not buffered whole before their name is seen
+      isPartAFile: () => true,
       limits: {
-        fieldSize: BODY_LIMITS.fieldBytes,
-        fileSize: BODY_LIMITS.fieldBytes,
-        fields: BODY_LIMITS.fields,
-        files: BODY_LIMITS.files,
-        parts: BODY_LIMITS.fields + BODY_LIMITS.files,
-        fieldNameSize: BODY_LIMITS.fieldNameBytes,
+        // the parser's own cut-off, one byte past what the rules refuse
+        fileSize: allowance.fieldBytes + 1,
+        files: BODY_LIMITS.parts,
+        parts: BODY_LIMITS.parts,
+        headerSize: BODY_LIMITS.partHeaderBytes,
       },
     });
-    for await (const part of parts) {
-      let value: RawValue;
-      if (part.type === 'file') {
-        value = await part.toBuffer();
-      } else {
-        if (part.valueTruncated) throw badRequest(Texts.fieldTooLarge, 413);
-        if (part.fieldnameTruncated) throw badRequest(Texts.unreadableBody);
-        value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+    for await (const part of stream) {
+      if (part.type !== 'file') throw badRequest(Texts.unreadableBody);
+      rules.begin(part.fieldname);
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        rules.take(chunk.length);
+        chunks.push(chunk);
       }
-      total += typeof value === 'string' ? Buffer.byteLength(value) : value.length;
-      if (total > BODY_LIMITS.bodyBytes) throw badRequest(Texts.bodyTooLarge, 413);
-      if (values.has(part.fieldname)) throw badRequest(Texts.duplicateField(part.fieldname));
-      values.set(part.fieldname, value);
-
-      // The service account comes first: a stranger's body is not read any further.
-      if (!accountChecked && values.has('username') && values.has('password')) {
-        accountChecked = true;
-        checkAccount(String(values.get('username')), String(values.get('password')));
-      }
+      const bytes = Buffer.concat(chunks);
+      // a part with a file name is a file (a photo sent as a Blob); any other is text
+      rules.end(part.fieldname, part.filename === undefined ? bytes.toString('utf8') : bytes);
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
     throw toRefusal(error);
   }
-  if (!accountChecked)
-    checkAccount(String(values.get('username') ?? ''), String(values.get('password') ?? ''));
-  return values;
+  return rules.finish();
 }

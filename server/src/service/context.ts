@@ -12,6 +12,7 @@ import {
 } from '../auth/sessions.js';
 import type { Repository } from '../db/repository.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { InFlightBytes } from './bodyLimits.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import type { ServiceFields } from './fields.js';
 import type { ListCache, PreparedList } from './listCache.js';
@@ -32,6 +33,8 @@ export interface ServiceParts {
   log: (message: string, error?: unknown) => void;
   /** null: every list is read from the database. */
   listCache: ListCache | null;
+  /** The body bytes being read now, by all requests and by each client address. */
+  inFlight: InFlightBytes;
 }
 
 /** One rate limiter and the key an attempt counts under. */
@@ -42,14 +45,18 @@ function tooManyAttempts(retryAfter: number): Refusal {
 }
 
 export class ActContext {
-  private resolved: Promise<Session | null> | null = null;
+  private resolved: Promise<Session | null> | null;
 
   constructor(
     readonly fields: ServiceFields,
     readonly parts: ServiceParts,
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
-  ) {}
+    /** The session when it was looked up before the body was read. */
+    session?: Promise<Session | null>,
+  ) {
+    this.resolved = session ?? null;
+  }
 
   get repo(): Repository {
     return this.parts.repo;

@@ -4,8 +4,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
+import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
 import { readServiceBody } from './body.js';
+import { allowanceFor, declaredBytes } from './bodyLimits.js';
 import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
@@ -90,7 +92,19 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   app.post(SERVICE_PATH, async (request, reply) => {
     try {
       if (!isServicePage(request)) throw new Refusal(Texts.notFound, 404);
-      const values = await readServiceBody(request, (user, password) => {
+      // A stranger's body may hold far less than a member's. The session is known before the
+      // body (header or cookie); it is looked up only when the body may need a member's room.
+      const declared = declaredBytes(request.headers['content-length']);
+      const token = presentedToken(request);
+      let session: Promise<Session | null> | undefined;
+      if (token && (declared === null || declared > allowanceFor(false).bodyBytes)) {
+        session = options.parts.sessions.resolve(token);
+      }
+      const allowance = allowanceFor((await session) != null);
+      const ticket = options.parts.inFlight.admit(request.ip, declared, allowance);
+      reply.raw.once('close', () => ticket.release());
+
+      const values = await readServiceBody(request, allowance, (user, password) => {
         if (!accountMatches(user, password)) throw new Refusal(Texts.serviceAccount, 401);
       });
       const fields = new ServiceFields(values);
@@ -98,7 +112,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (act === null) throw badRequest(Texts.missingField('act'));
       const handler = acts.get(act);
       if (!handler) throw badRequest(Texts.unknownAct);
-      const list = await handler(new ActContext(fields, options.parts, request, reply));
+      const list = await handler(new ActContext(fields, options.parts, request, reply, session));
       return sendList(reply, 200, list);
     } catch (error) {
       // a body refused before its end is not read further: the connection cannot be reused

@@ -18,6 +18,8 @@ export const Texts = {
   forbidden: 'Bu işlem için yetkiniz yok.',
   serviceAccount: 'Servis hesabı doğrulanamadı.',
   rateLimited: 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.',
+  tooMuchInFlight: 'Aynı anda çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.',
+  busy: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.',
 
   unknownAct: 'Bilinmeyen işlem.',
   missingField: (name: string) => `Eksik alan: ${name}.`,

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 
 export async function jpegBase64(
-  options: { width?: number; height?: number; colour?: string; exif?: boolean } = {},
+  options: { width?: number; height?: number; colour?: string; exif?: boolean; noise?: boolean } = {},
 ): Promise<string> {
   let image = sharp({
     create: {
@@ -10,6 +10,8 @@ export async function jpegBase64(
       height: options.height ?? 48,
       channels: 3,
       background: options.colour ?? '#3366aa',
+      // noise does not compress: a photo of megabytes
+      noise: options.noise ? { type: 'gaussian', mean: 128, sigma: 60 } : undefined,
     },
   });
   if (options.exif) image = image.withExif({ IFD0: { Copyright: 'gizli konum', Artist: 'Test' } });
