@@ -21,6 +21,7 @@ export function BackgroundPicture({
       source={picture}
       resizeMode="cover"
       style={[styles.fill, centered && styles.centered, style]}
+      imageStyle={styles.picture}
     >
       {children}
     </ImageBackground>
@@ -29,5 +30,8 @@ export function BackgroundPicture({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On the web the picture would otherwise keep its own 1080 × 1920 size, and a phone browser
+  // widens the whole page to show it.
+  picture: { width: '100%', height: '100%' },
   centered: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
 });

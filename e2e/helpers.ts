@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // What every journey uses: pictures for a person, the test hook, locators that see only what is
 // on screen, and the staff tool on the journeys' database.
@@ -10,10 +10,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 
-/** Saves a screenshot of the page under e2e/artifacts/<name>.png for a person to look at. */
+/** Saves a screenshot of the page under e2e/artifacts/<profile>/<name>.png for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  const dir = path.join(artifactsDir, test.info().project.name);
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 /** Waits until the slide-ins and fade-ins (dialogs, scene pushes, the drawer, pictures) have come to rest. */

@@ -5,10 +5,15 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { PROFILES } from './profiles.mjs';
 
 // Browser journeys run in the system's Chromium against the real service, built and started by
-// `npm start` on a fresh temporary database.
+// `npm start` on a fresh temporary database, in one browser profile per run (E2E_PROFILE, the
+// first profile when not given); `npm run test:e2e` runs every profile in turn.
 const port = Number(process.env.E2E_PORT ?? 8199);
+const profileName = process.env.E2E_PROFILE || PROFILES[0]!.name;
+const profile = PROFILES.find((p) => p.name === profileName);
+if (!profile) throw new Error(`E2E_PROFILE: no profile named ${profileName}`);
 // The workers read this file again and find the folder already chosen.
 if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-e2e-'));
@@ -20,7 +25,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalTeardown: './teardown.ts',
-  outputDir: path.join(root, `test-results/run-${port}`),
+  outputDir: path.join(root, `test-results/run-${port}-${profile.name}`),
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -29,7 +34,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
     locale: 'tr-TR',
     launchOptions: {
       executablePath: findChromium(),
@@ -38,8 +42,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [{ name: profile.name, use: profile.use, testMatch: profile.testMatch }],
   webServer: {
-    command: 'node scripts/start.mjs',
+    // the runs after the first serve the web app the first one built
+    command:
+      process.env.E2E_SKIP_BUILD === '1' ? 'node scripts/start.mjs --no-build' : 'node scripts/start.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
     timeout: 240_000,

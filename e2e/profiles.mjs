@@ -1,0 +1,21 @@
+// The browser profiles the journeys run in, one run after another, each against a service of its
+// own on a fresh database (scripts/test-e2e.mjs). A phone browser lays a page out as a phone does
+// (an image drawn at its own size widens the whole page there); a desktop browser at the same
+// size does not, so both are run.
+
+/** @type {{ name: string; use: import('@playwright/test').Project['use']; testMatch?: string[] }[]} */
+export const PROFILES = [
+  // the size the journeys were written at, in a desktop browser
+  { name: 'phone-size', use: { viewport: { width: 390, height: 844 } } },
+  // a small phone's browser, with touch
+  {
+    name: 'phone-browser',
+    use: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+  },
+  // a desktop window: the app's centred column, and the journeys that read without changing data
+  {
+    name: 'desktop',
+    use: { viewport: { width: 1280, height: 800 } },
+    testMatch: ['startup.e2e.ts', 'browse.e2e.ts', 'screens.e2e.ts'],
+  },
+];
