@@ -31,3 +31,16 @@ jest.mock('./app/navigation', () => ({
 // The app loads every font before its first screen draws, so under test every font counts as
 // loaded (otherwise each icon would load its font and update itself after the test's last act).
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// jest-expo's image loader answers sizes through a callback, while React Native 0.85 asks it for
+// a promise (as React Native's own mock answers): without this, Image.getSize throws under test.
+Object.defineProperty(require('react-native/Libraries/BatchedBridge/NativeModules').default, 'ImageLoader', {
+  configurable: true,
+  enumerable: true,
+  value: {
+    getSize: jest.fn(async () => [320, 240]),
+    getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 240 })),
+    prefetchImage: jest.fn(async () => true),
+    queryCache: jest.fn(async () => ({})),
+  },
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from 'react-native';
+import { Image, Modal, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { StoreProvider } from '../app/StoreContext';
 import { RootStore } from '../stores';
@@ -185,6 +185,8 @@ describe('FilterModal', () => {
 
 describe('ShowImageModal', () => {
   const photo = { image: 'https://x.test/a.jpg' };
+  beforeEach(() => jest.spyOn(Image, 'getSize').mockImplementation((_, done) => done(1000, 1000)));
+  afterEach(() => jest.restoreAllMocks());
 
   it('the close button reports the closing once', () => {
     const onPress = jest.fn();
@@ -210,5 +212,117 @@ describe('ShowImageModal', () => {
     render(<ShowImageModal imageViewer imageResult={{}} onPress={jest.fn()} />);
     expect(screen.queryByLabelText('Fotoğraf')).toBeNull();
     expect(screen.getByTestId('image-viewer-close')).toBeTruthy();
+  });
+});
+
+describe('ShowImageModal with a list of photos', () => {
+  const urls = [
+    'https://x.test/1.jpg',
+    'https://x.test/2.jpg',
+    'https://x.test/3.jpg',
+    'https://x.test/4.jpg',
+  ];
+  const list = urls.map((url) => ({ url }));
+  let box = { width: 0, height: 0 };
+
+  beforeEach(() => {
+    // every photo is square: drawn to fit, it is as wide as the window
+    jest.spyOn(Image, 'getSize').mockImplementation((_, done) => done(1000, 1000));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function open(index: number) {
+    function Probe() {
+      box = useWindowDimensions();
+      return null;
+    }
+    render(
+      <>
+        <Probe />
+        <ShowImageModal imageViewer imageViewerArray={list} index={index} onPress={jest.fn()} />
+      </>,
+    );
+  }
+  const stage = () => screen.getByTestId('image-viewer-stage');
+  const shown = () => (screen.getByLabelText('Fotoğraf').props.source as { uri: string }).uri;
+  const drawn = () =>
+    screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+  let clock = 1000;
+  function drag(dx: number, dy = 0) {
+    const at = (x: number, y: number) => ({
+      nativeEvent: { pageX: x, pageY: y, touches: [{ pageX: x, pageY: y }], timestamp: (clock += 1000) },
+    });
+    fireEvent(stage(), 'responderGrant', at(200, 300));
+    fireEvent(stage(), 'responderMove', at(200 + dx, 300 + dy));
+    fireEvent(stage(), 'responderRelease', at(200 + dx, 300 + dy));
+  }
+  function doubleTap() {
+    const tap = { nativeEvent: { pageX: 200, pageY: 300, touches: [], timestamp: (clock += 1000) } };
+    fireEvent(stage(), 'responderGrant', tap);
+    fireEvent(stage(), 'responderRelease', tap);
+    tap.nativeEvent.timestamp += 100;
+    fireEvent(stage(), 'responderGrant', tap);
+    fireEvent(stage(), 'responderRelease', tap);
+  }
+  const offset = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('image-viewer-photo').props.style) as {
+      transform: Record<string, number>[];
+    };
+    return Object.assign({}, ...style.transform) as { translateX: number; translateY: number; scale: number };
+  };
+
+  it('draws the neighbouring photos beside the shown one, so that they are loaded in advance', () => {
+    open(0);
+    expect(drawn()).toEqual([urls[0], urls[1]]);
+    drag(-101);
+    expect(shown()).toBe(urls[1]);
+    expect(drawn()).toEqual([urls[0], urls[1], urls[2]]);
+  });
+
+  it.each([
+    ['100 to the left stays', -100, urls[1]],
+    ['101 to the left pages forward', -101, urls[2]],
+    ['100 to the right stays', 100, urls[1]],
+    ['101 to the right pages back', 101, urls[0]],
+  ])('a drag past the edge of %s', (_, dx, expected) => {
+    open(1);
+    drag(dx);
+    expect(shown()).toBe(expected);
+  });
+
+  it('the first and the last photo do not page past the ends', () => {
+    open(3);
+    drag(-300);
+    expect(shown()).toBe(urls[3]);
+    drag(300);
+    expect(shown()).toBe(urls[2]);
+  });
+
+  it('pans a zoomed photo only as far as its edges, then pages once dragged 100 further', () => {
+    open(0);
+    doubleTap();
+    expect(offset().scale).toBe(2.5);
+    // 2.5 times the window's width: 0.75 of it may move out on each side
+    const limitX = (box.width * 2.5 - box.width) / 2;
+    const limitY = Math.max(0, (box.width * 2.5 - box.height) / 2);
+
+    drag(5000, 5000);
+    expect(offset()).toEqual({ translateX: limitX, translateY: limitY, scale: 2.5 });
+    expect(shown()).toBe(urls[0]);
+
+    drag(-2 * limitX - 100);
+    expect(offset().translateX).toBe(-limitX);
+    expect(shown()).toBe(urls[0]);
+    drag(-101);
+    expect(shown()).toBe(urls[1]);
+    expect(offset()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+  });
+
+  it('the white close glyph carries a shadow, so that it shows over a light photo', () => {
+    open(0);
+    const glyph = screen.getByTestId('image-viewer-close').findByType(Text);
+    expect(StyleSheet.flatten(glyph.props.style)).toEqual(
+      expect.objectContaining({ color: '#FFFFFF', textShadowRadius: expect.any(Number) }),
+    );
   });
 });
