@@ -8,13 +8,20 @@ const sides = {
   r: ['Right'],
   x: ['Left', 'Right'],
   y: ['Top', 'Bottom'],
+  // every side spelled out: phones let a one-side token beat the shorthand whatever the order,
+  // so a later all-sides token must set each side itself to win there as it does on the web
+  a: ['Top', 'Bottom', 'Left', 'Right'],
 } as const;
 
 function token(kind: keyof typeof kinds, side: keyof typeof sides, amount: number): ViewStyle {
   return Object.fromEntries(sides[side].map((s) => [`${kinds[kind]}${s}`, amount]));
 }
 
-const tokens: Record<string, ViewStyle> = { p5: { padding: 5 }, p10: { padding: 10 }, p15: { padding: 15 } };
+const tokens: Record<string, ViewStyle> = {
+  p5: token('p', 'a', 5),
+  p10: token('p', 'a', 10),
+  p15: token('p', 'a', 15),
+};
 for (const kind of ['p', 'm'] as const) {
   // Zero exists only for single sides.
   for (const side of ['t', 'b', 'l', 'r'] as const) tokens[`${kind}${side}0`] = token(kind, side, 0);
