@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { push, replace } from '../app/navigation';
 import { DrawerContent } from './DrawerContent';
+import { Layout } from './Layout';
 import { renderWithStore } from '../testing/renderWithStore';
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
@@ -108,5 +109,23 @@ describe('signing out', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(store.userStore.customer).toEqual(member);
     expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the safe area', () => {
+  const edges = (top: string) => ({ top, left: 'additive', right: 'additive', bottom: 'additive' });
+
+  it('keeps the drawer content clear of the status area, as no header bar sits above it', () => {
+    renderWithStore(<DrawerContent />);
+    expect(screen.getByTestId('layout').props.edges).toEqual(edges('additive'));
+  });
+
+  it("leaves a screen's top edge to the header bar above it", () => {
+    render(
+      <Layout statusBar>
+        <Text>Profil</Text>
+      </Layout>,
+    );
+    expect(screen.getByTestId('layout').props.edges).toEqual(edges('off'));
   });
 });

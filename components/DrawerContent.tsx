@@ -83,7 +83,7 @@ export const DrawerContent = observer(function DrawerContent() {
   const lastTopId = menu[menu.length - 1]?.id;
 
   return (
-    <Layout style={Spacing.p15}>
+    <Layout style={Spacing.p15} topEdge>
       {dialog.modal}
       <Image
         source={require('../assets/images/logo.png')}

@@ -10,12 +10,20 @@ export interface LayoutProps {
   /** true: the system status bar shows in its default look; false: it is hidden. */
   statusBar?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * true where no header bar sits above the content (the drawer's panel): the content then keeps
+   * clear of the status area itself. Under a header bar, the bar does.
+   */
+  topEdge?: boolean;
 }
 
+const BELOW_HEADER = ['left', 'right', 'bottom'] as const;
+const WHOLE = ['top', 'left', 'right', 'bottom'] as const;
+
 /** The frame of every screen's content: white, inside the safe area. */
-export function Layout({ children, statusBar = false, style }: LayoutProps) {
+export function Layout({ children, statusBar = false, style, topEdge = false }: LayoutProps) {
   return (
-    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+    <SafeAreaView style={styles.safe} edges={topEdge ? WHOLE : BELOW_HEADER} testID="layout">
       <StatusBar hidden={!statusBar} style="auto" />
       <View style={[styles.content, style]}>{children}</View>
     </SafeAreaView>
