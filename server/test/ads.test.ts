@@ -250,4 +250,11 @@ describe('deleting an ad', () => {
     const again = await t.call('delProduct', { product_id: Number(productId) }, { token });
     assert.deepEqual(again.body, [{ status: 'İlan bulunamadı.' }]);
   });
+
+  it("does not give a deleted ad's number to the next ad, also when it was the newest", async () => {
+    const deleted = await insert(adFields());
+    await t.call('delProduct', { product_id: Number(deleted) }, { token });
+    const next = await insert(adFields());
+    assert.ok(Number(next) > Number(deleted), `ad ${next} after deleted ad ${deleted}`);
+  });
 });

@@ -33,6 +33,13 @@ async function approvedMember(password = 'gizli1234'): Promise<{ email: string; 
 }
 
 describe('registration', () => {
+  it("does not give a removed member's number to the next applicant", async () => {
+    const { customerId: removed } = await approvedMember();
+    await t.sql('DELETE FROM customers WHERE customer_id = ?', removed);
+    const { customerId: next } = await approvedMember();
+    assert.ok(Number(next) > Number(removed), `member ${next} after removed member ${removed}`);
+  });
+
   it('records the application as waiting for staff, whatever status the form sends', async () => {
     const reply = await t.call('insertCustomer', registration());
     assert.equal(reply.status, 200);

@@ -16,25 +16,41 @@ export function openDatabase(file: string): SqliteDatabase {
   return db;
 }
 
-/** Applies every migration not applied yet, each in its own transaction, in version order. */
+/**
+ * Applies every migration not applied yet, each in its own transaction, in version order.
+ * Foreign keys are off meanwhile: a migration that rebuilds a table (SQLite changes a table's key
+ * no other way) must not cascade the old table's removal to the rows that point at it. Each
+ * migration commits only when every reference still holds.
+ */
 export function migrate(db: SqliteDatabase): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
   const applied: string[] = [];
-  for (const migration of readMigrations('sqlite')) {
-    // IMMEDIATE: a service and a staff tool starting together never apply one migration twice.
-    db.transaction(() => {
-      const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);
-      if (done) return;
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      );
-      applied.push(migration.name);
-    }).immediate();
+  // (the setting cannot change inside a transaction)
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of readMigrations('sqlite')) {
+      // IMMEDIATE: a service and a staff tool starting together never apply one migration twice.
+      db.transaction(() => {
+        const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);
+        if (done) return;
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new Error(`${migration.name} would leave ${broken.length} references to missing rows`);
+        }
+        db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        );
+        applied.push(migration.name);
+      }).immediate();
+    }
+  } finally {
+    if (foreignKeys) db.pragma('foreign_keys = ON');
   }
   return applied;
 }

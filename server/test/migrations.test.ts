@@ -1,0 +1,127 @@
+// The SQLite schema's migrations applied to a database that already holds data: the rebuild that
+// stops ad and member numbers being given out again keeps every row, index and trigger, and the
+// keyword index goes on finding the ads.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { migrate } from '../src/db/database.js';
+import { readMigrations } from '../src/db/migrations.js';
+import { tempDataDir } from './support/service.js';
+
+const REBUILD = 6;
+const dir = tempDataDir();
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** A database brought up to the migration before the rebuild, as one made before it would be. */
+function databaseBeforeRebuild(): Database.Database {
+  const db = new Database(path.join(dir, `before-${Date.now()}.sqlite`));
+  db.pragma('foreign_keys = ON');
+  db.exec(
+    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  for (const migration of readMigrations('sqlite').filter((m) => m.version < REBUILD)) {
+    db.exec(migration.sql);
+    db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)').run(
+      migration.version,
+      migration.name,
+      'earlier',
+    );
+  }
+  return db;
+}
+
+function fill(db: Database.Database) {
+  const member = db.prepare(
+    `INSERT INTO customers (customer_id, customer_group_id, firstname, lastname, email, email_key, password_hash, date_added)
+     VALUES (?, 6, 'Ayşe', 'Işık', ?, ?, 'hash', '2026-01-01')`,
+  );
+  for (const id of [1, 2, 3]) member.run(id, `uye${id}@firma.example`, `uye${id}@firma.example`);
+  db.prepare(`INSERT INTO sessions VALUES ('token-hash', 1, 1, 1)`).run();
+  const ad = db.prepare(
+    `INSERT INTO products (product_id, customer_id, status, name, search_text, category_ids, date_added, date_modified)
+     VALUES (?, 1, 1, ?, ?, '1,102', '2026-01-01', '2026-01-01')`,
+  );
+  ad.run(1, 'Hidrolik Pres', 'hidrolik pres');
+  ad.run(2, 'Torna Tezgahı', 'torna tezgahı');
+  ad.run(3, 'Kaynak Makinesi', 'kaynak makinesi');
+  const link = db.prepare('INSERT INTO product_categories VALUES (?, ?)');
+  for (const id of [1, 2, 3]) link.run(102, id);
+}
+
+const schemaItems = (db: Database.Database) =>
+  db
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name",
+    )
+    .all();
+const rows = (db: Database.Database) =>
+  Object.fromEntries(
+    ['customers', 'sessions', 'products', 'product_categories'].map((table) => [
+      table,
+      db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
+    ]),
+  );
+const found = (db: Database.Database, word: string) =>
+  db
+    .prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid')
+    .all(`"${word}"`)
+    .map((row) => (row as { rowid: number }).rowid);
+
+describe('an existing SQLite database', () => {
+  it('keeps every row, index and trigger through the rebuild, with foreign keys on again after it', () => {
+    const db = databaseBeforeRebuild();
+    fill(db);
+    const before = { items: schemaItems(db), rows: rows(db) };
+
+    assert.ok(migrate(db).includes(readMigrations('sqlite').find((m) => m.version === REBUILD)?.name ?? '?'));
+    assert.deepEqual(schemaItems(db), before.items);
+    assert.deepEqual(rows(db), before.rows);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    db.close();
+  });
+
+  it('never gives a deleted number again, and the keyword index follows every change', () => {
+    const db = databaseBeforeRebuild();
+    fill(db);
+    migrate(db);
+    assert.deepEqual(found(db, 'pres'), [1]);
+    const version = () =>
+      (db.prepare('SELECT version FROM catalogue_version').get() as { version: number }).version;
+    const catalogue = version();
+
+    // the newest ad and the newest member go; the next ones get numbers of their own
+    db.prepare('DELETE FROM products WHERE product_id = 3').run();
+    assert.deepEqual(db.prepare('SELECT * FROM product_categories WHERE product_id = 3').all(), []);
+    const ad = db
+      .prepare(
+        `INSERT INTO products (customer_id, status, name, search_text, date_added, date_modified)
+         VALUES (1, 1, 'Kaynak Pres', 'kaynak pres', '2026-02-01', '2026-02-01')`,
+      )
+      .run();
+    assert.equal(ad.lastInsertRowid, 4);
+    db.prepare('DELETE FROM customers WHERE customer_id = 3').run();
+    const member = db
+      .prepare(
+        `INSERT INTO customers (customer_group_id, firstname, lastname, email, email_key, password_hash, date_added)
+         VALUES (4, 'Can', 'Yıldız', 'yeni@firma.example', 'yeni@firma.example', 'hash', '2026-02-01')`,
+      )
+      .run();
+    assert.equal(member.lastInsertRowid, 4);
+
+    db.prepare("UPDATE products SET search_text = 'dikey torna' WHERE product_id = 2").run();
+    assert.deepEqual(found(db, 'pres'), [1, 4]);
+    assert.deepEqual(found(db, 'kaynak'), [4]);
+    assert.deepEqual(found(db, 'dikey'), [2]);
+    assert.ok(version() > catalogue);
+    // a member's sessions still go with the member
+    db.prepare('DELETE FROM products WHERE customer_id = 1').run();
+    db.prepare('DELETE FROM customers WHERE customer_id = 1').run();
+    assert.deepEqual(db.prepare('SELECT * FROM sessions').all(), []);
+    db.close();
+  });
+});
