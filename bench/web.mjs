@@ -1,8 +1,14 @@
-// `npm run bench:web`: how the web app fares in a real browser against the seeded service.
-// Builds the app, serves it with the service on a free port and a temporary database, and in
-// headless Chromium measures over several runs: the time from navigation to the first ad card
-// (and from the splash picture's end to it), and the longest main-thread task while 50 cards
-// are scrolled. Prints the JavaScript's size too. Times vary between runs: medians are printed.
+// `npm run bench:web`: how the web app fares on a phone, side by side with a blank Expo SDK 56
+// web export measured in the same run. Builds both, serves each with the reference service (the
+// same static-file serving, each on its own free port and temporary database), and in headless
+// Chromium on a phone profile (see PHONE below) measures, alternating app and blank, over several
+// runs: a cold visit (a fresh context: nothing cached) and a repeat visit (a new page in the same
+// context, the HTTP cache kept). For each: how long the splash is seen, first paint, the first ad
+// card (the blank: its text), the largest paint, the blocking time from first paint, the long
+// tasks of start-up, and the bytes received. On the app's cold visit it then lists 50 cards with
+// the filter and counts the long tasks of that render, and scrolls them, tracing the longest
+// main-thread task. Prints the JavaScript's size against the blank's. Times vary between runs:
+// medians are printed, and only figures of this one run are compared.
 //
 // Settings: BENCH_RUNS (default 5), WEB_DIST_DIR (default bench/results/web), CHROMIUM_PATH.
 import { spawn } from 'node:child_process';
@@ -16,10 +22,28 @@ import { chromium } from 'playwright-core';
 import { buildWeb } from '../scripts/buildWeb.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { loadSettings, root } from '../scripts/settings.mjs';
-import { BLANK_GZIP, scriptSizes } from '../scripts/size.mjs';
+import { scriptSizes } from '../scripts/size.mjs';
+import { BLANK_TEXT, exportBlank } from './blankExport.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CARDS = 50;
+
+// A mid-range phone on a slow mobile network: the CPU four times slower than this machine's,
+// 562 ms round trip, 180 KB/s down and 84 KB/s up (a fast-3G-like link).
+const PHONE = {
+  context: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  },
+  cpuSlowdown: 4,
+  network: { offline: false, latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 },
+};
+// Start-up has ended once nothing has arrived over the network for this long after the first card.
+const QUIET_MS = 2_000;
+const VISIT_TIMEOUT_MS = 120_000;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -32,50 +56,162 @@ function freePort() {
   });
 }
 
-async function startService(env, origin) {
-  const service = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+/** The reference service on a temporary database, serving the given web export. */
+async function startService(baseEnv, webDistDir, { seedDemo, port }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-web-'));
+  const env = {
+    ...baseEnv,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SEED_DEMO: seedDemo ? '1' : '0',
+    RATE_LIMITS: '0',
+    WEB_DIST_DIR: webDistDir,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const stop = () => {
+    child.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const exited = new Promise((_, reject) =>
-    service.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`))),
+    child.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`))),
   );
   const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await Promise.race([fetch(`${origin}/`), exited])).ok) return service;
-    } catch (error) {
-      if (service.exitCode !== null) throw error;
+  try {
+    for (;;) {
+      try {
+        if ((await Promise.race([fetch(`${origin}/`), exited])).ok) return { origin, stop };
+      } catch (error) {
+        if (child.exitCode !== null) throw error;
+      }
+      if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    if (Date.now() > deadline) {
-      // the caller never gets hold of a service that did not come up: stop it here
-      service.kill('SIGTERM');
-      throw new Error('the service did not answer within 60 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  } catch (error) {
+    // the caller never gets hold of a service that did not come up: stop it here
+    stop();
+    throw error;
   }
 }
 
-// Runs in the page before the app: notes when the splash picture goes and the first card comes.
-function watchStartUp() {
-  const marks = {};
+// Runs in the page before its scripts: notes paints, long tasks, the splash and the first content.
+function watchStartUp({ firstSelector, firstText }) {
+  const marks = { paints: {}, largestPaint: undefined, longTasks: [] };
   Object.assign(window, { __marks: marks });
-  const check = () => {
-    const now = performance.now();
-    const splash = document.querySelector('[data-testid="manual-splashscreen"]');
-    if (splash && marks.splashSeen === undefined) marks.splashSeen = now;
-    if (marks.splashSeen !== undefined && marks.splashEnd === undefined && !splash?.checkVisibility()) {
-      marks.splashEnd = now;
-    }
-    const card = document.querySelector('[data-testid^="product-card-"]');
-    if (card && marks.firstCard === undefined && card.checkVisibility()) marks.firstCard = now;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.paints[e.name] = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.largestPaint = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // A change in the page is drawn in the next frame: its time is when a change was first seen to be drawn.
+  const atNextFrame = (name) => {
+    marks[`${name}Asked`] = true;
+    requestAnimationFrame(() => {
+      marks[name] = performance.now();
+    });
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const firstContent = () => {
+    if (firstSelector) return document.querySelector(firstSelector)?.checkVisibility() ?? false;
+    return document.getElementById('root')?.textContent?.includes(firstText) ?? false;
+  };
+  const check = () => {
+    const splash = document.querySelector('[data-testid="manual-splashscreen"]')?.checkVisibility() ?? false;
+    if (splash && !marks.splashShownAsked) atNextFrame('splashShown');
+    if (!splash && marks.splashShownAsked && !marks.splashGoneAsked) atNextFrame('splashGone');
+    if (!marks.firstContentAsked && firstContent()) atNextFrame('firstContent');
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+/** Throttles a page to the phone profile and counts the bytes it receives and its requests in flight. */
+async function phonePage(context) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', PHONE.network);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  const traffic = { bytes: 0, inFlight: new Set(), lastActivity: Date.now() };
+  session.on('Network.requestWillBeSent', ({ requestId }) => {
+    traffic.inFlight.add(requestId);
+    traffic.lastActivity = Date.now();
+  });
+  const finished = ({ requestId, encodedDataLength }) => {
+    traffic.inFlight.delete(requestId);
+    traffic.bytes += encodedDataLength ?? 0;
+    traffic.lastActivity = Date.now();
+  };
+  session.on('Network.loadingFinished', finished);
+  session.on('Network.loadingFailed', finished);
+  return { page, session, traffic };
+}
+
+async function waitForQuiet(traffic) {
+  const deadline = Date.now() + VISIT_TIMEOUT_MS;
+  while (traffic.inFlight.size > 0 || Date.now() - traffic.lastActivity < QUIET_MS) {
+    if (Date.now() > deadline) throw new Error('the page never came to rest');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Total blocking time from first paint: the part over 50 ms of each long task after it. */
+function blockingTime(longTasks, from, to) {
+  let total = 0;
+  for (const { start, duration } of longTasks) {
+    const begin = Math.max(start, from);
+    const end = Math.min(start + duration, to);
+    if (end - begin > 0 && duration > 50) total += Math.max(0, end - Math.max(begin, start + 50));
+  }
+  return total;
+}
+
+/** One visit of a page in a context: opens it, waits for its first content and for the network to rest. */
+async function visit(context, origin, target) {
+  const { page, traffic } = await phonePage(context);
+  await page.addInitScript(watchStartUp, target.first);
+  await page.goto(`${origin}/`, { timeout: VISIT_TIMEOUT_MS });
+  await page.waitForFunction(() => window.__marks?.firstContent !== undefined, null, {
+    timeout: VISIT_TIMEOUT_MS,
+  });
+  await waitForQuiet(traffic);
+  const marks = await page.evaluate(() => window.__marks);
+  const end = await page.evaluate(() => performance.now());
+  const firstPaint = marks.paints['first-paint'] ?? marks.paints['first-contentful-paint'];
+  const splashShown =
+    marks.splashShown === undefined ? undefined : Math.max(marks.splashShown, firstPaint ?? 0);
+  const startUpTasks = marks.longTasks.filter((t) => t.start < end);
+  return {
+    page,
+    result: {
+      splashSeen:
+        splashShown === undefined ? undefined : (marks.splashGone ?? marks.firstContent) - splashShown,
+      firstPaint,
+      firstContent: marks.firstContent,
+      largestPaint: marks.largestPaint,
+      blocking: blockingTime(startUpTasks, firstPaint ?? 0, end),
+      longTasks: startUpTasks.length,
+      longestTask: Math.max(0, ...startUpTasks.map((t) => t.duration)),
+      bytes: traffic.bytes,
+    },
+  };
 }
 
 /** The longest task on the page's main thread in a trace, in milliseconds. */
-function longestTask(trace) {
+function longestTraceTask(trace) {
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
   const mainThreads = new Set(
     events
@@ -110,41 +246,30 @@ function atListEnd(card) {
   });
 }
 
-async function oneRun(browser, origin) {
-  // A fresh context each run: nothing cached from the run before.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
-  const page = await context.newPage();
-  await page.addInitScript(watchStartUp);
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, { timeout: 60_000 });
-  const marks = await page.evaluate(() => window.__marks);
-
-  // The filter sent empty lists every approved ad, up to 50.
+/** On home: the filter sent empty lists every approved ad, up to 50; then they are scrolled. */
+async function fiftyCards(browser, page) {
+  const tasksBefore = await page.evaluate(() => window.__marks.longTasks.length);
   await page.getByRole('button', { name: 'Filtre' }).click();
+  const started = await page.evaluate(() => performance.now());
   await page.getByRole('dialog', { name: 'Filtre' }).getByRole('button', { name: 'Gönder' }).click();
   const cards = page.locator('[data-testid^="product-card-"]');
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid^="product-card-"]').length === n,
     CARDS,
+    { timeout: VISIT_TIMEOUT_MS },
   );
   await page.getByRole('dialog', { name: 'Filtre' }).waitFor({ state: 'detached' });
-  await cards
-    .last()
-    .locator('img')
-    .evaluate((img) => img.decode().catch(() => undefined));
+  const renderTasks = await page.evaluate(
+    ([from, since]) => window.__marks.longTasks.slice(from).filter((t) => t.start >= since),
+    [tasksBefore, started],
+  );
 
-  await page.evaluate(() => {
-    const seen = [];
-    new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => e.duration))).observe({
-      type: 'longtask',
-    });
-    Object.assign(window, { __longTasks: seen });
-  });
+  // Down to the last card by touch-free wheel steps, a step a frame, then back up.
+  await page.bringToFront();
   const box = await cards.first().boundingBox();
   await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 20);
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
-  // Down to the last card with the wheel, a step a frame, then back up.
-  for (let step = 0; step < 200 && !(await atListEnd(cards.first())); step += 1) {
+  for (let step = 0; step < 300 && !(await atListEnd(cards.first())); step += 1) {
     await page.mouse.wheel(0, 240);
     await page.waitForTimeout(16);
   }
@@ -155,74 +280,151 @@ async function oneRun(browser, origin) {
   }
   await page.waitForTimeout(300);
   const trace = await browser.stopTracing();
-  const longTaskDurations = await page.evaluate(() => window.__longTasks ?? []);
-  await context.close();
   return {
-    toFirstCard: marks.firstCard,
-    splashToFirstCard: marks.firstCard - marks.splashEnd,
-    longestScrollTask: longestTask(trace),
-    longTasksOver50: longTaskDurations.length,
+    renderLongTasks: renderTasks.length,
+    renderLongest: Math.max(0, ...renderTasks.map((t) => t.duration)),
+    longestScrollTask: longestTraceTask(trace),
   };
 }
 
+/** A cold visit, the 50-card render (the app only), then a repeat visit in the same context. */
+async function oneRun(browser, target) {
+  const context = await browser.newContext(PHONE.context);
+  try {
+    const cold = await visit(context, target.origin, target);
+    const cards = target.cards ? await fiftyCards(browser, cold.page) : undefined;
+    await cold.page.close();
+    const repeat = await visit(context, target.origin, target);
+    return { cold: cold.result, repeat: repeat.result, cards };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const known = values.filter((v) => v !== undefined && Number.isFinite(v)).sort((a, b) => a - b);
+  if (known.length === 0) return undefined;
+  const middle = Math.floor(known.length / 2);
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
 };
+const ms = (n) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
+const kb = (n) => (n === undefined ? '—' : `${(n / 1024).toFixed(1)} KB`);
+const ratio = (a, b) => (a === undefined || b === undefined || b === 0 ? '—' : `${(a / b).toFixed(2)} ×`);
+const cell = (text, width) => String(text).padStart(width);
+
+function printVisits(runs) {
+  const rows = [
+    ['splash seen', 'splashSeen', ms],
+    ['first paint', 'firstPaint', ms],
+    ['first card (blank: its text)', 'firstContent', ms],
+    ['largest paint', 'largestPaint', ms],
+    ['blocking time from first paint', 'blocking', ms],
+    ['long tasks in start-up', 'longTasks', (n) => (n === undefined ? '—' : String(n))],
+    ['longest task in start-up', 'longestTask', ms],
+    ['bytes received', 'bytes', kb],
+  ];
+  const columns = [
+    ['app cold', runs.app, 'cold'],
+    ['blank cold', runs.blank, 'cold'],
+    ['app repeat', runs.app, 'repeat'],
+    ['blank repeat', runs.blank, 'repeat'],
+  ];
+  const medians = {};
+  console.log(`${'median'.padEnd(32)}${columns.map(([name]) => cell(name, 14)).join('')}`);
+  for (const [label, key, format] of rows) {
+    const values = columns.map(([name, list, visitKind]) => {
+      const value = median(list.map((r) => r[visitKind][key]));
+      medians[`${name}:${key}`] = value;
+      return cell(format(value), 14);
+    });
+    console.log(`${label.padEnd(32)}${values.join('')}`);
+  }
+  return medians;
+}
 
 async function main() {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-web-'));
   const env = loadSettings({ ...process.env });
-  Object.assign(env, {
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    WEB_SERVICE_HOST: `127.0.0.1:${port}`,
-    DATA_DIR: dataDir,
-    SEED_DEMO: '1',
-    RATE_LIMITS: '0',
-    E2E_HOOKS: '',
-    WEB_DIST_DIR: path.resolve(root, process.env.WEB_DIST_DIR || 'bench/results/web'),
-  });
+  const appDist = path.resolve(root, process.env.WEB_DIST_DIR || 'bench/results/web');
 
-  let service;
+  const services = [];
   let browser;
   try {
-    console.log(`Building the web app into ${path.relative(root, env.WEB_DIST_DIR)} …`);
-    const sizes = scriptSizes(buildWeb(env));
-    service = await startService(env, origin);
+    // The app's build needs the service's address first: it is inlined into the bundle.
+    const port = await freePort();
+    Object.assign(env, { HOST: '127.0.0.1', PORT: String(port), WEB_SERVICE_HOST: `127.0.0.1:${port}` });
+    console.log(`Building the web app into ${path.relative(root, appDist)} …`);
+    buildWeb({ ...env, E2E_HOOKS: '', WEB_DIST_DIR: appDist });
+    console.log('Exporting a blank Expo SDK 56 app …');
+    const blankDist = exportBlank();
+
+    const app = await startService(env, appDist, { seedDemo: true, port });
+    services.push(app);
+    const blank = await startService(env, blankDist, { seedDemo: false, port: await freePort() });
+    services.push(blank);
+    const targets = {
+      app: { origin: app.origin, first: { firstSelector: '[data-testid^="product-card-"]' }, cards: true },
+      blank: { origin: blank.origin, first: { firstText: BLANK_TEXT }, cards: false },
+    };
+
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const runs = [];
+    const runs = { app: [], blank: [] };
     for (let run = 1; run <= RUNS; run += 1) {
-      const result = await oneRun(browser, origin);
-      runs.push(result);
-      console.log(
-        `run ${run}: first card ${result.toFirstCard.toFixed(0)} ms after navigation, ` +
-          `${result.splashToFirstCard.toFixed(0)} ms after the splash; ` +
-          `longest task while scrolling ${result.longestScrollTask.toFixed(1)} ms ` +
-          `(${result.longTasksOver50} over 50 ms)`,
-      );
+      // app and blank take turns going first
+      for (const name of run % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+        const result = await oneRun(browser, targets[name]);
+        runs[name].push(result);
+        console.log(
+          `run ${run} ${name.padEnd(5)}: first card ${ms(result.cold.firstContent)} cold, ` +
+            `${ms(result.repeat.firstContent)} repeat; first paint ${ms(result.cold.firstPaint)}; ` +
+            `${kb(result.cold.bytes)} received`,
+        );
+      }
     }
-    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-    const ms = (n) => `${n.toFixed(0)} ms`;
+
+    const { cpuSlowdown, network } = PHONE;
     console.log('');
-    console.log(`Web app in headless Chromium, ${RUNS} runs (medians), ${CARDS} cards scrolled:`);
-    console.log(`  navigation → first ad card       ${ms(median(runs.map((r) => r.toFirstCard)))}`);
-    console.log(`  splash's end → first ad card     ${ms(median(runs.map((r) => r.splashToFirstCard)))}`);
     console.log(
-      `  longest main-thread task, scroll ${median(runs.map((r) => r.longestScrollTask)).toFixed(1)} ms` +
-        ` (long tasks over 50 ms per run: ${median(runs.map((r) => r.longTasksOver50))})`,
+      `Phone profile: ${PHONE.context.viewport.width} × ${PHONE.context.viewport.height} at ` +
+        `${PHONE.context.deviceScaleFactor} ×, touch, CPU ${cpuSlowdown} × slower, ${network.latency} ms ` +
+        `round trip, ${network.downloadThroughput / 1024} KB/s down; ${RUNS} runs each, app and blank alternated.`,
+    );
+    const m = printVisits(runs);
+    console.log('');
+    console.log('Ratios (this run):');
+    console.log(
+      `  first card, cold: app ÷ blank's first text       ${ratio(m['app cold:firstContent'], m['blank cold:firstContent'])}`,
     );
     console.log(
-      `  JavaScript                       ${kb(sizes.minified)} minified, ${kb(sizes.gzip)} gzip ` +
-        `(${(sizes.gzip / BLANK_GZIP).toFixed(2)} × a blank Expo SDK 56 export of ${BLANK_GZIP} bytes gzip)`,
+      `  first paint, cold: app ÷ blank                    ${ratio(m['app cold:firstPaint'], m['blank cold:firstPaint'])}`,
+    );
+    console.log(
+      `  first card: app repeat ÷ app cold                 ${ratio(m['app repeat:firstContent'], m['app cold:firstContent'])}`,
+    );
+
+    const cards = runs.app.map((r) => r.cards);
+    console.log('');
+    console.log(`${CARDS} cards listed by the filter and scrolled (app, cold visit, phone profile):`);
+    console.log(
+      `  long tasks in the render ${median(cards.map((c) => c.renderLongTasks))}, ` +
+        `longest ${ms(median(cards.map((c) => c.renderLongest)))}; ` +
+        `longest main-thread task while scrolling ${ms(median(cards.map((c) => c.longestScrollTask)))}`,
+    );
+
+    const appJs = scriptSizes(appDist);
+    const blankJs = scriptSizes(blankDist);
+    console.log('');
+    console.log('JavaScript (gzip at the highest level):');
+    console.log(
+      `  initial  app ${kb(appJs.initial.gzip)}, blank ${kb(blankJs.initial.gzip)}: ` +
+        `${ratio(appJs.initial.gzip, blankJs.initial.gzip)} (minified ${kb(appJs.initial.minified)})`,
+    );
+    console.log(
+      `  total    app ${kb(appJs.total.gzip)}, blank ${kb(blankJs.total.gzip)}: ` +
+        `${ratio(appJs.total.gzip, blankJs.total.gzip)} (minified ${kb(appJs.total.minified)})`,
     );
   } finally {
     await browser?.close();
-    service?.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const service of services) service.stop();
   }
 }
 

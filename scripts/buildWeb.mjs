@@ -1,9 +1,11 @@
-// Builds the web app with the current settings into dist/ (or WEB_DIST_DIR). The bundler's cache
-// is cleared each time: it would otherwise keep settings inlined by an earlier build.
+// Builds the web app with the current settings into dist/ (or WEB_DIST_DIR), with compressed
+// copies of its files beside them. The bundler's cache is cleared each time: it would otherwise
+// keep settings inlined by an earlier build.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 
 export function webDistDir(env = process.env) {
@@ -25,6 +27,7 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  compressWebExport(out);
   return out;
 }
 

@@ -14,6 +14,7 @@ import { registerEndpoint, sendRefusal } from './service/endpoint.js';
 import { Refusal } from './service/refusal.js';
 import { Texts } from './service/texts.js';
 import { PHOTO_PATH } from './photos/photoStore.js';
+import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
 import { signUpPage } from './pages/signUpPage.js';
 
 export interface AppOptions {
@@ -85,9 +86,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.server.on('connection', lingerOnClose);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    return revalidateGetAnswers(request, reply, payload);
   });
 
   app.setErrorHandler((error, _request, reply) => {
@@ -128,7 +130,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.webDistDir && fs.existsSync(options.webDistDir)) {
-    await app.register(fastifyStatic, { root: options.webDistDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: options.webDistDir,
+      prefix: '/',
+      wildcard: true,
+      // the build writes brotli and gzip copies beside the files; the request's Accept-Encoding picks
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebFileHeaders,
+    });
   } else if (options.webDistDir) {
     options.parts.log(`the web app was not found in ${options.webDistDir}; serving the web service alone`);
   }

@@ -1,0 +1,140 @@
+// What browsers get for GET: the web build's files compressed by Accept-Encoding from the copies
+// the build wrote, a year's cache for names with a content hash, and revalidation for the rest
+// (the app's page, other files, pages built per request), answered with 304 when unchanged.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+
+import { startTestService, tempDataDir, type TestService } from './support/service.js';
+
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET with the given headers, read as the bytes on the wire (fetch would decompress them). */
+function get(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const FONT = 'assets/assets/fonts/Outfit-Bold.91486df4e5279497efb060b0d3cc797b.woff2';
+const script = Buffer.from(`console.log(${JSON.stringify('Tarvolin '.repeat(400))});`);
+const page = Buffer.from(`<!doctype html><html lang="tr"><title>Tarvolin</title>${'<p>x</p>'.repeat(200)}`);
+
+function writeWithCopies(dir: string, name: string, content: Buffer): void {
+  const file = path.join(dir, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
+}
+
+describe('GET answers and their caching', () => {
+  let t: TestService;
+  let web: string;
+  let photo: string;
+  before(async () => {
+    web = tempDataDir();
+    writeWithCopies(web, 'index.html', page);
+    writeWithCopies(web, BUNDLE, script);
+    fs.mkdirSync(path.join(web, path.dirname(FONT)), { recursive: true });
+    fs.writeFileSync(path.join(web, FONT), Buffer.from('wOF2 font bytes'));
+    fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from('icon'));
+    t = await startTestService({ webDistDir: web });
+    const ads = await t.call('getProducts', { limit: 1, filter: 'status=1' });
+    photo = String(ads.list[0]?.image);
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  for (const [accepts, encoding, decode] of [
+    ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ] as const) {
+    it(`sends the build's files ${encoding ?? 'as they are'} to a browser that accepts "${accepts}"`, async () => {
+      for (const [address, content] of [
+        [`/${BUNDLE}`, script],
+        ['/', page],
+      ] as const) {
+        const reply = await get(`${t.url}${address}`, accepts ? { 'Accept-Encoding': accepts } : {});
+        assert.equal(reply.status, 200);
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.equal(reply.headers.vary, 'Accept-Encoding');
+        assert.deepEqual(decode(reply.body), content);
+        if (encoding) assert.ok(reply.body.length < content.length);
+      }
+      const js = await get(`${t.url}/${BUNDLE}`, { 'Accept-Encoding': accepts });
+      assert.match(String(js.headers['content-type']), /javascript/);
+    });
+  }
+
+  it('keeps files named by their content a year, and asks again about the page and other files', async () => {
+    for (const [address, cache] of [
+      [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+      [`/${FONT}`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/uyeol', 'no-cache'],
+      [new URL(photo).pathname, 'public, max-age=31536000, immutable'],
+    ]) {
+      const reply = await get(`${t.url}${address}`, { 'Accept-Encoding': 'br' });
+      assert.equal(reply.status, 200, address);
+      assert.equal(reply.headers['cache-control'], cache, address);
+      assert.ok(reply.headers.etag, `${address} has a validator`);
+    }
+  });
+
+  it('answers an unchanged page, file or sign-up page with 304 and no body, and a changed one in full', async () => {
+    for (const address of ['/', '/favicon.ico', '/uyeol']) {
+      for (const encoding of ['br', '']) {
+        const headers: Record<string, string> = encoding ? { 'Accept-Encoding': encoding } : {};
+        const first = await get(`${t.url}${address}`, headers);
+        const again = await get(`${t.url}${address}`, {
+          ...headers,
+          'If-None-Match': String(first.headers.etag),
+        });
+        assert.equal(again.status, 304, `${address} ${encoding}`);
+        assert.equal(again.body.length, 0);
+        const stale = await get(`${t.url}${address}`, { ...headers, 'If-None-Match': '"another-version"' });
+        assert.equal(stale.status, 200);
+        assert.deepEqual(stale.body, first.body);
+      }
+    }
+  });
+
+  it('gives the compressed and the plain page different validators', async () => {
+    const compressed = await get(`${t.url}/`, { 'Accept-Encoding': 'br' });
+    const plain = await get(`${t.url}/`);
+    assert.notEqual(compressed.headers.etag, plain.headers.etag);
+  });
+
+  it('leaves the web service’s answers uncached and without a validator', async () => {
+    const reply = await t.call('getIl', { country_id: 215 });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+    assert.equal(reply.headers.get('etag'), null);
+  });
+});
