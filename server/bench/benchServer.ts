@@ -51,6 +51,7 @@ const service: RunningService = await startService(
     corsOrigins: [],
     seedDemo: true,
     rateLimits: false,
+    staffSecretKey: null,
     webDistDir: null,
   },
   {

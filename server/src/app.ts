@@ -1,5 +1,5 @@
-// The HTTP side: the web app at /, the web service, the ad photos under /image/data/ and the
-// sign-up page /uyeol, with JSON answers for every error.
+// The HTTP side: the web app at /, the web service, the ad photos under /image/data/, the
+// sign-up page /uyeol and the staff console /yonetim, with JSON answers for the service's errors.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -16,12 +16,16 @@ import { Texts } from './service/texts.js';
 import { PHOTO_PATH } from './photos/photoStore.js';
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
 import { signUpPage } from './pages/signUpPage.js';
+import { CONSOLE_PATH } from './auth/staffSessions.js';
+import { consolePlugin } from './console/plugin.js';
 
 export interface AppOptions {
   parts: ServiceParts;
   serviceUser: string;
   servicePassword: string;
   corsOrigins: string[];
+  /** Encrypts the staff's second-factor secrets; null: it cannot be switched on. */
+  staffSecretKey: string | null;
   webDistDir: string | null;
   /** Extra routes of the benchmark's server. */
   extraRoutes?: (app: FastifyInstance) => void;
@@ -109,6 +113,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyMultipart);
   registerEndpoint(app, options);
+  await app.register(consolePlugin, {
+    prefix: CONSOLE_PATH,
+    parts: options.parts,
+    staffSecretKey: options.staffSecretKey,
+  });
 
   await app.register(fastifyStatic, {
     root: options.parts.photos.dir,

@@ -24,6 +24,8 @@ export interface ServiceConfig {
   corsOrigins: string[];
   seedDemo: boolean;
   rateLimits: boolean;
+  /** Encrypts the staff's second-factor secrets; null: the second factor cannot be switched on. */
+  staffSecretKey: string | null;
   /** The built web app to serve at /; null serves the service alone. */
   webDistDir: string | null;
 }
@@ -64,6 +66,13 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address, or empty for SQLite');
   }
 
+  const staffSecretKey = value('STAFF_SECRET_KEY') || null;
+  if (staffSecretKey && staffSecretKey.length < STAFF_SECRET_KEY_MIN) {
+    throw new ConfigError(
+      `STAFF_SECRET_KEY must be at least ${STAFF_SECRET_KEY_MIN} characters of random text`,
+    );
+  }
+
   const dataDir = path.resolve(repoRoot, value('DATA_DIR'));
   return {
     host: value('HOST'),
@@ -82,9 +91,12 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       .filter(Boolean),
     seedDemo: flag(env, 'SEED_DEMO', false),
     rateLimits: flag(env, 'RATE_LIMITS', true),
+    staffSecretKey,
     webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
   };
 }
+
+const STAFF_SECRET_KEY_MIN = 32;
 
 export function isPostgresUrl(text: string): boolean {
   try {
@@ -104,11 +116,14 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
+function exampleSettings(): Record<string, string> {
+  const file = path.join(repoRoot, '.env.example');
+  return fs.existsSync(file) ? parse(fs.readFileSync(file)) : {};
+}
+
 /** The service account written in .env.example, which is for local use only. */
 export function exampleServiceAccount(): { user: string; password: string } | null {
-  const file = path.join(repoRoot, '.env.example');
-  if (!fs.existsSync(file)) return null;
-  const example = parse(fs.readFileSync(file));
+  const example = exampleSettings();
   if (!example.WEB_SERVICE_PASSWORD) return null;
   return { user: example.WEB_SERVICE_USER ?? '', password: example.WEB_SERVICE_PASSWORD };
 }
@@ -122,6 +137,10 @@ export function refusalForHost(config: ServiceConfig, databaseHoldsDemoData: boo
   const example = exampleServiceAccount();
   if (example && config.servicePassword === example.password) {
     return `HOST ${config.host} is not a loopback address: set WEB_SERVICE_USER and WEB_SERVICE_PASSWORD to a real service account, not the one in .env.example`;
+  }
+  const exampleKey = exampleSettings().STAFF_SECRET_KEY;
+  if (exampleKey && config.staffSecretKey === exampleKey) {
+    return `HOST ${config.host} is not a loopback address: set STAFF_SECRET_KEY to random text of your own, not the one in .env.example`;
   }
   if (config.seedDemo) return `HOST ${config.host} is not a loopback address: turn SEED_DEMO off`;
   if (databaseHoldsDemoData) {

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
+import { STAFF_IDLE_MS } from './auth/staffSessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
 import { PostgresRepository } from './db/postgresRepository.js';
 import type { Repository } from './db/repository.js';
@@ -85,6 +86,7 @@ export async function startService(
     const sessions = new Sessions(repo);
     const upkeep = async () => {
       await sessions.purgeExpired();
+      await repo.staff.deleteStaffSessionsUnusedSince(Date.now() - STAFF_IDLE_MS);
       await repo.deleteAttemptWindowsEndedBefore(Date.now());
     };
     await upkeep();
@@ -107,6 +109,7 @@ export async function startService(
       serviceUser: config.serviceUser,
       servicePassword: config.servicePassword,
       corsOrigins: config.corsOrigins,
+      staffSecretKey: config.staffSecretKey,
       webDistDir: config.webDistDir,
       extraRoutes: options.extraRoutes,
     });

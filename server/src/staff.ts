@@ -5,25 +5,62 @@
 //   npm run staff -- showcase <id> [off]       the home showcase (show_mainpage)
 //   npm run staff -- latest <id> [off]         the latest-ads tab (show_export)
 //   npm run staff -- outbox [--json]           the mail written to DATA_DIR/outbox
+//   npm run staff -- add-staff <e-mail> <name> a console account, and its one-time sign-in link
+//   npm run staff -- remove-staff <e-mail>     (and list-staff, staff-link <e-mail>)
+// Decisions go into the staff record under the name "komut satırı", as the console shows them.
 import fs from 'node:fs';
 
-import { ConfigError, loadSettingsFile, readConfig } from './config.js';
-import { ReviewStatus, type ReviewState } from './db/repository.js';
+import { ConfigError, loadSettingsFile, readConfig, type ServiceConfig } from './config.js';
+import { COMMAND_LINE } from './console/record.js';
+import { Decisions, type Outcome } from './console/decisions.js';
+import { ConsoleTexts } from './console/texts.js';
+import { ReviewStatus } from './db/repository.js';
 import { createMailer, readOutbox } from './mail/mailer.js';
 import { databaseFile, openRepository } from './service.js';
 import { formatPrice } from './service/records.js';
+import { StaffCommandError, staffCommand, STAFF_COMMANDS } from './console/staffCommands.js';
 
 const USAGE = `Usage: npm run staff -- <command>
   pending [--json]            members and ads waiting for approval
   approve-member <id>         approve a member (mails the member)
-  reject-member <id>          reject a member (ends the member's sessions)
-  approve-ad <id>             publish an ad
-  reject-ad <id>              reject an ad
-  showcase <id> [off]         put an ad on the home showcase, or take it off
-  latest <id> [off]           put an ad on the latest-ads tab, or take it off
-  outbox [--json]             the mail in DATA_DIR/outbox`;
+  reject-member <id> [reason] reject a member (ends the member's sessions; mails the reason)
+  approve-ad <id>             publish an ad (mails the member)
+  reject-ad <id> [reason]     reject an ad, or withdraw an approved one (mails the reason)
+  showcase <id> [off]         put an approved ad on the home showcase, or take it off
+  latest <id> [off]           put an approved ad on the latest-ads tab, or take it off
+  outbox [--json]             the mail in DATA_DIR/outbox
+  add-staff <e-mail> <name>   a staff account of the console at /yonetim; prints (and mails)
+                              its one-time sign-in link, valid 24 hours
+  staff-link <e-mail>         a new sign-in link (forgotten password, lost code device): the
+                              password and the second factor are cleared
+  remove-staff <e-mail>       close a staff account (its sessions end)
+  list-staff [--json]         the staff accounts`;
 
 class UsageError extends Error {}
+
+/** The reason written after the id; the member's mail carries it. */
+function reasonArgument(rest: string[]): string {
+  return rest
+    .slice(1)
+    .filter((word) => word !== '--json')
+    .join(' ')
+    .trim();
+}
+
+/** Prints what was done, or who decided first; a decision taken first is a failure. */
+function report(outcome: Outcome, done: string): void {
+  if (outcome.kind === 'taken') throw new UsageError(ConsoleTexts.decidedBy(outcome.by));
+  if (outcome.kind === 'missing') throw new UsageError('the record was not found');
+  console.log(done);
+  if (outcome.mailFailed) console.error(`staff: ${ConsoleTexts.mailFailed}`);
+}
+
+function baseUrlOf(config: ServiceConfig): string {
+  return (
+    config.publicBaseUrl ??
+    `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
+  );
+}
 
 function idArgument(value: string | undefined): number {
   if (!value || !/^\d{1,15}$/.test(value)) throw new UsageError('an id (a whole number) is needed');
@@ -59,7 +96,15 @@ async function run(args: string[]): Promise<void> {
     throw new UsageError(`no database in ${config.dataDir}: start the service once first`);
   }
   const repo = await openRepository(config, (message, error) => console.error(`staff: ${message}`, error));
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail });
+  const decisions = new Decisions(repo, mailer, (message, error) =>
+    console.error(`staff: ${message}`, error),
+  );
   try {
+    if (STAFF_COMMANDS.has(command)) {
+      await staffCommand(command, rest, { repo, mailer, baseUrl: baseUrlOf(config), json });
+      return;
+    }
     switch (command) {
       case 'pending': {
         const members = await repo.listCustomersByStatus(ReviewStatus.Waiting);
@@ -108,46 +153,44 @@ async function run(args: string[]): Promise<void> {
         const customer = await repo.getCustomer(customerId);
         if (!customer) throw new UsageError(`no member #${customerId}`);
         const approve = command === 'approve-member';
-        const status: ReviewState = approve ? ReviewStatus.Approved : ReviewStatus.Rejected;
-        await repo.setCustomerStatus(customerId, status);
-        if (!approve) await repo.deleteSessionsOf(customerId);
-        console.log(`Member #${customerId} (${customer.shop_name}) ${approve ? 'approved' : 'rejected'}.`);
-        if (approve && customer.status !== ReviewStatus.Approved) {
-          const mailer = createMailer({
-            smtpUrl: config.smtpUrl,
-            dataDir: config.dataDir,
-            from: config.staffEmail,
-          });
-          await mailer
-            .send({
-              to: customer.email,
-              subject: 'Tarvolin üyeliğiniz onaylandı',
-              text: `Merhaba ${customer.firstname} ${customer.lastname},\n\n${customer.shop_name} için kurumsal üyelik başvurunuz onaylandı. Artık uygulamada e-posta adresiniz ve şifrenizle giriş yapıp ilan verebilirsiniz.`,
-            })
-            .catch((error: unknown) => console.error('staff: the approval mail could not be sent:', error));
-        }
+        const outcome = approve
+          ? await decisions.approveMember(COMMAND_LINE, customerId, [customer.status])
+          : await decisions.rejectMember(COMMAND_LINE, customerId, reasonArgument(rest), [customer.status]);
+        report(
+          outcome,
+          `Member #${customerId} (${customer.shop_name}) ${approve ? 'approved' : 'rejected'}.`,
+        );
         return;
       }
       case 'approve-ad':
       case 'reject-ad': {
         const productId = idArgument(rest[0]);
+        const ad = await repo.getProduct(productId);
+        if (!ad) throw new UsageError(`no ad #${productId}`);
         const approve = command === 'approve-ad';
-        const done = await repo.setProductStatus(
-          productId,
-          approve ? ReviewStatus.Approved : ReviewStatus.Rejected,
-        );
-        if (!done) throw new UsageError(`no ad #${productId}`);
-        console.log(`Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
+        const outcome = approve
+          ? await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status] })
+          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), [ad.status]);
+        report(outcome, `Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
         return;
       }
       case 'showcase':
       case 'latest': {
         const productId = idArgument(rest[0]);
         const on = rest[1] !== 'off';
-        const flag = command === 'showcase' ? 'show_mainpage' : 'show_export';
-        if (!(await repo.setProductFlag(productId, flag, on))) throw new UsageError(`no ad #${productId}`);
+        const ad = await repo.getProduct(productId);
+        if (!ad) throw new UsageError(`no ad #${productId}`);
         const list = command === 'showcase' ? 'the showcase' : 'the latest ads';
-        console.log(`Ad #${productId} ${on ? 'is now on' : 'is no longer on'} ${list}.`);
+        const done = `Ad #${productId} ${on ? 'is now on' : 'is no longer on'} ${list}.`;
+        const current = command === 'showcase' ? ad.show_mainpage : ad.show_export;
+        if (current === (on ? 1 : 0)) {
+          console.log(done);
+          return;
+        }
+        if (ad.status !== ReviewStatus.Approved) {
+          throw new UsageError(`ad #${productId} is not approved: only approved ads go on the home tabs`);
+        }
+        report(await decisions.setAdFlag(COMMAND_LINE, productId, command, on), done);
         return;
       }
       default:
@@ -159,7 +202,8 @@ async function run(args: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof ConfigError) console.error(`staff: ${error.message}`);
-  else console.error('staff:', error);
+  if (error instanceof UsageError || error instanceof StaffCommandError || error instanceof ConfigError) {
+    console.error(`staff: ${error.message}`);
+  } else console.error('staff:', error);
   process.exit(1);
 });

@@ -4,6 +4,7 @@
 import pg from 'pg';
 
 import { readMigrations } from './migrations.js';
+import { PostgresStaffRepository } from './postgresStaffRepository.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
@@ -76,10 +77,33 @@ async function unique<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-type Queryable = Pick<pg.PoolClient, 'query'>;
+export type Queryable = Pick<pg.PoolClient, 'query'>;
+
+/** Runs work in one transaction on a connection of the pool. */
+export async function inTransaction<T>(pool: pg.Pool, work: (client: Queryable) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {
+      broken = true;
+    });
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
 
 export class PostgresRepository implements Repository {
-  private constructor(private readonly pool: pg.Pool) {}
+  readonly staff: PostgresStaffRepository;
+
+  private constructor(private readonly pool: pg.Pool) {
+    this.staff = new PostgresStaffRepository(pool);
+  }
 
   /** Connects, checks the database and brings its schema up to date. */
   static async open(
@@ -156,22 +180,8 @@ export class PostgresRepository implements Repository {
     }
   }
 
-  private async transaction<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken = false;
-    try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {
-        broken = true;
-      });
-      throw error;
-    } finally {
-      client.release(broken);
-    }
+  private transaction<T>(work: (client: Queryable) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   private async rows<T>(text: string, values: unknown[] = []): Promise<T[]> {

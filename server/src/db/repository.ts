@@ -1,9 +1,13 @@
 // What the service needs from its database. Handlers see only this interface; it is implemented
 // on SQLite (one machine, the default) and on PostgreSQL (many service processes on one database).
 import type { FilterTerm } from '../service/filter.js';
+import type { StaffRepository } from './staffRepository.js';
 
-/** Staff review of a member or an ad. */
-export const ReviewStatus = { Waiting: 0, Approved: 1, Rejected: 2 } as const;
+/**
+ * Staff review of a member or an ad. Staff may suspend an approved member; the member's
+ * approved ads are then suspended with it, off the lists until the suspension is lifted.
+ */
+export const ReviewStatus = { Waiting: 0, Approved: 1, Rejected: 2, Suspended: 3 } as const;
 export type ReviewState = (typeof ReviewStatus)[keyof typeof ReviewStatus];
 
 export interface ZoneRow {
@@ -165,6 +169,8 @@ export class UniqueViolation extends Error {
 }
 
 export interface Repository {
+  /** The staff console's accounts, sessions, queue, decisions and record. */
+  readonly staff: StaffRepository;
   close(): Promise<void>;
   /** Periodic upkeep: planner statistics and the like. */
   optimize(): Promise<void>;

@@ -35,8 +35,9 @@ import {
   type SessionRow,
   type ZoneRow,
 } from './repository.js';
+import { SqliteStaffRepository } from './sqliteStaffRepository.js';
 
-type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
+export type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
 
 const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
   VALUES (${CUSTOMER_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
@@ -55,7 +56,7 @@ function unique<T>(write: () => T): T {
   }
 }
 
-function toProduct(row: StoredProduct): ProductRow {
+export function toProduct(row: StoredProduct): ProductRow {
   let images: string[] = [];
   try {
     const parsed: unknown = JSON.parse(row.images);
@@ -70,9 +71,11 @@ export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly listStatements = new Map<string, Statement>();
+  readonly staff: SqliteStaffRepository;
 
   constructor(file: string) {
     this.db = openDatabase(file);
+    this.staff = new SqliteStaffRepository(this.db);
   }
 
   /** A prepared statement, kept for reuse. */

@@ -64,6 +64,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     corsOrigins: ['http://localhost:8090'],
     seedDemo: true,
     rateLimits: false,
+    staffSecretKey: 'test-staff-secret-key-that-is-long-enough',
     webDistDir: null,
     ...overrides,
   };

@@ -1,0 +1,251 @@
+// Staff decisions on members and ads, made in the console or with the command-line tool: each
+// moves the item only from the state the staff member saw, in one transaction with its record
+// entry, so that of two staff deciding the same item at once the second is told who came first
+// instead of overwriting. The member hears of each decision by mail, with the reason.
+//
+// A member who leaves the approved state (suspended, or rejected after approval) takes their
+// approved ads off the lists with them; they come back when the member is approved again.
+import type { CustomerRow, ProductRow, Repository, ReviewState } from '../db/repository.js';
+import { ReviewStatus } from '../db/repository.js';
+import type { AdsOfMember, RecordAction, Transition } from '../db/staffRepository.js';
+import type { Mail, Mailer } from '../mail/mailer.js';
+import { DecisionMails } from './mails.js';
+import { recordEntry, type Actor } from './record.js';
+import { COMMAND_LINE_NAME } from './texts.js';
+
+export type Outcome =
+  | { kind: 'done'; mailFailed: boolean }
+  /** Another staff member (or the command-line tool) decided a moment earlier. */
+  | { kind: 'taken'; by: string }
+  | { kind: 'missing' };
+
+export type AdFlag = 'showcase' | 'latest';
+
+const AD_DECISIONS: readonly RecordAction[] = [
+  'approve-ad',
+  'reject-ad',
+  'withdraw-ad',
+  'showcase-on',
+  'showcase-off',
+  'latest-on',
+  'latest-off',
+];
+const MEMBER_DECISIONS: readonly RecordAction[] = [
+  'approve-member',
+  'reject-member',
+  'suspend-member',
+  'lift-suspension',
+];
+
+const FLAG_COLUMNS = { showcase: 'show_mainpage', latest: 'show_export' } as const;
+
+/** What happens to a member's ads when the member moves to `to`. */
+function adsFollowing(customerId: number, to: ReviewState): AdsOfMember {
+  return to === ReviewStatus.Approved
+    ? { customerId, from: ReviewStatus.Suspended, to: ReviewStatus.Approved }
+    : { customerId, from: ReviewStatus.Approved, to: ReviewStatus.Suspended };
+}
+
+export class Decisions {
+  constructor(
+    private readonly repo: Repository,
+    private readonly mailer: Mailer,
+    private readonly log: (message: string, error?: unknown) => void,
+  ) {}
+
+  private async taken(
+    target: { productId: number } | { customerId: number },
+    actions: readonly RecordAction[],
+  ): Promise<Outcome> {
+    const entry = await this.repo.staff.lastEntryOn(target, actions);
+    // decisions older than the record were all made with the command-line tool
+    return { kind: 'taken', by: entry?.actor ?? COMMAND_LINE_NAME };
+  }
+
+  /** Sends a member's mail; a failure leaves the decision standing and is reported. */
+  private async tell(mail: Mail | null): Promise<Outcome> {
+    if (!mail) return { kind: 'done', mailFailed: false };
+    try {
+      await this.mailer.send(mail);
+      return { kind: 'done', mailFailed: false };
+    } catch (error) {
+      this.log(`decision mail failed: ${mail.subject}`, error);
+      return { kind: 'done', mailFailed: true };
+    }
+  }
+
+  private async decideAd(
+    actor: Actor,
+    productId: number,
+    action: RecordAction,
+    transition: Omit<Transition, 'table' | 'id'>,
+    reason: string,
+    mailOf: ((member: CustomerRow, ad: ProductRow) => Mail) | null,
+  ): Promise<Outcome> {
+    const ad = await this.repo.getProduct(productId);
+    if (!ad) return { kind: 'missing' };
+    const entry = recordEntry(
+      actor,
+      action,
+      { productId, customerId: ad.customer_id, subject: ad.name },
+      reason,
+    );
+    if (!(await this.repo.staff.decide({ table: 'products', id: productId, ...transition }, entry))) {
+      return this.taken({ productId }, AD_DECISIONS);
+    }
+    const member = mailOf ? await this.repo.getCustomer(ad.customer_id) : null;
+    return this.tell(member && mailOf ? mailOf(member, ad) : null);
+  }
+
+  async approveAd(
+    actor: Actor,
+    productId: number,
+    options: { showcase?: boolean; latest?: boolean; from?: readonly ReviewState[] } = {},
+  ): Promise<Outcome> {
+    const outcome = await this.decideAd(
+      actor,
+      productId,
+      'approve-ad',
+      { column: 'status', from: options.from ?? [ReviewStatus.Waiting], to: ReviewStatus.Approved },
+      '',
+      DecisionMails.adApproved,
+    );
+    if (outcome.kind !== 'done') return outcome;
+    for (const flag of ['showcase', 'latest'] as const) {
+      if (options[flag]) await this.setAdFlag(actor, productId, flag, true);
+    }
+    return outcome;
+  }
+
+  rejectAd(
+    actor: Actor,
+    productId: number,
+    reason: string,
+    from: readonly ReviewState[] = [ReviewStatus.Waiting],
+  ): Promise<Outcome> {
+    // an ad taken back after its approval is withdrawn, not rejected
+    const withdrawing = from.length === 1 && from[0] === ReviewStatus.Approved;
+    return this.decideAd(
+      actor,
+      productId,
+      withdrawing ? 'withdraw-ad' : 'reject-ad',
+      { column: 'status', from, to: ReviewStatus.Rejected },
+      reason,
+      (member, ad) =>
+        withdrawing
+          ? DecisionMails.adWithdrawn(member, ad, reason)
+          : DecisionMails.adRejected(member, ad, reason),
+    );
+  }
+
+  withdrawAd(actor: Actor, productId: number, reason: string): Promise<Outcome> {
+    return this.rejectAd(actor, productId, reason, [ReviewStatus.Approved]);
+  }
+
+  /** Puts an approved ad on the showcase or the latest tab, or takes it off. */
+  setAdFlag(actor: Actor, productId: number, flag: AdFlag, on: boolean): Promise<Outcome> {
+    return this.decideAd(
+      actor,
+      productId,
+      `${flag}-${on ? 'on' : 'off'}`,
+      {
+        column: FLAG_COLUMNS[flag],
+        from: [on ? 0 : 1],
+        to: on ? 1 : 0,
+        whileStatus: ReviewStatus.Approved,
+      },
+      '',
+      null,
+    );
+  }
+
+  private async memberMail(customerId: number, make: (member: CustomerRow) => Mail): Promise<Mail | null> {
+    const member = await this.repo.getCustomer(customerId);
+    return member ? make(member) : null;
+  }
+
+  private async decideMember(
+    actor: Actor,
+    customerId: number,
+    action: RecordAction,
+    from: readonly ReviewState[],
+    to: ReviewState,
+    reason: string,
+  ): Promise<Outcome> {
+    const member = await this.repo.getCustomer(customerId);
+    if (!member) return { kind: 'missing' };
+    const entry = recordEntry(actor, action, { customerId, subject: member.shop_name }, reason);
+    const transition: Transition = { table: 'customers', id: customerId, column: 'status', from, to };
+    if (!(await this.repo.staff.decide(transition, entry, adsFollowing(customerId, to)))) {
+      return this.taken({ customerId }, MEMBER_DECISIONS);
+    }
+    // a member who may no longer sign in is signed out everywhere
+    if (to !== ReviewStatus.Approved) await this.repo.deleteSessionsOf(customerId);
+    return { kind: 'done', mailFailed: false };
+  }
+
+  async approveMember(
+    actor: Actor,
+    customerId: number,
+    from: readonly ReviewState[] = [ReviewStatus.Waiting],
+  ): Promise<Outcome> {
+    const outcome = await this.decideMember(
+      actor,
+      customerId,
+      'approve-member',
+      from,
+      ReviewStatus.Approved,
+      '',
+    );
+    if (outcome.kind !== 'done' || !from.includes(ReviewStatus.Waiting)) return outcome;
+    return this.tell(await this.memberMail(customerId, DecisionMails.memberApproved));
+  }
+
+  async rejectMember(
+    actor: Actor,
+    customerId: number,
+    reason: string,
+    from: readonly ReviewState[] = [ReviewStatus.Waiting],
+  ): Promise<Outcome> {
+    const outcome = await this.decideMember(
+      actor,
+      customerId,
+      'reject-member',
+      from,
+      ReviewStatus.Rejected,
+      reason,
+    );
+    if (outcome.kind !== 'done') return outcome;
+    return this.tell(
+      await this.memberMail(customerId, (member) => DecisionMails.memberRejected(member, reason)),
+    );
+  }
+
+  async suspendMember(actor: Actor, customerId: number, reason: string): Promise<Outcome> {
+    const outcome = await this.decideMember(
+      actor,
+      customerId,
+      'suspend-member',
+      [ReviewStatus.Approved],
+      ReviewStatus.Suspended,
+      reason,
+    );
+    if (outcome.kind !== 'done') return outcome;
+    return this.tell(
+      await this.memberMail(customerId, (member) => DecisionMails.memberSuspended(member, reason)),
+    );
+  }
+
+  async liftSuspension(actor: Actor, customerId: number): Promise<Outcome> {
+    const outcome = await this.decideMember(
+      actor,
+      customerId,
+      'lift-suspension',
+      [ReviewStatus.Suspended],
+      ReviewStatus.Approved,
+      '',
+    );
+    if (outcome.kind !== 'done') return outcome;
+    return this.tell(await this.memberMail(customerId, DecisionMails.suspensionLifted));
+  }
+}

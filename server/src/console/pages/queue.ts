@@ -1,0 +1,60 @@
+// The queue, oldest first: the companies and the ads waiting for staff, with their counts, and
+// the approval of several at once.
+import type { FastifyInstance } from 'fastify';
+
+import { ConsoleTexts } from '../texts.js';
+import { formList, formText, pageNumber, recordId } from '../forms.js';
+import type { Console } from '../plugin.js';
+import { staffActor } from './staffActor.js';
+import { noticeOf } from './notices.js';
+import { adSummaries } from './summaries.js';
+
+export const QUEUE_PAGE_SIZE = 50;
+
+export function registerQueuePages(app: FastifyInstance, context: Console): void {
+  const { repo } = context.parts;
+
+  app.get('/', { preHandler: context.needStaff }, async (request, reply) => {
+    const query = request.query as Record<string, string>;
+    const page = pageNumber(query.sayfa);
+    const [counts, members, ads] = await Promise.all([
+      repo.staff.waitingCounts(),
+      repo.staff.listWaitingMembers(QUEUE_PAGE_SIZE, 0),
+      repo.staff.listWaitingAds(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE),
+    ]);
+    return context.page(reply, 'queue', {
+      title: 'Onay kuyruğu',
+      notice: noticeOf(request.query),
+      counts,
+      members,
+      ads: await adSummaries(context, ads),
+      page,
+      pages: Math.max(1, Math.ceil(counts.ads / QUEUE_PAGE_SIZE)),
+    });
+  });
+
+  app.post('/toplu-onay', context.staffPost, async (request, reply) => {
+    const kind = formText(request.body, 'tur') === 'firma' ? 'firma' : 'ilan';
+    const ids = formList(request.body, 'secilen')
+      .map(recordId)
+      .filter((id): id is number => id !== null);
+    if (ids.length === 0) {
+      return context.page(reply.code(400), 'message', {
+        title: 'Toplu onay',
+        message: ConsoleTexts.nothingChosen,
+      });
+    }
+    const actor = staffActor(request);
+    let approved = 0;
+    let taken = 0;
+    for (const id of new Set(ids)) {
+      const outcome =
+        kind === 'firma'
+          ? await context.decisions.approveMember(actor, id)
+          : await context.decisions.approveAd(actor, id);
+      if (outcome.kind === 'done') approved += 1;
+      else taken += 1;
+    }
+    return reply.redirect(`/yonetim?bildirim=toplu&onaylanan=${approved}&atlanan=${taken}`, 303);
+  });
+}

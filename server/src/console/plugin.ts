@@ -1,0 +1,191 @@
+// The staff console at /yonetim: server-rendered pages from templates (escaped by the engine),
+// one stylesheet and one small script for bulk selection, forms with CSRF tokens, a session
+// cookie of its own. Members' tokens and cookies open nothing here.
+import path from 'node:path';
+
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fastifyView from '@fastify/view';
+import { Eta } from 'eta';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+
+import { createStaffLimits, type StaffLimits } from '../auth/staffAccounts.js';
+import { SecretBox } from '../auth/secondFactor.js';
+import { CONSOLE_PATH, STAFF_COOKIE, StaffSessions, type StaffSession } from '../auth/staffSessions.js';
+import type { ServiceParts } from '../service/context.js';
+import { Decisions } from './decisions.js';
+import { registerAccountPages } from './pages/account.js';
+import { registerAdPages } from './pages/ads.js';
+import { registerCataloguePages } from './pages/catalogue.js';
+import { registerMemberPages } from './pages/members.js';
+import { registerQueuePages } from './pages/queue.js';
+import { registerRecordPages } from './pages/record.js';
+import { registerSignInPages } from './pages/signIn.js';
+import { ConsoleTexts } from './texts.js';
+import { viewHelpers } from './viewHelpers.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The console session the request's cookie names, if it is live. */
+    staffSession: StaffSession | null;
+  }
+}
+
+export const CSRF_COOKIE = 'tarvolin_staff_csrf';
+
+/** A new session gets a new CSRF secret: the next page sets it. */
+export function clearCsrfCookie(reply: FastifyReply): void {
+  reply.clearCookie(CSRF_COOKIE, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict' });
+}
+const FORM_BYTES = 256 * 1024;
+// the menu's entries other than the queue
+const SECTIONS = ['/yonetim/katalog', '/yonetim/kayit', '/yonetim/hesap'];
+
+export interface ConsoleOptions {
+  parts: ServiceParts;
+  /** null: the second factor cannot be switched on. */
+  staffSecretKey: string | null;
+}
+
+/** What every page of the console works with. */
+export interface Console {
+  parts: ServiceParts;
+  sessions: StaffSessions;
+  decisions: Decisions;
+  /** null when RATE_LIMITS is off. */
+  limits: StaffLimits | null;
+  secrets: SecretBox | null;
+  secure(request: FastifyRequest): boolean;
+  /** Renders a page of the console with what every page shows. */
+  page(reply: FastifyReply, view: string, data?: Record<string, unknown>): FastifyReply;
+  /** Refuses a request without a full staff session: GETs go to the sign-in page. */
+  needStaff(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** The hooks of a form post: its CSRF token, then its staff session. */
+  staffPost: { preHandler: preHandlerHookHandler[] };
+  /** The hook of a form post outside a session (sign-in): its CSRF token. */
+  formPost: { preHandler: preHandlerHookHandler[] };
+}
+
+const viewsDir = path.join(import.meta.dirname, 'views');
+const staticDir = path.join(import.meta.dirname, 'static');
+
+function contentPolicy(photoOrigin: string | null): string {
+  const images = ["'self'", photoOrigin].filter(Boolean).join(' ');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${images}`,
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  const { parts } = options;
+  const sessions = new StaffSessions(parts.repo.staff);
+  const secure = (request: FastifyRequest) => parts.secureCookies || request.protocol === 'https';
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: FORM_BYTES });
+  await app.register(fastifyCsrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: parts.secureCookies },
+    getToken: (request) => (request.body as Record<string, string> | undefined)?._csrf,
+  });
+  await app.register(fastifyView, {
+    engine: { eta: new Eta({ views: viewsDir, cache: true }) },
+    root: viewsDir,
+    production: true,
+    defaultContext: viewHelpers,
+  });
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+
+  app.decorateRequest('staffSession', null);
+  app.addHook('onRequest', async (request) => {
+    request.staffSession = await sessions.resolve(request.cookies[STAFF_COOKIE]);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    let photoOrigin: string | null = null;
+    try {
+      photoOrigin = new URL(parts.photos.addressOf('x.jpg')).origin;
+    } catch {
+      // no base address yet: the photos are on this origin
+    }
+    reply.header('Content-Security-Policy', contentPolicy(photoOrigin));
+    reply.header('X-Frame-Options', 'DENY');
+    if (String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  const consolePage: Console['page'] = (reply, view, data = {}) => {
+    const session = reply.request.staffSession;
+    const address = reply.request.url.split('?')[0] ?? '';
+    return reply.type('text/html; charset=utf-8').view(view, {
+      staff: session?.stage === 'full' ? session.staff : null,
+      section: SECTIONS.find((section) => address.startsWith(section)) ?? CONSOLE_PATH,
+      csrf: reply.generateCsrf(),
+      ...data,
+    });
+  };
+
+  const needStaff: Console['needStaff'] = async (request, reply) => {
+    if (request.staffSession?.stage === 'full') return;
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      await reply.redirect(`${CONSOLE_PATH}/giris`, 303);
+      return;
+    }
+    await consolePage(reply.code(403), 'message', { title: 'Oturum', message: ConsoleTexts.sessionEnded });
+  };
+
+  const context: Console = {
+    parts,
+    sessions,
+    decisions: new Decisions(parts.repo, parts.mailer, parts.log),
+    limits: parts.limits ? createStaffLimits(parts.repo) : null,
+    secrets: options.staffSecretKey ? new SecretBox(options.staffSecretKey) : null,
+    secure,
+    page: consolePage,
+    needStaff,
+    staffPost: { preHandler: [app.csrfProtection, needStaff] },
+    formPost: { preHandler: [app.csrfProtection] },
+  };
+
+  app.setErrorHandler(async (error, request, reply) => {
+    const code = (error as { code?: string }).code ?? '';
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (code.startsWith('FST_CSRF')) {
+      return consolePage(reply.code(403), 'message', { title: 'Form', message: ConsoleTexts.formExpired });
+    }
+    if (status >= 500)
+      parts.log(`console request failed: ${request.method} ${request.routeOptions.url}`, error);
+    return consolePage(reply.code(status >= 400 && status < 600 ? status : 500), 'message', {
+      title: 'Hata',
+      message: status >= 500 ? ConsoleTexts.unexpected : ConsoleTexts.formExpired,
+    });
+  });
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+    consolePage(reply.code(404), 'message', { title: 'Bulunamadı', message: ConsoleTexts.pageNotFound });
+  app.setNotFoundHandler(notFound);
+  // the console's addresses are its own: none of them falls through to the app's page
+  app.get('/*', notFound);
+
+  registerSignInPages(app, context);
+  registerQueuePages(app, context);
+  registerAdPages(app, context);
+  registerMemberPages(app, context);
+  registerCataloguePages(app, context);
+  registerRecordPages(app, context);
+  registerAccountPages(app, context);
+}

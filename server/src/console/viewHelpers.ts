@@ -1,0 +1,20 @@
+// What the templates call to show values as the console shows them.
+import { ACTION_LABELS, STATUS_LABELS } from './texts.js';
+import type { RecordAction } from '../db/staffRepository.js';
+import { priceText } from '../text/price.js';
+
+const COMPANY_TYPES: Record<number, string> = { 4: 'Şahıs şirketi', 6: 'Anonim / limited şirket' };
+
+export const viewHelpers = {
+  priceText,
+  statusLabel: (status: number) => STATUS_LABELS[status] ?? String(status),
+  actionLabel: (action: string) => ACTION_LABELS[action as RecordAction] ?? action,
+  companyType: (group: number) => COMPANY_TYPES[group] ?? String(group),
+  /** Category names are stored as the catalogue sends them, "&amp;" included. */
+  plainName: (name: string) => name.replace(/&amp;/g, '&'),
+  /** Addresses of a list page: the same search with another page number. */
+  pageAddress: (base: string, query: Record<string, string>, page: number) => {
+    const params = new URLSearchParams({ ...query, sayfa: String(page) });
+    return `${base}?${params.toString()}`;
+  },
+};
