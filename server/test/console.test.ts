@@ -1,0 +1,392 @@
+// The staff console over real HTTP: who may open what, CSRF tokens, decisions and their mails,
+// two staff deciding one item, the record, sign-in with the second factor.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { codeAt } from '../src/auth/secondFactor.js';
+import { ReviewStatus } from '../src/db/repository.js';
+import { addStaff, ConsoleBrowser, signedInStaff, STAFF_PASSWORD, textOf } from './support/console.js';
+import { adFields, NO_PHOTOS, registrationFields } from './support/forms.js';
+import { DEMO, startTestService, type TestService } from './support/service.js';
+
+let t: TestService;
+before(async () => {
+  t = await startTestService();
+});
+after(() => t.close());
+
+const isSignInRedirect = (page: { status: number; location: string | null }) =>
+  page.status === 303 && page.location === '/yonetim/giris';
+
+async function publicIds(filter = 'status=1'): Promise<string[]> {
+  const reply = await t.call('getProducts', { order: 'product_id desc', limit: 100, filter });
+  return reply.list.map((p) => String(p.product_id));
+}
+
+async function waitingMemberId(email: string): Promise<number> {
+  const members = await t.service.repo.staff.listWaitingMembers(100, 0);
+  const member = members.find((m) => m.email === email);
+  assert.ok(member, `no member waiting under ${email}`);
+  return member.customer_id;
+}
+
+/** A new ad of a demo member, waiting for staff. */
+async function waitingAd(): Promise<number> {
+  const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
+  const reply = await t.call(
+    'insertProduct',
+    { customer_id: customerId, ...adFields(), ...NO_PHOTOS },
+    { token },
+  );
+  assert.equal(reply.text, 'Ürün Eklendi.', JSON.stringify(reply.body));
+  return Number(reply.list[0]?.product_id);
+}
+
+/** A company applying as the app's registration form does. */
+async function apply(email: string, company: string): Promise<number> {
+  const reply = await t.call('insertCustomer', registrationFields({ email, company_name: company }));
+  assert.equal(reply.text, 'Müşteri Eklendi.', JSON.stringify(reply.body));
+  return Number(reply.list[0]?.customer_id);
+}
+
+describe('who may open the console', () => {
+  const routes: [method: 'GET' | 'POST', path: string][] = [
+    ['GET', '/yonetim'],
+    ['GET', '/yonetim/ilan/1'],
+    ['GET', '/yonetim/firma/1'],
+    ['GET', '/yonetim/katalog?q=vana'],
+    ['GET', '/yonetim/kayit'],
+    ['GET', '/yonetim/hesap'],
+    ['POST', '/yonetim/toplu-onay'],
+    ['POST', '/yonetim/ilan/1/onay'],
+    ['POST', '/yonetim/ilan/1/ret'],
+    ['POST', '/yonetim/ilan/1/yayindan-kaldir'],
+    ['POST', '/yonetim/ilan/1/ana-sayfa'],
+    ['POST', '/yonetim/firma/1/onay'],
+    ['POST', '/yonetim/firma/1/ret'],
+    ['POST', '/yonetim/firma/1/askiya-al'],
+    ['POST', '/yonetim/firma/1/askiyi-kaldir'],
+    ['POST', '/yonetim/hesap/sifre'],
+    ['POST', '/yonetim/hesap/iki-adim/baslat'],
+    ['POST', '/yonetim/hesap/iki-adim/onayla'],
+    ['POST', '/yonetim/hesap/iki-adim/kapat'],
+  ];
+  const browsers = new Map<string, ConsoleBrowser>();
+
+  before(async () => {
+    const member = await t.signIn(DEMO.kilic, DEMO.password);
+    browsers.set('visitor', new ConsoleBrowser(t.url));
+    // a member's token in both forms the app sends it
+    browsers.set(
+      'member',
+      new ConsoleBrowser(t.url, {
+        Authorization: `Bearer ${member.token}`,
+      }),
+    );
+    browsers.get('member')!.cookies.set('tarvolin_session', member.token);
+    browsers.set('staff', await signedInStaff(t, 'ayla@tarvolin.example', 'Ayla Demir'));
+    const removed = await signedInStaff(t, 'kaan@tarvolin.example', 'Kaan Er');
+    const kaan = await t.service.repo.staff.findStaffByEmail('kaan@tarvolin.example');
+    await t.service.repo.staff.updateStaff(kaan!.staff_id, { removed_at: Date.now() });
+    browsers.set('removed staff', removed);
+    // every browser holds a valid CSRF pair, so that only its session is judged
+    for (const [role, browser] of browsers) if (role !== 'staff') await browser.get('/yonetim/giris');
+  });
+
+  for (const role of ['visitor', 'member', 'removed staff', 'staff'] as const) {
+    it(`${role}: every console route`, async () => {
+      const browser = browsers.get(role)!;
+      for (const [method, path] of routes) {
+        const page = method === 'GET' ? await browser.get(path) : await browser.post(path, {});
+        const where = `${role} ${method} ${path}`;
+        if (role === 'staff') {
+          assert.ok(!isSignInRedirect(page) && page.status !== 403, `${where}: ${page.status}`);
+          assert.ok(page.status < 500, `${where}: ${page.status}`);
+        } else if (method === 'GET') {
+          assert.ok(isSignInRedirect(page), `${where}: ${page.status} ${page.location}`);
+        } else {
+          assert.equal(page.status, 403, where);
+          assert.match(textOf(page.html), /Oturumunuz kapandı/, where);
+        }
+      }
+    });
+  }
+
+  it('a removed staff member can no longer sign in', async () => {
+    const page = await new ConsoleBrowser(t.url).signIn('kaan@tarvolin.example', STAFF_PASSWORD);
+    assert.equal(page.status, 401);
+    assert.match(textOf(page.html), /E-posta adresi ya da şifre hatalı\./);
+  });
+});
+
+describe('forms and their CSRF tokens', () => {
+  it('refuses a decision without its token, or with a token of another browser', async () => {
+    const staff = await signedInStaff(t, 'cem@tarvolin.example', 'Cem Ak');
+    const other = new ConsoleBrowser(t.url);
+    await other.get('/yonetim/giris');
+    const adId = await waitingAd();
+    for (const token of ['', 'forged-token', other.csrf]) {
+      const page = await staff.post(`/yonetim/ilan/${adId}/onay`, { _csrf: token });
+      assert.equal(page.status, 403, `token "${token}"`);
+      assert.match(textOf(page.html), /Formun süresi doldu/);
+    }
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+  });
+
+  it('the sign-in form needs its token too', async () => {
+    const page = await new ConsoleBrowser(t.url).post('/yonetim/giris', {
+      eposta: 'ayla@tarvolin.example',
+      sifre: STAFF_PASSWORD,
+    });
+    assert.equal(page.status, 403);
+  });
+
+  it('pages carry a strict policy without inline script, and the session cookie its attributes', async () => {
+    const browser = new ConsoleBrowser(t.url);
+    const link = await addStaff(t, 'nur@tarvolin.example', 'Nur Tan');
+    await browser.get(link);
+    const page = await browser.post(link, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD });
+    const cookie = page.setCookies.find((line) => line.startsWith('tarvolin_staff='));
+    assert.match(cookie ?? '', /; Path=\/yonetim; HttpOnly; SameSite=Strict$/);
+    const response = await fetch(`${t.url}/yonetim`, {
+      headers: { Cookie: `tarvolin_staff=${browser.cookies.get('tarvolin_staff')}` },
+    });
+    const policy = response.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /script-src 'self'/);
+    assert.doesNotMatch(policy, /unsafe-inline/);
+    assert.equal(response.headers.get('x-frame-options'), 'DENY');
+    assert.doesNotMatch(await response.text(), /<script>|<script [^>]*>[^<]/);
+  });
+});
+
+describe('decisions', () => {
+  it('of two staff deciding one ad, the second is told who came first and changes nothing', async () => {
+    const first = await signedInStaff(t, 'elif@tarvolin.example', 'Elif Şen');
+    const second = await signedInStaff(t, 'okan@tarvolin.example', 'Okan Bal');
+    const adId = await waitingAd();
+    await first.get(`/yonetim/ilan/${adId}`);
+    await second.get(`/yonetim/ilan/${adId}`);
+    assert.equal((await first.post(`/yonetim/ilan/${adId}/onay`)).status, 303);
+    const late = await second.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
+    assert.equal(late.status, 409);
+    assert.match(textOf(late.html), /Bu kayıt az önce Elif Şen tarafından karara bağlandı\./);
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Approved);
+    const entries = await t.service.repo.staff.listRecord({
+      words: [],
+      productId: adId,
+      limit: 10,
+      offset: 0,
+    });
+    assert.deepEqual(
+      entries.map((e) => [e.actor, e.action]),
+      [['Elif Şen', 'approve-ad']],
+    );
+  });
+
+  it('decisions sent at the same moment: exactly one is made', async () => {
+    const a = await signedInStaff(t, 'arda@tarvolin.example', 'Arda Koç');
+    const b = await signedInStaff(t, 'buse@tarvolin.example', 'Buse Kaya');
+    const adId = await waitingAd();
+    const pages = await Promise.all([
+      a.post(`/yonetim/ilan/${adId}/onay`),
+      b.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Aynı ürün iki kez girilmiş.' }),
+    ]);
+    assert.deepEqual(pages.map((p) => p.status).sort(), [303, 409]);
+    const entries = await t.service.repo.staff.listRecord({
+      words: [],
+      productId: adId,
+      limit: 10,
+      offset: 0,
+    });
+    assert.equal(entries.length, 1);
+  });
+
+  it('a decision made with the command-line tool is named "komut satırı"', async () => {
+    const staff = await signedInStaff(t, 'can@tarvolin.example', 'Can Ay');
+    const adId = await waitingAd();
+    await staff.get(`/yonetim/ilan/${adId}`);
+    const { Decisions } = await import('../src/console/decisions.js');
+    const { COMMAND_LINE } = await import('../src/console/record.js');
+    const cli = new Decisions(t.service.repo, { send: async () => undefined }, () => undefined);
+    assert.equal((await cli.approveAd(COMMAND_LINE, adId)).kind, 'done');
+    const page = await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
+    assert.match(textOf(page.html), /Bu kayıt az önce komut satırı tarafından karara bağlandı\./);
+  });
+
+  it('approves an ad onto the tabs staff chose, and bulk approval approves several', async () => {
+    const staff = await signedInStaff(t, 'ece@tarvolin.example', 'Ece Gür');
+    const [one, two, three] = [await waitingAd(), await waitingAd(), await waitingAd()];
+    await staff.get(`/yonetim/ilan/${one}`);
+    await staff.post(`/yonetim/ilan/${one}/onay`, { son_ilanlar: '1' });
+    assert.ok((await publicIds('show_export=1')).includes(String(one)));
+    assert.ok(!(await publicIds('show_mainpage=1')).includes(String(one)));
+    const bulk = await staff.post('/yonetim/toplu-onay', {
+      tur: 'ilan',
+      secilen: [String(two), String(three)],
+    });
+    assert.equal(bulk.location, '/yonetim?bildirim=toplu&onaylanan=2&atlanan=0');
+    const listed = await publicIds();
+    assert.ok(listed.includes(String(two)) && listed.includes(String(three)));
+    assert.ok(t.outbox().some((mail) => mail.subject.startsWith('İlanınız yayında:')));
+  });
+
+  it('rejects a company with a reason, which the mail carries', async () => {
+    const staff = await signedInStaff(t, 'ilker@tarvolin.example', 'İlker Su');
+    const id = await apply('basvuru@dokum.example', 'Döküm Atölyesi');
+    assert.equal(id, await waitingMemberId('basvuru@dokum.example'));
+    const page = await staff.get(`/yonetim/firma/${id}`);
+    assert.match(textOf(page.html), /İstanbul \/ Tuzla/);
+    const missing = await staff.post(`/yonetim/firma/${id}/ret`, {});
+    assert.match(textOf(missing.html), /Bir gerekçe seçin ya da yazın\./);
+    await staff.post(`/yonetim/firma/${id}/ret`, { gerekce_metin: 'Vergi levhası okunamadı.' });
+    const mail = t.outbox().find((m) => m.to === 'basvuru@dokum.example');
+    assert.equal(mail?.subject, 'Tarvolin üyelik başvurunuz onaylanmadı');
+    assert.match(mail?.text ?? '', /Gerekçe: Vergi levhası okunamadı\./);
+    const signIn = await t.call('getCustomerLogin', { email: 'basvuru@dokum.example', sifre: 'gizli1234' });
+    assert.notEqual(typeof signIn.list[0]?.token, 'string');
+  });
+
+  it('suspending a member ends its sessions and takes its ads off the lists until it is lifted', async () => {
+    const staff = await signedInStaff(t, 'sena@tarvolin.example', 'Sena Ok');
+    const member = await t.signIn(DEMO.isik, DEMO.password);
+    const own = await publicIds(`customer_id=${member.customerId}`);
+    assert.ok(own.length > 0);
+    await staff.get(`/yonetim/firma/${member.customerId}`);
+    const page = await staff.post(`/yonetim/firma/${member.customerId}/askiya-al`, {
+      gerekce: 'Alıcılardan gelen şikâyetler.',
+    });
+    assert.equal(page.status, 303);
+    assert.deepEqual(await publicIds(`customer_id=${member.customerId}`), []);
+    assert.equal((await t.call('getProduct', { product_id: own[0]! })).list.length, 0);
+    const reply = await t.call(
+      'updateCustomer',
+      { firstname: 'Ayşe', customer_id: member.customerId },
+      { token: member.token },
+    );
+    assert.equal(reply.status, 401);
+    assert.match(t.outbox().at(-1)?.text ?? '', /Gerekçe: Alıcılardan gelen şikâyetler\./);
+
+    await staff.post(`/yonetim/firma/${member.customerId}/askiyi-kaldir`);
+    assert.deepEqual(await publicIds(`customer_id=${member.customerId}`), own);
+  });
+});
+
+describe('the record', () => {
+  it('keeps who did what, finds it by name, reason or number, and shows it on the ad and the member', async () => {
+    const staff = await signedInStaff(t, 'derya@tarvolin.example', 'Derya Kaya');
+    const adId = await waitingAd();
+    await staff.get(`/yonetim/ilan/${adId}`);
+    await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Fotoğraflarda filigran var.' });
+    const ad = await t.service.repo.getProduct(adId);
+
+    for (const q of ['derya', 'FİLİGRAN', `#${adId}`]) {
+      const page = await staff.get(`/yonetim/kayit?q=${encodeURIComponent(q)}`);
+      assert.match(
+        textOf(page.html),
+        /Derya Kaya İlanı reddetti İlan #\d+ .* Fotoğraflarda filigran var\./,
+        q,
+      );
+    }
+    const none = await staff.get('/yonetim/kayit?q=hi%C3%A7bir-%C5%9Fey');
+    assert.match(textOf(none.html), /Kayıt yok\./);
+    assert.match(textOf((await staff.get(`/yonetim/ilan/${adId}`)).html), /Fotoğraflarda filigran var\./);
+    assert.match(
+      textOf((await staff.get(`/yonetim/firma/${ad!.customer_id}`)).html),
+      /Fotoğraflarda filigran var\./,
+    );
+    assert.match(textOf((await staff.get('/yonetim/kayit?q=derya')).html), /Derya Kaya Giriş yaptı/);
+  });
+
+  it('is never changed: the database refuses updates and deletions', async () => {
+    await assert.rejects(t.sql("UPDATE staff_record SET reason = 'başka'"), /never changed/);
+    await assert.rejects(t.sql('DELETE FROM staff_record'), /never changed/);
+  });
+});
+
+describe('pages show member input safely', () => {
+  it('escapes titles and shows descriptions through the sanitiser', async () => {
+    const staff = await signedInStaff(t, 'mert@tarvolin.example', 'Mert Işık');
+    const adId = await waitingAd();
+    await t.sql(
+      'UPDATE products SET name = ?, description = ? WHERE product_id = ?',
+      '<script>alert(1)</script> Pres',
+      '<p>İyi durumda</p><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">bak</a>',
+      adId,
+    );
+    const html = (await staff.get(`/yonetim/ilan/${adId}`)).html;
+    assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt; Pres/);
+    assert.match(html, /<p>İyi durumda<\/p>/);
+    assert.doesNotMatch(html, /onerror|javascript:|<script>alert/);
+  });
+});
+
+describe('signing in', () => {
+  it('a sign-in link works once, and only within its day', async () => {
+    const link = await addStaff(t, 'tuna@tarvolin.example', 'Tuna Er');
+    const browser = new ConsoleBrowser(t.url);
+    await browser.get(link);
+    const short = await browser.post(link, { sifre: 'kısa', sifre_tekrar: 'kısa' });
+    assert.match(textOf(short.html), /Şifre 12 ile 128 karakter arasında olmalıdır\./);
+    assert.equal(
+      (await browser.post(link, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD })).status,
+      303,
+    );
+    assert.equal((await new ConsoleBrowser(t.url).get(link)).status, 404);
+
+    const old = await addStaff(t, 'eski@tarvolin.example', 'Eski Hesap');
+    await t.sql(
+      'UPDATE staff SET link_expires_at = ? WHERE email_key = ?',
+      Date.now() - 1,
+      'eski@tarvolin.example',
+    );
+    assert.equal((await new ConsoleBrowser(t.url).get(old)).status, 404);
+  });
+
+  it('with the second factor on, the code follows the password, and a code counts once', async () => {
+    const browser = await signedInStaff(t, 'gizem@tarvolin.example', 'Gizem Tok');
+    await browser.get('/yonetim/hesap');
+    await browser.post('/yonetim/hesap/iki-adim/baslat');
+    const account = await browser.get('/yonetim/hesap');
+    const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(account.html)?.[1]?.replace(/ /g, '');
+    assert.ok(secret);
+    assert.match(account.html, /<svg/);
+    const stored = await t.sql(
+      'SELECT totp_pending_secret FROM staff WHERE email_key = ?',
+      'gizem@tarvolin.example',
+    );
+    assert.ok(!String(stored[0]?.totp_pending_secret).includes(secret), 'the secret is kept encrypted');
+    const now = Date.now();
+    assert.equal(
+      (await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, now - 30_000) })).status,
+      303,
+    );
+
+    const later = new ConsoleBrowser(t.url);
+    const afterPassword = await later.signIn('gizem@tarvolin.example', STAFF_PASSWORD);
+    assert.equal(afterPassword.location, '/yonetim/giris/kod');
+    assert.ok(isSignInRedirect(await later.get('/yonetim')), 'the code is still due');
+    await later.get('/yonetim/giris/kod');
+    assert.equal((await later.post('/yonetim/giris/kod', { kod: '000000' })).status, 401);
+    // the code that switched it on was used already
+    assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now - 30_000) })).status, 401);
+    assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
+    assert.equal((await later.get('/yonetim')).status, 200);
+  });
+});
+
+describe('sign-in limits', () => {
+  it('refuses sign-ins to an account after ten wrong passwords', async () => {
+    const limited = await startTestService({ rateLimits: true });
+    try {
+      await addStaff(limited, 'sinir@tarvolin.example', 'Sınır Deneme');
+      const browser = new ConsoleBrowser(limited.url);
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i += 1) {
+        statuses.push((await browser.signIn('sinir@tarvolin.example', `yanlis-sifre-${i}`)).status);
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
