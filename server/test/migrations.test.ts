@@ -78,7 +78,12 @@ describe('an existing SQLite database', () => {
     const before = { items: schemaItems(db), rows: rows(db) };
 
     assert.ok(migrate(db).includes(readMigrations('sqlite').find((m) => m.version === REBUILD)?.name ?? '?'));
-    assert.deepEqual(schemaItems(db), before.items);
+    // later migrations may add tables of their own; those of the rebuilt tables stay as they were
+    const tables = new Set(before.items.map((item) => (item as { tbl_name: string }).tbl_name));
+    assert.deepEqual(
+      schemaItems(db).filter((item) => tables.has((item as { tbl_name: string }).tbl_name)),
+      before.items,
+    );
     assert.deepEqual(rows(db), before.rows);
     assert.deepEqual(db.pragma('foreign_key_check'), []);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
