@@ -4,14 +4,11 @@ import { outbox, snap, staff } from './helpers';
 import { buildSetting, photoFile } from './support/ads';
 import { cardTitle, visibleCards } from './support/browse';
 
-// A staff member's day in the console at /yonetim, at a laptop's width (the desktop profile),
-// against the real service:
+// A staff member's day in the console at /yonetim, at a laptop's width (the desktop profile) and
+// on phones, against the real service:
 // the first sign-in through the mailed link, a company approved, its ad with photos approved
 // onto the showcase and seen in the app, a company rejected with a reason (the mail in the
 // outbox), and a suspended member whose ads leave the app's lists.
-
-// staff work at a desk: the console is built for a laptop's width
-test.skip(() => test.info().project.name !== 'desktop', 'the console journey runs at a laptop width');
 
 const endpoint = '/index.php?page=module/webservice';
 

@@ -157,6 +157,20 @@ describe('forms and their CSRF tokens', () => {
     assert.equal(response.headers.get('x-frame-options'), 'DENY');
     assert.doesNotMatch(await response.text(), /<script>|<script [^>]*>[^<]/);
   });
+
+  it('the session cookie is Secure when the service is reached over https', async () => {
+    const behindTls = await startTestService({ publicBaseUrl: 'https://tarvolin.example' });
+    try {
+      const browser = new ConsoleBrowser(behindTls.url);
+      const link = await addStaff(behindTls, 'tls@tarvolin.example', 'Tls Deneme');
+      await browser.get(link);
+      const page = await browser.post(link, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD });
+      const cookie = page.setCookies.find((line) => line.startsWith('tarvolin_staff='));
+      assert.match(cookie ?? '', /; Secure/);
+    } finally {
+      await behindTls.close();
+    }
+  });
 });
 
 describe('decisions', () => {

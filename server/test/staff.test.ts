@@ -5,9 +5,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { ConsoleBrowser, STAFF_PASSWORD } from './support/console.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
 const run = promisify(execFile);
+const isSignInRedirect = (page: { status: number; location: string | null }) =>
+  page.status === 303 && page.location === '/yonetim/giris';
 const serverDir = path.resolve(import.meta.dirname, '..');
 
 let t: TestService;
@@ -104,6 +107,65 @@ describe('the staff tool', () => {
       result.stdout,
       /To: personel@test\.example\nSubject: İletişim formu #\d+: Ali Veli\n\nGönderen: Ali Veli <ali@veli\.example>\n\nMerhaba, fiyat alabilir miyim\?/,
     );
+  });
+
+  it('add-staff prints and mails a one-time link; list-staff and remove-staff manage the accounts', async () => {
+    const added = await staff('add-staff', 'zafer@tarvolin.example', 'Zafer', 'Tan');
+    assert.equal(added.code, 0, added.stderr);
+    const link = /http:\/\/\S+(\/yonetim\/baglanti\/[\w-]{43})/.exec(added.stdout);
+    assert.ok(link, added.stdout);
+    const mail = t.outbox().find((m) => m.to === 'zafer@tarvolin.example');
+    assert.equal(mail?.subject, 'Tarvolin yönetim hesabınız');
+    assert.ok(mail?.text.includes(link[0]));
+    const stored = await t.sql(
+      'SELECT link_token_hash FROM staff WHERE email_key = ?',
+      'zafer@tarvolin.example',
+    );
+    assert.ok(!link[0].includes(String(stored[0]?.link_token_hash)), 'only a hash of the token is kept');
+    assert.match(
+      (await staff('add-staff', 'zafer@tarvolin.example', 'Zafer')).stderr,
+      /already has a staff account/,
+    );
+
+    const browser = new ConsoleBrowser(t.url);
+    await browser.get(link[1]!);
+    const set = await browser.post(link[1]!, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD });
+    assert.equal(set.location, '/yonetim');
+    const listed = JSON.parse((await staff('list-staff', '--json')).stdout) as {
+      email: string;
+      state: string;
+    }[];
+    assert.deepEqual(listed.find((s) => s.email === 'zafer@tarvolin.example')?.state, 'active');
+
+    assert.equal((await staff('remove-staff', 'zafer@tarvolin.example')).code, 0);
+    assert.ok(isSignInRedirect(await browser.get('/yonetim')), 'the removed account is signed out');
+    const record = await t.service.repo.staff.listRecord({ words: ['zafer'], limit: 10, offset: 0 });
+    assert.deepEqual(
+      record.map((e) => [e.actor, e.action]),
+      [
+        ['komut satırı', 'remove-staff'],
+        ['Zafer Tan', 'sign-in'],
+        ['Zafer Tan', 'password-set'],
+        ['komut satırı', 'add-staff'],
+      ],
+    );
+  });
+
+  it('decisions with the tool go into the record as "komut satırı", with the reason mailed', async () => {
+    const ad = (await pending()).ads[0]!;
+    const rejected = await staff('reject-ad', String(ad.product_id), 'Fotoğraflar', 'bulanık.');
+    assert.equal(rejected.code, 0, rejected.stderr);
+    const [entry] = await t.service.repo.staff.listRecord({
+      words: [],
+      productId: ad.product_id,
+      limit: 1,
+      offset: 0,
+    });
+    assert.deepEqual(
+      [entry?.actor, entry?.action, entry?.reason],
+      ['komut satırı', 'reject-ad', 'Fotoğraflar bulanık.'],
+    );
+    assert.match(t.outbox().at(-1)?.text ?? '', /Gerekçe: Fotoğraflar bulanık\./);
   });
 
   const mistakes: [string[], RegExp][] = [

@@ -69,7 +69,7 @@ export function codeStep(secret: string, code: string, now: number = Date.now())
   return delta === null ? null : Math.floor(now / 30_000) + delta;
 }
 
-/** The code of a moment, for tests and for a staff member's first check. */
+/** The code an authenticator app shows at a moment (the tests sign in with it). */
 export function codeAt(secret: string, now: number): string {
   return totp(secret, '').generate({ timestamp: now });
 }

@@ -10,8 +10,6 @@ export const viewHelpers = {
   statusLabel: (status: number) => STATUS_LABELS[status] ?? String(status),
   actionLabel: (action: string) => ACTION_LABELS[action as RecordAction] ?? action,
   companyType: (group: number) => COMPANY_TYPES[group] ?? String(group),
-  /** Category names are stored as the catalogue sends them, "&amp;" included. */
-  plainName: (name: string) => name.replace(/&amp;/g, '&'),
   /** Addresses of a list page: the same search with another page number. */
   pageAddress: (base: string, query: Record<string, string>, page: number) => {
     const params = new URLSearchParams({ ...query, sayfa: String(page) });

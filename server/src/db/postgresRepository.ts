@@ -9,6 +9,7 @@ import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
   CUSTOMER_INSERT_COLUMNS,
+  likePattern,
   PRODUCT_CHANGE_COLUMNS,
   PRODUCT_COLUMNS,
   PRODUCT_FROM,
@@ -60,11 +61,6 @@ export function poolConfig(url: string, max = 10): pg.PoolConfig {
     idle_in_transaction_session_timeout: 60_000,
     application_name: 'tarvolin',
   };
-}
-
-/** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** Runs a write, turning a unique index's refusal into UniqueViolation. */
@@ -449,7 +445,7 @@ export class PostgresRepository implements Repository {
     for (const word of query.words) {
       conditions.push(
         [...word].length >= 3
-          ? `p.search_text LIKE ${bind(containsPattern(word))}`
+          ? `p.search_text LIKE ${bind(likePattern(word))}`
           : `strpos(p.search_text, ${bind(word)}) > 0`,
       );
     }

@@ -4,11 +4,10 @@ import type pg from 'pg';
 
 import { inTransaction } from './postgresRepository.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
-import { PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
+import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import {
   AD_WITH_SELLER_COLUMNS,
   AD_WITH_SELLER_FROM,
-  likePattern,
   MEMBER_WITH_PLACE_SQL,
   RECORD_COLUMNS,
   RECORD_INSERT_COLUMNS,

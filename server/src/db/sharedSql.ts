@@ -123,3 +123,8 @@ export function productValues(p: NewProduct, images: unknown): unknown[] {
     p.description,
   ];
 }
+
+/** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -4,12 +4,11 @@ import type { Statement } from 'better-sqlite3';
 
 import type { SqliteDatabase } from './database.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
-import { PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
+import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import { toProduct, type StoredProduct } from './sqliteRepository.js';
 import {
   AD_WITH_SELLER_COLUMNS,
   AD_WITH_SELLER_FROM,
-  likePattern,
   MEMBER_WITH_PLACE_SQL,
   RECORD_COLUMNS,
   RECORD_INSERT_COLUMNS,

@@ -47,8 +47,3 @@ export function transitionSql(
   }
   return { text, params };
 }
-
-/** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

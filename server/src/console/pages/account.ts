@@ -30,6 +30,7 @@ export function registerAccountPages(app: FastifyInstance, context: Console): vo
       notice: noticeOf(request.query),
       account: staff,
       available: context.secrets !== null,
+      unavailable: ConsoleTexts.secondFactorUnavailable,
       enrolment: pending
         ? {
             secret: pending.replace(/(.{4})/g, '$1 ').trim(),
