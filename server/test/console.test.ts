@@ -279,6 +279,8 @@ describe('decisions', () => {
     );
     assert.equal(reply.status, 401);
     assert.match(t.outbox().at(-1)?.text ?? '', /Gerekçe: Alıcılardan gelen şikâyetler\./);
+    const signIn = await t.call('getCustomerLogin', { email: DEMO.isik, sifre: DEMO.password });
+    assert.equal(signIn.text, 'Üyeliğiniz askıya alındı. Ayrıntılar için bizimle iletişime geçebilirsiniz.');
 
     await staff.post(`/yonetim/firma/${member.customerId}/askiyi-kaldir`);
     assert.deepEqual(await publicIds(`customer_id=${member.customerId}`), own);
@@ -335,6 +337,29 @@ describe('pages show member input safely', () => {
 });
 
 describe('signing in', () => {
+  it('a session ends after an hour unused, and twelve hours after its sign-in', async () => {
+    const browser = await signedInStaff(t, 'sure@tarvolin.example', 'Süre Deneme');
+    const hash = async () =>
+      (await t.sql('SELECT token_hash FROM staff_sessions ORDER BY created_at DESC'))[0]?.token_hash;
+    const latest = await hash();
+    const hour = 60 * 60 * 1000;
+    await t.sql(
+      'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?',
+      Date.now() - hour - 1000,
+      latest,
+    );
+    assert.ok(isSignInRedirect(await browser.get('/yonetim')), 'idle for an hour');
+
+    await browser.signIn('sure@tarvolin.example', STAFF_PASSWORD);
+    assert.equal((await browser.get('/yonetim')).status, 200);
+    await t.sql(
+      'UPDATE staff_sessions SET created_at = ? WHERE token_hash = ?',
+      Date.now() - 12 * hour - 1000,
+      await hash(),
+    );
+    assert.ok(isSignInRedirect(await browser.get('/yonetim')), 'twelve hours after sign-in');
+  });
+
   it('a sign-in link works once, and only within its day', async () => {
     const link = await addStaff(t, 'tuna@tarvolin.example', 'Tuna Er');
     const browser = new ConsoleBrowser(t.url);

@@ -15,6 +15,7 @@ export const Texts = {
   sessionExpired: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
   memberWaiting: 'Üyeliğiniz henüz onaylanmadı. Ekibimiz inceledikten sonra giriş yapabileceksiniz.',
   memberRejected: 'Üyelik başvurunuz onaylanmadı. Ayrıntılar için bizimle iletişime geçebilirsiniz.',
+  memberSuspended: 'Üyeliğiniz askıya alındı. Ayrıntılar için bizimle iletişime geçebilirsiniz.',
   forbidden: 'Bu işlem için yetkiniz yok.',
   serviceAccount: 'Servis hesabı doğrulanamadı.',
   rateLimited: 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.',

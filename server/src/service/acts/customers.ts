@@ -69,6 +69,7 @@ export const getCustomerLogin: ActHandler = async (context) => {
   if (!customer || !matched) throw new Refusal(Texts.loginNotFound);
   await context.forgiveAttempt(byAddress, byEmail);
   if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
+  if (customer.status === ReviewStatus.Suspended) throw new Refusal(Texts.memberSuspended);
   if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
 
   // Using one of the two passwords after a reset settles which one stays.
