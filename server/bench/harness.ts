@@ -1,8 +1,11 @@
 // What the benchmarks share: their command-line numbers, the service account and request bodies
 // of the benchmark's service, and starting and stopping that service in a process of its own.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { promisify } from 'node:util';
 
 import type { BenchServerOptions } from './benchServer.js';
 
@@ -11,6 +14,41 @@ export function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** `--name 1,2,3` on the command line: positive numbers, else the fallback. */
+export function listOption(name: string, fallback: number[]): number[] {
+  const at = process.argv.indexOf(`--${name}`);
+  const values = at >= 0 ? (process.argv[at + 1] ?? '').split(',').map(Number) : [];
+  return values.length > 0 && values.every((v) => Number.isFinite(v) && v > 0) ? values : fallback;
+}
+
+/** `--name text` on the command line, else null. */
+export function textOption(name: string): string | null {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? process.argv[at + 1] : undefined;
+  return value && !value.startsWith('--') ? value : null;
+}
+
+/** Whether `--name` is on the command line. */
+export function flagOption(name: string): boolean {
+  return process.argv.includes(`--${name}`);
+}
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+/**
+ * The PostgreSQL server of the benchmarks: TEST_DATABASE_URL's when it is set, otherwise a
+ * throwaway one (scripts/test-postgres.sh) that stop() removes.
+ */
+export async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const run = promisify(execFile);
+  const given = process.env.TEST_DATABASE_URL?.trim();
+  if (given) return { url: given, stop: async () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-postgres-'));
+  const script = path.join(serverDir, 'scripts/test-postgres.sh');
+  const { stdout } = await run(script, ['start', dir]);
+  return { url: stdout.trim(), stop: async () => void (await run(script, ['stop', dir])) };
 }
 
 /** The service account of the benchmark's service. */
@@ -40,7 +78,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
-    { cwd: path.resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   // listened for from the start: a server that stops before it is ready still ends stop()
   const ended = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));

@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import { drawPhoto } from '../src/seed/drawPhoto.js';
 import { createDatabase } from '../test/support/database.js';
 import type { BenchServerOptions } from './benchServer.js';
-import { option, startBenchServer, type BenchServer } from './harness.js';
+import { option, postgresServer, startBenchServer, type BenchServer } from './harness.js';
 import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
 
 const run = promisify(execFile);
@@ -95,15 +95,6 @@ async function measure(addresses: string[], mix: 'mixed' | 'browse', photo: stri
   }
   allErrors += results.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
   return { all: figures(all, allErrors), byKind };
-}
-
-async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
-  const given = process.env.TEST_DATABASE_URL?.trim();
-  if (given) return { url: given, stop: async () => undefined };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-load-postgres-'));
-  const script = path.join(serverDir, 'scripts/test-postgres.sh');
-  const { stdout } = await run(script, ['start', dir]);
-  return { url: stdout.trim(), stop: async () => void (await run(script, ['stop', dir])) };
 }
 
 interface Setup {

@@ -73,6 +73,36 @@ async function unique<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The text and parameters of a public list; null when no ad can match. The benchmark explains it. */
+export function listProductsSql(query: ProductQuery): { text: string; params: unknown[] } | null {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => `$${params.push(value)}`;
+  const conditions = ['p.status = 1'];
+  for (const term of query.terms) {
+    if (term.key === 'status') {
+      // public lists hold approved ads only: another status matches nothing
+      if (term.value !== ReviewStatus.Approved) return null;
+      continue;
+    }
+    conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
+  }
+  // Words of three characters or more can use the trigram index; shorter ones are looked
+  // for in the text of the rows the other conditions yield.
+  for (const word of query.words) {
+    conditions.push(
+      [...word].length >= 3
+        ? `p.search_text LIKE ${bind(likePattern(word))}`
+        : `strpos(p.search_text, ${bind(word)}) > 0`,
+    );
+  }
+  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+  return {
+    text: `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
+       ORDER BY p.product_id ${direction} LIMIT ${bind(query.limit)}`,
+    params,
+  };
+}
+
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
 /** Runs work in one transaction on a connection of the pool. */
@@ -429,32 +459,8 @@ export class PostgresRepository implements Repository {
   }
 
   async listProducts(query: ProductQuery): Promise<ProductRow[]> {
-    const params: unknown[] = [];
-    const bind = (value: unknown) => `$${params.push(value)}`;
-    const conditions = ['p.status = 1'];
-    for (const term of query.terms) {
-      if (term.key === 'status') {
-        // public lists hold approved ads only: another status matches nothing
-        if (term.value !== ReviewStatus.Approved) return [];
-        continue;
-      }
-      conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
-    }
-    // Words of three characters or more can use the trigram index; shorter ones are looked
-    // for in the text of the rows the other conditions yield.
-    for (const word of query.words) {
-      conditions.push(
-        [...word].length >= 3
-          ? `p.search_text LIKE ${bind(likePattern(word))}`
-          : `strpos(p.search_text, ${bind(word)}) > 0`,
-      );
-    }
-    const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
-    return this.rows(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
-       ORDER BY p.product_id ${direction} LIMIT ${bind(query.limit)}`,
-      params,
-    );
+    const sql = listProductsSql(query);
+    return sql ? this.rows(sql.text, sql.params) : [];
   }
 
   async getProduct(productId: number): Promise<ProductRow | null> {

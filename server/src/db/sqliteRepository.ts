@@ -67,6 +67,43 @@ export function toProduct(row: StoredProduct): ProductRow {
   return { ...row, images };
 }
 
+/** The text and parameters of a public list; null when no ad can match. The benchmark explains it. */
+export function listProductsSql(query: ProductQuery): { text: string; params: (number | string)[] } | null {
+  const conditions = ['p.status = 1'];
+  const params: (number | string)[] = [];
+  for (const term of query.terms) {
+    if (term.key === 'status') {
+      // public lists hold approved ads only: another status matches nothing
+      if (term.value !== ReviewStatus.Approved) return null;
+      continue;
+    }
+    conditions.push(TERM_CONDITIONS[term.key]('?'));
+    params.push(term.value);
+  }
+  // Words of three characters or more go to the trigram index, which then drives the query
+  // in id order; shorter words are looked for in the text of the rows it yields.
+  const indexed = query.words.filter((word) => [...word].length >= 3);
+  for (const word of query.words.filter((w) => !indexed.includes(w))) {
+    conditions.push('instr(p.search_text, ?) > 0');
+    params.push(word);
+  }
+  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+  let from = PRODUCT_FROM;
+  let order = `p.product_id ${direction}`;
+  if (indexed.length > 0) {
+    from = `product_search s JOIN ${PRODUCT_FROM}`;
+    conditions.unshift('product_search MATCH ?', 'p.product_id = s.rowid');
+    // each word a quoted phrase: the index reads it as text, never as query syntax
+    params.unshift(indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
+    order = `s.rowid ${direction}`;
+  }
+  params.push(query.limit);
+  return {
+    text: `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`,
+    params,
+  };
+}
+
 export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
@@ -308,42 +345,15 @@ export class SqliteRepository implements Repository {
   }
 
   async listProducts(query: ProductQuery): Promise<ProductRow[]> {
-    const conditions = ['p.status = 1'];
-    const params: (number | string)[] = [];
-    for (const term of query.terms) {
-      if (term.key === 'status') {
-        // public lists hold approved ads only: another status matches nothing
-        if (term.value !== ReviewStatus.Approved) return [];
-        continue;
-      }
-      conditions.push(TERM_CONDITIONS[term.key]('?'));
-      params.push(term.value);
-    }
-    // Words of three characters or more go to the trigram index, which then drives the query
-    // in id order; shorter words are looked for in the text of the rows it yields.
-    const indexed = query.words.filter((word) => [...word].length >= 3);
-    for (const word of query.words.filter((w) => !indexed.includes(w))) {
-      conditions.push('instr(p.search_text, ?) > 0');
-      params.push(word);
-    }
-    const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
-    let from = PRODUCT_FROM;
-    let order = `p.product_id ${direction}`;
-    if (indexed.length > 0) {
-      from = `product_search s JOIN ${PRODUCT_FROM}`;
-      conditions.unshift('product_search MATCH ?', 'p.product_id = s.rowid');
-      // each word a quoted phrase: the index reads it as text, never as query syntax
-      params.unshift(indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
-      order = `s.rowid ${direction}`;
-    }
-    const text = `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`;
-    let statement = this.listStatements.get(text);
+    const sql = listProductsSql(query);
+    if (!sql) return [];
+    let statement = this.listStatements.get(sql.text);
     if (!statement) {
-      statement = this.db.prepare(text);
+      statement = this.db.prepare(sql.text);
       // the shapes are bounded by the filter keys and word counts; the bound is a safeguard
-      if (this.listStatements.size < 500) this.listStatements.set(text, statement);
+      if (this.listStatements.size < 500) this.listStatements.set(sql.text, statement);
     }
-    return (statement.all(...params, query.limit) as StoredProduct[]).map(toProduct);
+    return (statement.all(...sql.params) as StoredProduct[]).map(toProduct);
   }
 
   async getProduct(productId: number): Promise<ProductRow | null> {
