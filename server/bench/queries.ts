@@ -1,4 +1,5 @@
-// npm run bench:queries -w server [-- --sizes 1000,100000,1000000 --plans --keep DIR]: how long
+// npm run bench:queries -w server [-- --sizes 1000,100000,1000000 --databases sqlite,postgres
+// --plans --keep DIR --only NAME]: how long
 // each list query of the app takes in the repository — alone and combined, on the dense and the
 // sparse catalogue — as the database grows, on SQLite and on PostgreSQL (TEST_DATABASE_URL's
 // server, or a throwaway one). Prints one table per database: the median time of each query at
@@ -19,7 +20,8 @@ import {
   PostgresRepository,
 } from '../src/db/postgresRepository.js';
 import type { ProductQuery, Repository } from '../src/db/repository.js';
-import { listProductsSql as sqliteListSql, SqliteRepository } from '../src/db/sqliteRepository.js';
+import { SqliteRepository } from '../src/db/sqliteRepository.js';
+import { sqliteListPlan } from '../src/db/sqliteLists.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { readListRequest } from '../src/service/acts/products.js';
@@ -32,10 +34,14 @@ const SIZES = listOption('sizes', [1_000, 10_000, 100_000, 1_000_000]).sort((a, 
 const PLANS = flagOption('plans');
 const KEEP = textOption('keep');
 const ONLY = textOption('only');
-/** Each query runs until both are reached (or for at most 400 runs). */
-const MIN_RUNS = 7;
-const MIN_MS = 250;
-const MAX_RUNS = 400;
+const DATABASES = (textOption('databases') ?? 'sqlite,postgres').split(',');
+/**
+ * Each query runs in ROUNDS rounds, and in each on every size in turn for a batch of BATCH_MS
+ * (at least MIN_RUNS runs), so that what else the machine does weighs on every size alike.
+ */
+const ROUNDS = 5;
+const BATCH_MS = 40;
+const MIN_RUNS = 3;
 
 type Group = 'dense' | 'growing' | 'sparse';
 
@@ -133,18 +139,19 @@ interface Timing {
   ads: number;
 }
 
-async function time(repo: Repository, q: ProductQuery): Promise<Timing> {
-  let ads = (await repo.listProducts(q)).length; // warm-up
-  const times: number[] = [];
+/** Runs of one query on one database, for at least BATCH_MS (and MIN_RUNS runs). */
+async function batch(repo: Repository, q: ProductQuery, times: number[]): Promise<number> {
+  let ads = 0;
   const started = performance.now();
-  while (times.length < MAX_RUNS && (times.length < MIN_RUNS || performance.now() - started < MIN_MS)) {
+  for (let runs = 0; runs < MIN_RUNS || performance.now() - started < BATCH_MS; runs += 1) {
     const at = performance.now();
     ads = (await repo.listProducts(q)).length;
     times.push(performance.now() - at);
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]!, ads };
+  return ads;
 }
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** One database of one size, grown from the one of the size before. */
 interface Store {
@@ -161,12 +168,21 @@ function sqliteStore(dir: string): Store {
       return new SqliteRepository(file(size));
     },
     async plan(size, q) {
-      const sql = sqliteListSql(q);
-      if (!sql) return '(no query: nothing can match)';
+      const plan = sqliteListPlan(q);
+      if (plan.kind === 'nothing') return '    (no query: nothing can match)';
+      const statements =
+        plan.kind === 'direct'
+          ? [{ text: plan.text, params: plan.params }]
+          : plan.probes.map((probe) => ({ text: probe.text, params: probe.params(null, 100) }));
       const db = new Database(file(size), { readonly: true });
       try {
-        const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql.text}`).all(...sql.params) as { detail: string }[];
-        return rows.map((row) => `    ${row.detail}`).join('\n');
+        return statements
+          .map(({ text, params }, i) => {
+            const rows = db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[];
+            const title = plan.kind === 'race' ? `    way in ${i + 1}:\n` : '';
+            return title + rows.map((row) => `    ${row.detail}`).join('\n');
+          })
+          .join('\n');
       } finally {
         db.close();
       }
@@ -198,7 +214,7 @@ async function postgresStore(keep: boolean): Promise<Store> {
     },
     async plan(size, q) {
       const sql = postgresListSql(q);
-      if (!sql) return '(no query: nothing can match)';
+      if (!sql) return '    (no query: nothing can match)';
       const pool = new pg.Pool(poolConfig(urlOf(size), 1));
       try {
         const result = await pool.query<{ 'QUERY PLAN': string }>(
@@ -238,14 +254,10 @@ interface Measured {
   plans: string[];
 }
 
-async function measure(store: Store, photosDir: string): Promise<Measured> {
-  const timings = new Map<number, Timing[]>();
-  let labels: Case[] = [];
-  let plans: string[] = [];
+async function grow(store: Store, photosDir: string): Promise<void> {
   let previous: number | null = null;
   for (const size of SIZES) {
     const repo = await store.open(size, previous);
-    let list: Case[];
     try {
       const photos = new PhotoStore(photosDir, '');
       await photos.ensureDir();
@@ -258,24 +270,48 @@ async function measure(store: Store, photosDir: string): Promise<Measured> {
       }
       // as the hourly upkeep does: statistics for the grown tables
       await repo.optimize();
-      list = cases(await names(repo));
-      labels = list.map((c) => c);
-      // one pass first, so that no query pays for the others' first runs
-      for (const c of list) await repo.listProducts(query(c.fields));
-      const row: Timing[] = [];
-      for (const c of list) row.push(await time(repo, query(c.fields)));
-      timings.set(size, row);
     } finally {
       await repo.close();
     }
-    if (PLANS && size === SIZES[SIZES.length - 1]) {
-      plans = [];
-      for (const c of list)
-        plans.push(`  ${c.group}: ${c.name}:\n${await store.plan(size, query(c.fields))}`);
-    }
     previous = size;
   }
-  return { cases: labels, timings, plans };
+}
+
+async function measure(store: Store, photosDir: string): Promise<Measured> {
+  await grow(store, photosDir);
+  const repos = new Map<number, Repository>();
+  const timings = new Map<number, Timing[]>();
+  let list: Case[];
+  try {
+    for (const size of SIZES) repos.set(size, await store.open(size, null));
+    // the sizes are grown from one another: the sparse ads and the members are the same in all
+    list = cases(await names(repos.get(SIZES[0]!)!));
+    // one pass first, so that no query pays for the others' first runs
+    for (const repo of repos.values()) for (const c of list) await repo.listProducts(query(c.fields));
+    for (const size of SIZES)
+      timings.set(
+        size,
+        list.map(() => ({ ms: 0, ads: 0 })),
+      );
+    for (const [i, c] of list.entries()) {
+      const q = query(c.fields);
+      const samples = new Map(SIZES.map((size) => [size, [] as number[]]));
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const size of SIZES)
+          timings.get(size)![i]!.ads = await batch(repos.get(size)!, q, samples.get(size)!);
+      }
+      for (const size of SIZES) timings.get(size)![i]!.ms = median(samples.get(size)!);
+    }
+  } finally {
+    for (const repo of repos.values()) await repo.close();
+  }
+  const plans: string[] = [];
+  if (PLANS) {
+    const largest = SIZES[SIZES.length - 1]!;
+    for (const c of list)
+      plans.push(`  ${c.group}: ${c.name}:\n${await store.plan(largest, query(c.fields))}`);
+  }
+  return { cases: list, timings, plans };
 }
 
 const sizeName = (size: number) =>
@@ -312,15 +348,18 @@ try {
     `Sizes ${SIZES.map(sizeName).join(', ')}; ${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}; ` +
       'every figure of one table measured in this run, on this machine, one after the other.',
   );
-  console.error('SQLite …');
-  const sqlite = await measure(sqliteStore(work), path.join(work, 'photos'));
-  print('SQLite', sqlite);
-  console.error('PostgreSQL …');
-  const postgres = await postgresStore(KEEP !== null);
-  try {
-    print('PostgreSQL', await measure(postgres, path.join(work, 'photos')));
-  } finally {
-    await postgres.close();
+  if (DATABASES.includes('sqlite')) {
+    console.error('SQLite …');
+    print('SQLite', await measure(sqliteStore(work), path.join(work, 'photos')));
+  }
+  if (DATABASES.includes('postgres')) {
+    console.error('PostgreSQL …');
+    const postgres = await postgresStore(KEEP !== null);
+    try {
+      print('PostgreSQL', await measure(postgres, path.join(work, 'photos')));
+    } finally {
+      await postgres.close();
+    }
   }
 } finally {
   if (!KEEP) fs.rmSync(work, { recursive: true, force: true });

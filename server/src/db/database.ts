@@ -12,6 +12,9 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // a page cache that keeps the list indexes and the ads read lately (the default is 2 MiB,
+  // outgrown by a catalogue of a few thousand ads); it is memory the process may use, not a floor
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }

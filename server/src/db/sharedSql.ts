@@ -12,9 +12,12 @@ export const PRODUCT_COLUMNS = `p.product_id, p.customer_id, p.status, p.show_ma
   z.name AS il_name, d.name AS ilce_name, p.name, p.description, p.price_units, p.price_code, p.model,
   p.category_ids, p.images, p.date_added, p.date_modified`;
 
-export const PRODUCT_FROM = `products p
-  LEFT JOIN zones z ON z.zone_id = p.il_id
+/** The names of an ad's city and district, joined to products p. */
+export const PLACE_JOINS = `LEFT JOIN zones z ON z.zone_id = p.il_id
   LEFT JOIN districts d ON d.zone_ilce_id = p.ilce_id`;
+
+export const PRODUCT_FROM = `products p
+  ${PLACE_JOINS}`;
 
 export const CATEGORY_ORDER_SQL: Record<CategoryOrder | 'default', string> = {
   default: 'sort_order, category_id',

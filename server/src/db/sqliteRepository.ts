@@ -3,6 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { openDatabase, type SqliteDatabase } from './database.js';
+import { firstToFinish } from './listRace.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
@@ -12,10 +13,8 @@ import {
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
-  TERM_CONDITIONS,
 } from './sharedSql.js';
 import {
-  ReviewStatus,
   UniqueViolation,
   type AttemptWindow,
   type ReviewState,
@@ -35,9 +34,17 @@ import {
   type SessionRow,
   type ZoneRow,
 } from './repository.js';
+import { adsByIdSql, sqliteListPlan } from './sqliteLists.js';
 import { SqliteStaffRepository } from './sqliteStaffRepository.js';
 
 export type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
+
+/** A race probe's answer (sqliteLists.ts). */
+interface ProbeRow {
+  n: number;
+  last: number | null;
+  hits: string;
+}
 
 const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
   VALUES (${CUSTOMER_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
@@ -65,43 +72,6 @@ export function toProduct(row: StoredProduct): ProductRow {
     // a damaged list shows no photos rather than failing the whole list
   }
   return { ...row, images };
-}
-
-/** The text and parameters of a public list; null when no ad can match. The benchmark explains it. */
-export function listProductsSql(query: ProductQuery): { text: string; params: (number | string)[] } | null {
-  const conditions = ['p.status = 1'];
-  const params: (number | string)[] = [];
-  for (const term of query.terms) {
-    if (term.key === 'status') {
-      // public lists hold approved ads only: another status matches nothing
-      if (term.value !== ReviewStatus.Approved) return null;
-      continue;
-    }
-    conditions.push(TERM_CONDITIONS[term.key]('?'));
-    params.push(term.value);
-  }
-  // Words of three characters or more go to the trigram index, which then drives the query
-  // in id order; shorter words are looked for in the text of the rows it yields.
-  const indexed = query.words.filter((word) => [...word].length >= 3);
-  for (const word of query.words.filter((w) => !indexed.includes(w))) {
-    conditions.push('instr(p.search_text, ?) > 0');
-    params.push(word);
-  }
-  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
-  let from = PRODUCT_FROM;
-  let order = `p.product_id ${direction}`;
-  if (indexed.length > 0) {
-    from = `product_search s JOIN ${PRODUCT_FROM}`;
-    conditions.unshift('product_search MATCH ?', 'p.product_id = s.rowid');
-    // each word a quoted phrase: the index reads it as text, never as query syntax
-    params.unshift(indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
-    order = `s.rowid ${direction}`;
-  }
-  params.push(query.limit);
-  return {
-    text: `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT ?`,
-    params,
-  };
 }
 
 export class SqliteRepository implements Repository {
@@ -344,16 +314,33 @@ export class SqliteRepository implements Repository {
     return result.changes;
   }
 
-  async listProducts(query: ProductQuery): Promise<ProductRow[]> {
-    const sql = listProductsSql(query);
-    if (!sql) return [];
-    let statement = this.listStatements.get(sql.text);
+  /** A list statement, kept for reuse; the shapes are bounded by the filter keys and word counts. */
+  private listSql(text: string): Statement {
+    let statement = this.listStatements.get(text);
     if (!statement) {
-      statement = this.db.prepare(sql.text);
-      // the shapes are bounded by the filter keys and word counts; the bound is a safeguard
-      if (this.listStatements.size < 500) this.listStatements.set(sql.text, statement);
+      statement = this.db.prepare(text);
+      // the bound is a safeguard
+      if (this.listStatements.size < 500) this.listStatements.set(text, statement);
     }
-    return (statement.all(...sql.params) as StoredProduct[]).map(toProduct);
+    return statement;
+  }
+
+  async listProducts(query: ProductQuery): Promise<ProductRow[]> {
+    const plan = sqliteListPlan(query);
+    if (plan.kind === 'nothing') return [];
+    if (plan.kind === 'direct') {
+      return (this.listSql(plan.text).all(...plan.params) as StoredProduct[]).map(toProduct);
+    }
+    const ids = await firstToFinish(
+      plan.probes.map((probe) => (after, count) => {
+        const row = this.listSql(probe.text).get(...probe.params(after, count)) as ProbeRow;
+        return { read: row.n, last: row.last, hits: JSON.parse(row.hits) as number[] };
+      }),
+      query.limit,
+      query.order === 'product_id asc' ? 'asc' : 'desc',
+    );
+    if (ids.length === 0) return [];
+    return (this.listSql(adsByIdSql(query.order)).all(JSON.stringify(ids)) as StoredProduct[]).map(toProduct);
   }
 
   async getProduct(productId: number): Promise<ProductRow | null> {

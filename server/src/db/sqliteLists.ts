@@ -1,0 +1,161 @@
+// How the SQLite repository reads a public ad list. Every condition of a list that has an index
+// of its own is a way in: the index yields that condition's ads in id order (INDEXED BY names it,
+// so the plan never hangs on statistics), and the list's other conditions are checked on each.
+// A list with one way in is one statement; with several (a keyword and a city, a category and a
+// district) they race (listRace.ts) and the winner's ads are read by id.
+import type { FilterKey } from '../service/filter.js';
+import { ReviewStatus, type ProductQuery } from './repository.js';
+import { PLACE_JOINS, PRODUCT_COLUMNS, PRODUCT_FROM, TERM_CONDITIONS } from './sharedSql.js';
+
+type Param = number | string;
+type TermKey = Exclude<FilterKey, 'status'>;
+
+interface Condition {
+  sql: string;
+  params: Param[];
+}
+
+/** An index that yields the ads of one condition (or of all the keyword's words) in id order. */
+interface Way {
+  from: string;
+  key: Condition;
+  /** The column the index is ordered by. */
+  id: string;
+  /** The list's conditions it answers: left out of the check of each ad. */
+  covers: Condition[];
+}
+
+export type SqliteListPlan =
+  | { kind: 'nothing' }
+  | { kind: 'direct'; text: string; params: Param[] }
+  | {
+      kind: 'race';
+      /** Each answers one row: how many ads it read (n), the last (last) and the hits (a JSON list). */
+      probes: { text: string; params: (after: number | null, count: number) => Param[] }[];
+    };
+
+const ADS_BY_TERM: Record<TermKey, { from: string; key: string; id: string }> = {
+  show_mainpage: {
+    from: 'products p INDEXED BY products_showcase',
+    key: 'p.show_mainpage = ? AND p.status = 1',
+    id: 'p.product_id',
+  },
+  show_export: {
+    from: 'products p INDEXED BY products_latest',
+    key: 'p.show_export = ? AND p.status = 1',
+    id: 'p.product_id',
+  },
+  customer_id: {
+    from: 'products p INDEXED BY products_by_customer',
+    key: 'p.customer_id = ?',
+    id: 'p.product_id',
+  },
+  il_id: {
+    from: 'products p INDEXED BY products_by_city',
+    key: 'p.il_id = ? AND p.status = 1',
+    id: 'p.product_id',
+  },
+  ilce_id: {
+    from: 'products p INDEXED BY products_by_district',
+    key: 'p.ilce_id = ? AND p.status = 1',
+    id: 'p.product_id',
+  },
+  category_id: {
+    from: 'product_categories pc CROSS JOIN products p ON p.product_id = pc.product_id',
+    key: 'pc.category_id = ?',
+    id: 'pc.product_id',
+  },
+};
+
+const APPROVED: Way = {
+  from: 'products p INDEXED BY products_approved',
+  key: { sql: 'p.status = 1', params: [] },
+  id: 'p.product_id',
+  covers: [],
+};
+
+/** Each word a quoted phrase: the trigram index reads it as text, never as query syntax. */
+function phrases(words: string[]): string {
+  return words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' ');
+}
+
+function and(conditions: Condition[]): Condition {
+  return {
+    sql: conditions.length > 0 ? conditions.map((c) => c.sql).join(' AND ') : '1',
+    params: conditions.flatMap((c) => c.params),
+  };
+}
+
+export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
+  const status: Condition = { sql: 'p.status = 1', params: [] };
+  const conditions: Condition[] = [status];
+  const ways: Way[] = [];
+  const district = query.terms.some((term) => term.key === 'ilce_id');
+  for (const term of query.terms) {
+    if (term.key === 'status') {
+      // public lists hold approved ads only: another status matches nothing
+      if (term.value !== ReviewStatus.Approved) return { kind: 'nothing' };
+      continue;
+    }
+    const condition = { sql: TERM_CONDITIONS[term.key]('?'), params: [term.value] };
+    conditions.push(condition);
+    // a district names its city: the city's index would only read more of the same ads
+    if (term.key === 'il_id' && district) continue;
+    const by = ADS_BY_TERM[term.key];
+    ways.push({ from: by.from, key: { sql: by.key, params: [term.value] }, id: by.id, covers: [condition] });
+  }
+  // Words of three characters or more are found by the trigram index; every word is also a
+  // plain test on the folded text, for the ads that another index yields.
+  const indexed: Condition[] = [];
+  for (const word of query.words) {
+    const condition = { sql: 'instr(p.search_text, ?) > 0', params: [word] };
+    conditions.push(condition);
+    if ([...word].length >= 3) indexed.push(condition);
+  }
+  if (indexed.length > 0) {
+    ways.push({
+      from: 'product_search s CROSS JOIN products p ON p.product_id = s.rowid',
+      key: {
+        sql: 'product_search MATCH ?',
+        params: [phrases(query.words.filter((word) => [...word].length >= 3))],
+      },
+      id: 's.rowid',
+      covers: indexed,
+    });
+  }
+  if (ways.length === 0) ways.push(APPROVED);
+
+  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+  const rest = (way: Way) => and(conditions.filter((c) => !way.covers.includes(c)));
+  if (ways.length === 1) {
+    const way = ways[0]!;
+    const check = rest(way);
+    return {
+      kind: 'direct',
+      text: `SELECT ${PRODUCT_COLUMNS} FROM ${way.from} ${PLACE_JOINS} WHERE ${way.key.sql} AND ${check.sql} ORDER BY ${way.id} ${direction} LIMIT ?`,
+      params: [...way.key.params, ...check.params, query.limit],
+    };
+  }
+  const after = direction === 'DESC' ? '<' : '>';
+  const last = direction === 'DESC' ? 'min' : 'max';
+  const first = direction === 'DESC' ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER;
+  return {
+    kind: 'race',
+    probes: ways.map((way) => {
+      const check = rest(way);
+      return {
+        // one row, not one per ad: the ads read are many, the hits few
+        text: `SELECT count(*) AS n, ${last}(id) AS last, json_group_array(id) FILTER (WHERE hit) AS hits FROM (
+          SELECT ${way.id} AS id, ${check.sql} AS hit FROM ${way.from}
+          WHERE ${way.key.sql} AND ${way.id} ${after} ? ORDER BY ${way.id} ${direction} LIMIT ?)`,
+        params: (from, count) => [...check.params, ...way.key.params, from ?? first, count],
+      };
+    }),
+  };
+}
+
+/** The ads of the given ids, in the list's order. */
+export function adsByIdSql(order: ProductQuery['order']): string {
+  const direction = order === 'product_id asc' ? 'ASC' : 'DESC';
+  return `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.product_id IN (SELECT value FROM json_each(?)) ORDER BY p.product_id ${direction}`;
+}
