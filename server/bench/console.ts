@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultPhotosDir } from '../src/config.js';
+import { QUEUE_PAGE_SIZE } from '../src/console/pages/queue.js';
 import { ReviewStatus, type NewProduct } from '../src/db/repository.js';
 import { startService } from '../src/service.js';
 import { categoryPathOf } from '../src/service/records.js';
@@ -85,7 +86,7 @@ try {
   await service.repo.optimize();
   const after = await service.repo.staff.waitingCounts();
   const large = await measure(page('/yonetim'));
-  const lastPage = Math.ceil(after.ads / 50);
+  const lastPage = Math.ceil(after.ads / QUEUE_PAGE_SIZE);
   const late = await measure(page(`/yonetim?sayfa=${lastPage}`));
 
   const row = (label: string, m: { median: number; p95: number; bytes: number }) =>

@@ -17,13 +17,16 @@ import { staffActor } from './staffActor.js';
 export function registerAccountPages(app: FastifyInstance, context: Console): void {
   const { repo } = context.parts;
 
+  /** The account read again: the session's copy predates this request's changes. */
+  const current = async (request: FastifyRequest) =>
+    (await repo.staff.getStaff(staffActor(request).staffId ?? 0)) as StaffRow;
+
   async function accountPage(
     request: FastifyRequest,
     reply: FastifyReply,
     extra: { passwordError?: string; codeError?: string } = {},
   ): Promise<FastifyReply> {
-    // read again: the session's copy predates this request's changes
-    const staff = (await repo.staff.getStaff(staffActor(request).staffId ?? 0)) as StaffRow;
+    const staff = await current(request);
     const pending = staff.totp_pending_secret ? context.secrets?.open(staff.totp_pending_secret) : null;
     return context.page(reply, 'account', {
       title: 'Hesabım',
@@ -48,9 +51,6 @@ export function registerAccountPages(app: FastifyInstance, context: Console): vo
     const step = secret ? codeStep(secret, code) : null;
     return step !== null && (await repo.staff.acceptCodeStep(staff.staff_id, step));
   }
-
-  const current = async (request: FastifyRequest) =>
-    (await repo.staff.getStaff(request.staffSession?.staff.staff_id ?? 0)) as StaffRow;
 
   app.get('/hesap', { preHandler: context.needStaff }, async (request, reply) => accountPage(request, reply));
 
