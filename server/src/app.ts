@@ -1,7 +1,9 @@
-// The HTTP side: the web app at /, the web service, the ad photos under /image/data/, the
-// sign-up page /uyeol and the staff console /yonetim, with JSON answers for the service's errors.
+// The HTTP side: the web app at every address of the app, the web service, the ad photos under
+// /image/data/, the sign-up page /uyeol and the staff console /yonetim, with JSON answers for the
+// service's errors.
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -14,7 +16,9 @@ import { registerEndpoint, sendRefusal } from './service/endpoint.js';
 import { Refusal } from './service/refusal.js';
 import { Texts } from './service/texts.js';
 import { PHOTO_PATH } from './photos/photoStore.js';
+import { APP_PAGE_FILE, isAppPath, sendAppPage } from './pages/appPage.js';
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
+import { adTags, isPublicAd, pageWithTags } from './pages/sharePage.js';
 import { signUpPage } from './pages/signUpPage.js';
 import { CONSOLE_PATH } from './auth/staffSessions.js';
 import { consolePlugin } from './console/plugin.js';
@@ -76,6 +80,16 @@ function lingerOnClose(socket: Socket): void {
   };
 }
 
+/** The web build's page as it was built, or null when there is no build to serve. */
+function readAppPage(webDistDir: string | null): string | null {
+  if (!webDistDir) return null;
+  try {
+    return fs.readFileSync(path.join(webDistDir, APP_PAGE_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -109,7 +123,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             : Texts.unreadableBody;
     return sendRefusal(reply, new Refusal(text, status >= 400 && status < 600 ? status : 500));
   });
-  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, new Refusal(Texts.notFound, 404)));
+  const appPage = readAppPage(options.webDistDir);
+  app.setNotFoundHandler((request, reply) => {
+    // every address of the app opens the app, which shows home for one it does not know
+    const asksForPage = request.method === 'GET' || request.method === 'HEAD';
+    if (appPage !== null && asksForPage && isAppPath(request.url.split('?')[0] ?? '')) {
+      return sendAppPage(reply);
+    }
+    return sendRefusal(reply, new Refusal(Texts.notFound, 404));
+  });
 
   await app.register(fastifyMultipart);
   registerEndpoint(app, options);
@@ -138,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(signUpPage()),
   );
 
-  if (options.webDistDir && fs.existsSync(options.webDistDir)) {
+  if (appPage !== null && options.webDistDir) {
     await app.register(fastifyStatic, {
       root: options.webDistDir,
       prefix: '/',
@@ -147,6 +169,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: setWebFileHeaders,
+    });
+    app.get('/', (_request, reply) => sendAppPage(reply));
+    // A shared ad's address: its preview when the public may see the ad, the plain page otherwise.
+    app.get<{ Params: { productId: string } }>('/ilan/:productId', async (request, reply) => {
+      const { repo, photos } = options.parts;
+      const id = request.params.productId;
+      const ad = /^\d{1,15}$/.test(id) ? await repo.getProduct(Number(id)) : null;
+      const member = ad ? await repo.getCustomer(ad.customer_id) : null;
+      if (!isPublicAd(ad, member)) return sendAppPage(reply);
+      const canonical = `${new URL(photos.baseUrl).origin}/ilan/${ad.product_id}`;
+      const tags = adTags(ad, canonical, (name) => photos.addressOf(name));
+      return sendAppPage(reply, pageWithTags(appPage, tags));
     });
   } else if (options.webDistDir) {
     options.parts.log(`the web app was not found in ${options.webDistDir}; serving the web service alone`);

@@ -35,11 +35,16 @@ export function decodePhotoValue(value: string | Buffer): Buffer {
 export class PhotoStore {
   constructor(
     readonly dir: string,
-    private baseUrl: string,
+    private base: string,
   ) {}
 
   setBaseUrl(baseUrl: string): void {
-    this.baseUrl = baseUrl;
+    this.base = baseUrl;
+  }
+
+  /** The service's public base address (PUBLIC_BASE_URL, or its own address). */
+  get baseUrl(): string {
+    return this.base;
   }
 
   async ensureDir(): Promise<void> {
@@ -47,7 +52,7 @@ export class PhotoStore {
   }
 
   addressOf(fileName: string): string {
-    return `${this.baseUrl}${PHOTO_PATH}${fileName}`;
+    return `${this.base}${PHOTO_PATH}${fileName}`;
   }
 
   /** The stored file an address names (scheme and host do not matter), or null. */
