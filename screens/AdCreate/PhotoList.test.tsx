@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { useDialogHost } from '../../modals';
 import { Alert } from '../../utils/Alert';
-import { PhotoAccessRefused } from './photoPicking';
+import { PhotoAccessRefused, PhotoUnreadable } from './photoPicking';
 import { ADD_TILE, initialPhotoList, type PhotoTile } from './photoList';
 import { PHOTO_OPTIONS, PhotoList } from './PhotoList';
 import { pickPhoto } from './pickPhoto';
@@ -122,6 +122,15 @@ it('says nothing when the picker fails otherwise', async () => {
   render(<Row start={[ADD_TILE]} />);
   await pressAdd(1);
   expect(alert).not.toHaveBeenCalled();
+});
+
+it('says so when the chosen file is no picture, and keeps the row as it was', async () => {
+  picker.mockRejectedValueOnce(new PhotoUnreadable());
+  render(<Row start={initialPhotoList(ad(1))} />);
+  await pressAdd(1);
+  expect(screen.getByText('Ürün Görselleri')).toBeTruthy();
+  expect(screen.getByText('Seçtiğiniz dosya fotoğraf olarak okunamadı.')).toBeTruthy();
+  expect(tiles()).toHaveLength(1);
 });
 
 it('hides the add tile at twenty photos and brings it back when one is removed', () => {

@@ -5,11 +5,11 @@ import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-
 import { AppIcon } from '../../components';
 import { ProgressiveImage } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { ShowImageModal, type DialogHost } from '../../modals';
+import { showInformation, ShowImageModal, type DialogHost } from '../../modals';
 import { Colors } from '../../theme';
 import { Alert } from '../../utils/Alert';
 import { Utils } from '../../utils/Utils';
-import { isAccessRefusal } from './photoPicking';
+import { isAccessRefusal, PhotoUnreadable } from './photoPicking';
 import {
   addPhoto,
   canAddPhoto,
@@ -66,8 +66,12 @@ export function PhotoList({ photos, setPhotos, dialog }: PhotoListProps) {
       const picked = await pickPhoto(source);
       if (picked) setPhotos((list) => addPhoto(list, picked));
     } catch (error) {
-      // A cancelled or failed pick says nothing; only refused access is explained.
+      // A cancelled or failed pick says nothing; refused access and a file that is no picture
+      // are explained.
       if (isAccessRefusal(error)) showAccessAlert();
+      else if (error instanceof PhotoUnreadable) {
+        showInformation(dialog, 'Ürün Görselleri', 'Seçtiğiniz dosya fotoğraf olarak okunamadı.');
+      }
     } finally {
       setImageLoading(false);
     }

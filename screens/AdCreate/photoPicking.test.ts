@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { isAccessRefusal, PhotoAccessRefused } from './photoPicking';
+import { isAccessRefusal, PhotoAccessRefused, PhotoUnreadable } from './photoPicking';
 import { pickPhoto } from './pickPhoto';
 
 // The phone's picker and image pipeline cannot run here; the browser journey runs the web ones.
@@ -16,6 +16,8 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
 }));
 
+// Under test './pickPhoto' is the phone's; the browser's twin is asked for by its own name.
+const { pickPhoto: pickInBrowser } = jest.requireActual<typeof import('./pickPhoto.web')>('./pickPhoto.web');
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const granted = { granted: true } as Awaited<ReturnType<typeof ImagePicker.requestCameraPermissionsAsync>>;
 const refused = { granted: false } as typeof granted;
@@ -87,5 +89,61 @@ describe('picking on a phone', () => {
       ['resize', { width: 512, height: 512 }],
       ['save', { compress: 0.3, format: 'jpeg', base64: true }],
     ]);
+  });
+});
+
+describe('a chosen file that is no readable picture', () => {
+  const chosen = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: 'blob:chosen',
+          width: 600,
+          height: 400,
+          type: 'image',
+          ...asset,
+        } as ImagePicker.ImagePickerAsset,
+      ],
+    });
+  const undecodable = () =>
+    (ImageManipulator.manipulate as jest.Mock).mockReturnValue({
+      resize: () => undefined,
+      crop: () => undefined,
+      renderAsync: async () => {
+        throw new Error('Could not decode the image');
+      },
+      release: () => undefined,
+    });
+  beforeEach(() => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted));
+
+  it.each([
+    [
+      'another kind of file, which the browser chooser refuses to read',
+      () =>
+        picker.launchImageLibraryAsync.mockRejectedValue(
+          new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+        ),
+    ],
+    ['a picture whose size cannot be read', () => chosen({ width: 0, height: 0 })],
+    ['a video', () => chosen({ type: 'video' })],
+    ['a picture that cannot be decoded', () => (chosen({}), undecodable())],
+  ])('in the browser: %s', async (_, choose) => {
+    choose();
+    await expect(pickInBrowser('library')).rejects.toBeInstanceOf(PhotoUnreadable);
+  });
+
+  it.each([
+    ['a video', () => chosen({ type: 'video' })],
+    ['a picture that cannot be decoded', () => (chosen({}), undecodable())],
+  ])('on a phone: %s', async (_, choose) => {
+    choose();
+    await expect(pickPhoto('library')).rejects.toBeInstanceOf(PhotoUnreadable);
+  });
+
+  it("passes a phone picker's own failure on as it is", async () => {
+    const failure = new Error('Camera not available on simulator');
+    picker.launchImageLibraryAsync.mockRejectedValue(failure);
+    await expect(pickPhoto('library')).rejects.toBe(failure);
   });
 });

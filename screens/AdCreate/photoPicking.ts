@@ -19,6 +19,14 @@ export class PhotoAccessRefused extends Error {
   }
 }
 
+/** The chosen file could not be read as a picture (another kind of file, or a damaged one). */
+export class PhotoUnreadable extends Error {
+  constructor(cause?: unknown) {
+    super('The chosen file could not be read as a photo.', { cause });
+    this.name = 'PhotoUnreadable';
+  }
+}
+
 /** Whether a picker failure is a refused access, whatever words the platform uses for it. */
 export function isAccessRefusal(error: unknown): boolean {
   if (error instanceof PhotoAccessRefused) return true;
@@ -48,6 +56,22 @@ export async function launchPicker(
   }
   const asset = result.canceled ? undefined : result.assets[0];
   return asset?.uri ? asset : null;
+}
+
+/**
+ * The middle square of a chosen picture, or PhotoUnreadable when the file is no picture (a video,
+ * or one whose size cannot be read) or cannot be decoded.
+ */
+export async function squareOfChosen(
+  asset: ImagePicker.ImagePickerAsset,
+): Promise<{ base64: string; uri: string }> {
+  const isPicture = (asset.type ?? 'image') === 'image' && asset.width > 0 && asset.height > 0;
+  if (!isPicture) throw new PhotoUnreadable();
+  try {
+    return await squareJpeg(asset.uri, asset.width, asset.height);
+  } catch (error) {
+    throw new PhotoUnreadable(error);
+  }
 }
 
 const SIDE = 512;

@@ -3,14 +3,15 @@ import * as ImagePicker from 'expo-image-picker';
 import {
   launchPicker,
   PhotoAccessRefused,
-  squareJpeg,
+  squareOfChosen,
   type PhotoSource,
   type PickedPhoto,
 } from './photoPicking';
 
 /**
  * Opens the camera or the gallery; the member crops the picture to a square, which then becomes
- * 512 by 512. Null when the member cancels; PhotoAccessRefused when access is not allowed.
+ * 512 by 512. Null when the member cancels; PhotoAccessRefused when access is not allowed,
+ * PhotoUnreadable when the chosen file is no readable picture.
  */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
   const permission =
@@ -27,7 +28,7 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
   });
   if (!asset) return null;
 
-  const square = await squareJpeg(asset.uri, asset.width, asset.height);
+  const square = await squareOfChosen(asset);
   const showPath = square.uri.startsWith('file://') ? square.uri : `file://${square.uri}`;
   return { base64: square.base64, showPath };
 }
