@@ -111,7 +111,8 @@ export const contactForm: readonly FieldDefinition[] = [
 export const adForm: readonly FieldDefinition[] = [
   field(input, 'name', 'İlan Başlığı', 50),
   field(textarea, 'description', 'İlan Açıklaması', 500),
-  field(input, 'price', 'Fiyat (₺)', 50),
+  // whole lira, digits only: the number pad
+  field(input, 'price', 'Fiyat (₺)', 50, { keyboardType: 'number-pad' }),
   field(input, 'model', 'Ürün Kodu (Örn: 8094)', 50),
   field(dropdown, 'il_id', 'Şehir', 50, { disabled: true }),
   field(dropdown, 'ilce_id', 'İlçe', 50, { disabled: true }),

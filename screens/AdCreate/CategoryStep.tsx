@@ -7,6 +7,9 @@ import type { CategoryRecord } from '../../stores';
 import { Colors, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 
+/** Only active categories are offered in the walk. */
+export const isActiveCategory = (category: CategoryRecord) => category.status === '1';
+
 export interface CategoryStepProps {
   /** the children of the category tapped last (the main categories at first) */
   categories: readonly CategoryRecord[];
@@ -18,7 +21,7 @@ export interface CategoryStepProps {
 /** The category walk: one row per active category, one level per tap. */
 export function CategoryStep({ categories, waiting, onSelect }: CategoryStepProps) {
   if (waiting) return <ActivityIndicator size="large" color={Colors.secondary} style={Spacing.mt15} />;
-  const active = categories.filter((category) => category.status === '1');
+  const active = categories.filter(isActiveCategory);
   return (
     <>
       {active.map((category, index) => (

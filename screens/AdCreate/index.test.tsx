@@ -149,16 +149,26 @@ describe('a new ad', () => {
     ]);
   });
 
-  it('stays in the walk when every child of a category is inactive', async () => {
+  it('takes a category whose children are all inactive as a leaf, asking nothing more', async () => {
     server().reply({ body: [category('1', 'Makine')] }, cities, {
-      body: [category('12', 'Torna', '0')],
+      body: [category('12', 'Torna', '0'), category('13', 'Freze', '2')],
     });
     openEditor();
     await tap('Makine');
-    await settle(() => server().requests.length === 3);
-    await settle(undefined, 5);
-    expect(screen.queryByText('Ürün Görselleri')).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /Torna/ })).toHaveLength(0);
+    await screen.findByText('Ürün Görselleri');
+    expect(acts(server())).toEqual(['getCategory', 'getIl', 'getCategory']);
+
+    await fillValidAd();
+    server().reply({ body: [{ status: 'Ürün Eklendi.' }] });
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('İlan Oluştur!');
+    expect(fieldsOf(sent(server(), 'insertProduct')[0])).toContainEqual(['product_category', '1']);
+  });
+
+  it('opens the number pad for the price', async () => {
+    await openForm();
+    expect(screen.getByPlaceholderText('Fiyat (₺)').props.keyboardType).toBe('number-pad');
+    expect(screen.getByPlaceholderText('İlan Başlığı').props.keyboardType).toBe('default');
   });
 
   it('shows the first broken rule of each field and sends nothing', async () => {

@@ -16,7 +16,7 @@ import { Utils } from '../../utils/Utils';
 import { inListOrder } from '../../stores/fieldLists';
 import { AdFields } from './AdFields';
 import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
-import { CategoryStep } from './CategoryStep';
+import { CategoryStep, isActiveCategory } from './CategoryStep';
 import { photoFields } from './photoFields';
 import { initialPhotoList, type PhotoTile } from './photoList';
 import { PhotoList } from './PhotoList';
@@ -77,7 +77,8 @@ export const AdCreate = observer(function AdCreate({ route }: SceneProps<'adCrea
       const result = await categoryStore.getSubCategories(id);
       arr.current = [...arr.current, String(id)];
       form.setValue('product_category', arr.current.join(','));
-      if (result.data.length === 0) setStep(2);
+      // A category with no active child is a leaf, as one without children is.
+      if (!result.data.some(isActiveCategory)) setStep(2);
     } catch (error) {
       showRequestFailed(dialog, error);
     } finally {
