@@ -1,10 +1,12 @@
 // Helpers for the screens' component tests: a real store talking to a real local
 // recording server, and a scene's navigation prop that says whether the scene is on top.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import type { SceneProps } from '../app/navigation';
-import type { SceneKey } from '../app/sceneKeys';
+import type { SceneKey, SceneParamList } from '../app/sceneKeys';
 import { renderWithStore } from './renderWithStore';
 import { RootStore } from '../stores';
 import { testSettings } from './mockSettings';
@@ -61,6 +63,36 @@ export function renderScene<K extends SceneKey>(
   const route = { key: 'scene', name: 'scene', params } as unknown as SceneProps<K>['route'];
   const rendered = renderWithStore(<Scene navigation={navigation} route={route} />, store);
   return { ...rendered, handle };
+}
+
+const Stack = createNativeStackNavigator<SceneParamList>();
+const Blank = () => null;
+
+/**
+ * Renders a scene in a real stack, over `home`, so that leaving it passes through the router's
+ * own guards; `navigation` moves as the app's scene moves do (which are recorded, not made,
+ * under test), and may push `profile` over the scene.
+ */
+export function renderInStack<K extends Exclude<SceneKey, 'home' | 'profile'>>(
+  key: K,
+  Scene: React.ComponentType<SceneProps<K>>,
+  store: RootStore = new RootStore(),
+  params?: SceneParamList[K],
+) {
+  const navigation = createNavigationContainerRef<SceneParamList>();
+  const routes = [{ name: 'home' as const }, { name: key, params }];
+  const rendered = renderWithStore(
+    <NavigationContainer ref={navigation} initialState={{ routes }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Blank} />
+        <Stack.Screen name={key} component={Scene as React.ComponentType<object>} />
+        <Stack.Screen name="profile" component={Blank} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    store,
+  );
+  const sceneShown = () => navigation.getCurrentRoute()?.name;
+  return { ...rendered, navigation, sceneShown };
 }
 
 /** The multipart fields of a recorded request, without the service account. */

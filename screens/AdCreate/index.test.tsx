@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
@@ -6,7 +7,7 @@ import { testSettings } from '../../testing/mockSettings';
 import {
   fakeSceneTimers,
   fieldsOf,
-  renderScene,
+  renderInStack,
   settle,
   startServerForEachTest,
   type RecordingServer,
@@ -48,7 +49,7 @@ afterEach(() => jest.useRealTimers());
 function openEditor(params?: SceneProps<'adCreate'>['route']['params']) {
   const store = new RootStore();
   store.userStore.setCustomer({ customer_id: '7', firstname: 'Hakan' });
-  return renderScene(AdCreate, store, params);
+  return renderInStack('adCreate', AdCreate, store, params);
 }
 
 const acts = (s: RecordingServer) => s.requests.map((r) => fieldsOf(r).find(([name]) => name === 'act')?.[1]);
@@ -169,6 +170,18 @@ describe('a new ad', () => {
     await openForm();
     expect(screen.getByPlaceholderText('Fiyat (₺)').props.keyboardType).toBe('number-pad');
     expect(screen.getByPlaceholderText('İlan Başlığı').props.keyboardType).toBe('default');
+  });
+
+  it('does not go home once another screen covers it by the time the five seconds are up', async () => {
+    fakeSceneTimers();
+    const { navigation } = await openForm();
+    await fillValidAd();
+    server().reply({ body: [{ status: 'Ürün Eklendi.' }] });
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await settle(() => screen.queryByText('İlan Oluştur!') !== null);
+    act(() => navigation.dispatch(StackActions.push('profile')));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it('shows the first broken rule of each field and sends nothing', async () => {

@@ -11,7 +11,7 @@ import { ServiceError, type ArgumentRecord, type CategoryRecord, type LocationOp
 import { statusOf } from '../../stores/guards';
 import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
-import { useSceneTimers } from '../../utils/useSceneTimers';
+import { useDelayedMove } from '../../utils/useDelayedMove';
 import { Utils } from '../../utils/Utils';
 import { inListOrder } from '../../stores/fieldLists';
 import { AdFields } from './AdFields';
@@ -24,14 +24,14 @@ import { PhotoList } from './PhotoList';
 const HOME_DELAY = 5000;
 
 /** The ad editor: the category walk, then the ad's photos and fields, created or updated. */
-export const AdCreate = observer(function AdCreate({ route }: SceneProps<'adCreate'>) {
+export const AdCreate = observer(function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
   const store = useStore();
   const { adStore, appStore, categoryStore, productStore } = store;
   const ad = route.params?.productInformation;
   const mode = ad ? MODES.edit : MODES.create;
 
   const dialog = useDialogHost();
-  const later = useSceneTimers();
+  const moveLater = useDelayedMove(navigation);
   const [step, setStep] = useState<1 | 2>(route.params?.step ?? 1);
   const [walking, setWalking] = useState(true);
   const [loading, setLoading] = useState(false);
@@ -114,7 +114,7 @@ export const AdCreate = observer(function AdCreate({ route }: SceneProps<'adCrea
       setLoading(false);
       if (SAVED_STATUSES.includes(statusOf(result.data))) {
         showInformation(dialog, mode.successTitle, mode.successText);
-        later(() => replace('home'), HOME_DELAY);
+        moveLater(HOME_DELAY, () => replace('home'));
         return;
       }
     } catch (error) {

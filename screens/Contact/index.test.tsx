@@ -16,7 +16,7 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.useRealTimers());
 
 function openContact() {
-  renderScene(Contact);
+  return renderScene(Contact).handle;
 }
 
 function fill(name: string, email: string, message: string) {
@@ -73,6 +73,19 @@ it('sends the message, confirms it and returns 3000 ms later, also when the dial
   expect(pop).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+it('does not go back when another screen covers it by the time the three seconds are up', async () => {
+  fakeSceneTimers();
+  const scene = openContact();
+  fill('Ayşe Işık', 'ayse@firma.test', 'Fiyat listesi rica ederim');
+  send();
+  await settle(() => screen.queryByText('Mesajınız başarıyla gönderilmiştir.') !== null);
+  scene.focused = false;
+  act(() => jest.advanceTimersByTime(3000));
+  expect(pop).not.toHaveBeenCalled();
+  // back on it, the form may be sent again
+  expect(busy()).toBe(false);
 });
 
 it('says so when the message got no reply, and stays', async () => {

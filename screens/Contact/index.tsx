@@ -10,7 +10,7 @@ import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { Spacing } from '../../theme';
 import { maxLength, required, useRuleForm, type RuleTable } from '../../utils/formRules';
-import { useSceneTimers } from '../../utils/useSceneTimers';
+import { useDelayedMove } from '../../utils/useDelayedMove';
 import { emailRules, personNameRules } from '../../utils/accountRules';
 
 type ContactValues = { name: string; email: string; message: string };
@@ -24,10 +24,10 @@ export const contactRules: RuleTable = {
 const RETURN_DELAY = 3000;
 
 /** A short message to the service's staff, with a name and an e-mail address. */
-export const Contact = observer(function Contact(_props: SceneProps<'contact'>) {
+export const Contact = observer(function Contact({ navigation }: SceneProps<'contact'>) {
   const { contactStore } = useStore();
   const dialog = useDialogHost();
-  const later = useSceneTimers();
+  const moveLater = useDelayedMove(navigation);
   const [defaults] = useState(() => buildValueRecord(contactStore.contactForm) as ContactValues);
   const form = useRuleForm<ContactValues>(defaults, contactRules);
   const [loading, setLoading] = useState(false);
@@ -49,9 +49,10 @@ export const Contact = observer(function Contact(_props: SceneProps<'contact'>) 
       showCallFailure(dialog, 'İletişim', error, endSpinner);
       return;
     }
-    // The message went: the button keeps its spinner until the screen is left.
+    // The message went: the button keeps its spinner until the screen goes back, or until the time
+    // is up while another screen covers it (then it stays).
     showInformation(dialog, 'İletişim', 'Mesajınız başarıyla gönderilmiştir.');
-    later(pop, RETURN_DELAY);
+    moveLater(RETURN_DELAY, pop, endSpinner);
   };
 
   return (
