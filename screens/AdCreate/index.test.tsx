@@ -56,6 +56,8 @@ const acts = (s: RecordingServer) => s.requests.map((r) => fieldsOf(r).find(([na
 const sent = (s: RecordingServer, act: string) =>
   s.requests.filter((r) => acts({ ...s, requests: [r] })[0] === act);
 const submitButton = (title: string) => screen.getByRole('button', { name: title });
+/** The title of the dialog shown. */
+const dialogTitle = () => screen.UNSAFE_getByProps({ role: 'dialog' }).props['aria-label'] as string;
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
@@ -220,16 +222,28 @@ describe('a new ad', () => {
     expect(sent(server(), 'insertProduct')).toHaveLength(1);
   });
 
-  it('ends the spinner and says so when the call gets no reply; a refusal only ends the spinner', async () => {
+  it.each([
+    ['a refusal', { status: 400, body: [{ status: 'Seçilen kategori bulunamadı.' }] }],
+    ['an answer that is no success', { body: [{ status: 'Seçilen kategori bulunamadı.' }] }],
+  ])("tells %s in the service's words under the header's title, and keeps the form", async (_, reply) => {
     await openForm();
     await fillValidAd();
-
-    server().reply({ status: 400, body: [{ status: 'Seçilen kategori bulunamadı.' }] });
+    server().reply(reply);
     fireEvent.press(submitButton('İlan Oluştur'));
-    await settle(() => sent(server(), 'insertProduct').length === 1);
-    await settle(undefined, 10);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await screen.findByText('Seçilen kategori bulunamadı.');
+    expect(dialogTitle()).toBe('İlan Oluştur');
     expect(submitButton('İlan Oluştur').props.accessibilityState?.busy).toBe(false);
+    expect(screen.getByDisplayValue('Hidrolik Pres')).toBeTruthy();
+
+    server().reply({ body: [{ status: 'Ürün Eklendi.' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    fireEvent.press(submitButton('İlan Oluştur'));
+    await screen.findByText('İlan Oluştur!');
+  });
+
+  it('ends the spinner and says so when the call gets no reply', async () => {
+    await openForm();
+    await fillValidAd();
 
     const host = testSettings.webServiceHost;
     testSettings.webServiceHost = '127.0.0.1:1';
@@ -240,21 +254,29 @@ describe('a new ad', () => {
   });
 });
 
-describe('editing an ad', () => {
-  const ad: ProductRecord = {
-    product_id: '12',
-    name: 'Hidrolik Pres',
-    description: 'Az kullanılmış.',
-    price: '125000.5000',
-    model: 'HP-40',
-    il_id: '34',
-    ilce_id: '440',
-    category_ids: '1,12,201',
-    image: address(1),
-    image2: address(2),
-    image3: address(3),
-  };
+const ad: ProductRecord = {
+  product_id: '12',
+  name: 'Hidrolik Pres',
+  description: 'Az kullanılmış.',
+  price: '125000.5000',
+  model: 'HP-40',
+  il_id: '34',
+  ilce_id: '440',
+  category_ids: '1,12,201',
+  image: address(1),
+  image2: address(2),
+  image3: address(3),
+};
 
+/** The ad's form in edit mode, once its city is shown. */
+async function openAd() {
+  server().reply({ body: [] }, districts, cities);
+  const rendered = openEditor({ step: 2, productInformation: ad });
+  await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+  return rendered;
+}
+
+describe('editing an ad', () => {
   it('starts from the ad, keeps the photos left in list order and sends the product id', async () => {
     server().reply({ body: [] }, districts, cities);
     openEditor({ step: 2, productInformation: ad });
@@ -303,5 +325,13 @@ describe('editing an ad', () => {
     fireEvent.press(submitButton('İlanı Güncelle'));
     await screen.findByText('İlçe seçimi boş bırakılamaz.');
     expect(sent(server(), 'updateProduct')).toHaveLength(0);
+  });
+
+  it('tells a refused update in the service\'s words under "İlan Güncelle"', async () => {
+    await openAd();
+    server().reply({ status: 404, body: [{ status: 'İlan bulunamadı.' }] });
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlan bulunamadı.');
+    expect(dialogTitle()).toBe('İlan Güncelle');
   });
 });

@@ -6,8 +6,14 @@ import { replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout, reloadCustomerProducts } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
-import { showInformation, showRequestFailed, useDialogHost } from '../../modals';
-import { ServiceError, type ArgumentRecord, type CategoryRecord, type LocationOption } from '../../stores';
+import {
+  showCallFailure,
+  showInformation,
+  showRequestFailed,
+  showUnexpected,
+  useDialogHost,
+} from '../../modals';
+import type { ArgumentRecord, CategoryRecord, LocationOption } from '../../stores';
 import { statusOf } from '../../stores/guards';
 import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
@@ -38,6 +44,7 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
   const [photos, setPhotos] = useState<PhotoTile[]>(() => initialPhotoList(ad));
   const [defaults] = useState(() => initialAdValues(adStore.adForm, ad));
   const form = useRuleForm<AdValues>(defaults, adRules);
+  const endSpinner = () => setLoading(false);
   // The category path and the send in progress are read by handlers, never drawn.
   const arr = useRef<string[]>([]);
   const busyWalking = useRef(true);
@@ -111,16 +118,17 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
     if (ad) record.product_id = ad.product_id;
     try {
       const result = ad ? await productStore.updateProduct(record) : await productStore.postProduct(record);
-      setLoading(false);
-      if (SAVED_STATUSES.includes(statusOf(result.data))) {
+      const status = statusOf(result.data);
+      if (SAVED_STATUSES.includes(status)) {
+        setLoading(false);
         showInformation(dialog, mode.successTitle, mode.successText);
         moveLater(HOME_DELAY, () => replace('home'));
         return;
       }
+      // A refusal is told in the service's words under the header's title; the form keeps its values.
+      showUnexpected(dialog, mode.header, status, endSpinner);
     } catch (error) {
-      // A refusal keeps the form as it is; a call that got no reply says so.
-      if (error instanceof ServiceError) setLoading(false);
-      else showRequestFailed(dialog, error, () => setLoading(false));
+      showCallFailure(dialog, mode.header, error, endSpinner);
     }
     sending.current = false;
   };

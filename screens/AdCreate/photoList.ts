@@ -102,3 +102,8 @@ export function removePhoto(list: readonly PhotoTile[], removed: PhotoTile): Pho
   if (removed.id === ADD_TILE.id) return [...list];
   return list.filter((tile) => tile.id !== removed.id);
 }
+
+/** Whether two lists hold the same tiles in the same order. */
+export function samePhotos(list: readonly PhotoTile[], other: readonly PhotoTile[]): boolean {
+  return list.length === other.length && list.every((tile, at) => tile.id === other[at]?.id);
+}
