@@ -13,10 +13,10 @@ export const PROFILES = [
     use: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
   },
   // a desktop window: the app's centred column, the journeys that read without changing data,
-  // and the staff console at a laptop's width
+  // the ad editor's dialogs, and the staff console at a laptop's width
   {
     name: 'desktop',
     use: { viewport: { width: 1280, height: 800 } },
-    testMatch: ['startup.e2e.ts', 'browse.e2e.ts', 'screens.e2e.ts', 'console.e2e.ts'],
+    testMatch: ['startup.e2e.ts', 'browse.e2e.ts', 'screens.e2e.ts', 'console.e2e.ts', 'editor.e2e.ts'],
   },
 ];

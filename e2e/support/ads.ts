@@ -82,6 +82,34 @@ export async function serviceProduct(request: APIRequestContext, productId: stri
   return record;
 }
 
+/** Calls the service as the app does: the service account first, then the fields. */
+async function callService(request: APIRequestContext, fields: Record<string, string>, token?: string) {
+  const reply = await request.post(endpoint, {
+    multipart: {
+      username: buildSetting('WEB_SERVICE_USER'),
+      password: buildSetting('WEB_SERVICE_PASSWORD'),
+      ...fields,
+    },
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  return (await reply.json()) as Record<string, string>[];
+}
+
+/** Deletes one of a member's ads through a session of its own, as another device of the member would. */
+export async function deleteAdElsewhere(
+  request: APIRequestContext,
+  member: { email: string; password: string },
+  productId: string,
+) {
+  const [signedIn] = await callService(request, {
+    act: 'getCustomerLogin',
+    email: member.email,
+    sifre: member.password,
+  });
+  const [deleted] = await callService(request, { act: 'delProduct', product_id: productId }, signedIn?.token);
+  expect(deleted?.status).toBe('Ürün Silindi.');
+}
+
 /** The ad's photo addresses in slot order (image, image2 … image20), without empty slots. */
 export function photoAddresses(record: Record<string, string> | undefined): string[] {
   if (!record) return [];

@@ -326,12 +326,97 @@ describe('editing an ad', () => {
     await screen.findByText('İlçe seçimi boş bırakılamaz.');
     expect(sent(server(), 'updateProduct')).toHaveLength(0);
   });
+});
 
-  it('tells a refused update in the service\'s words under "İlan Güncelle"', async () => {
-    await openAd();
+describe('leaving with changes not sent', () => {
+  const QUESTION = 'Kaydedilmemiş değişiklikleriniz silinecek. Çıkmak istediğinize emin misiniz?';
+  // the header's back button pops the scene; the system back key and the browser's back do too
+  const goBack = (rendered: Awaited<ReturnType<typeof openAd>>) =>
+    act(() => rendered.navigation.dispatch(StackActions.pop()));
+  const asked = () => screen.queryByText(QUESTION) !== null;
+  async function addPhoto() {
+    (pickPhoto as jest.Mock).mockResolvedValueOnce({ base64: '/9j/NEW', showPath: 'blob:new' });
+    fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
+    await settle(() => screen.queryAllByTestId('photo-tile').length === 4);
+  }
+
+  it.each([
+    ['a field edited', async () => type('İlan Başlığı', 'Hidrolik Abkant Pres')],
+    [
+      'a photo removed',
+      async () => fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf 1 kaldır' })),
+    ],
+    ['a photo added', addPhoto],
+    ['a district chosen', () => choose('İlçe', 'Pendik')],
+    [
+      'another city chosen',
+      () => {
+        server().reply({ body: [{ zone_ilce_id: '90', name: 'Çankaya' }] });
+        return choose('Şehir', 'Ankara');
+      },
+    ],
+  ])('asks first after %s: "Hayır" stays, "Evet" leaves', async (_, change) => {
+    const rendered = await openAd();
+    await change();
+    goBack(rendered);
+    expect(asked()).toBe(true);
+    expect(dialogTitle()).toBe('İlan Güncelle');
+    expect(rendered.sceneShown()).toBe('adCreate');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hayır' }));
+    await settle(() => !asked());
+    expect(rendered.sceneShown()).toBe('adCreate');
+
+    goBack(rendered);
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    expect(rendered.sceneShown()).toBe('home');
+  });
+
+  it.each([
+    ['nothing changed', async () => undefined],
+    [
+      'a field changed and changed back',
+      async () => {
+        type('İlan Başlığı', 'Pres');
+        type('İlan Başlığı', 'Hidrolik Pres');
+      },
+    ],
+    [
+      'a photo added and removed again',
+      async () => {
+        await addPhoto();
+        fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf 1 kaldır' }));
+      },
+    ],
+  ])('leaves without a question with %s', async (_, change) => {
+    const rendered = await openAd();
+    await change();
+    goBack(rendered);
+    expect(asked()).toBe(false);
+    expect(rendered.sceneShown()).toBe('home');
+  });
+
+  it('leaves without a question after a save', async () => {
+    const rendered = await openAd();
+    type('İlan Başlığı', 'Hidrolik Abkant Pres');
+    server().reply({ body: [{ status: 'Ürün Güncellendi.' }] });
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlanı Güncelle!');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    goBack(rendered);
+    expect(asked()).toBe(false);
+    expect(rendered.sceneShown()).toBe('home');
+  });
+
+  it('tells a refused update in the service\'s words under "İlan Güncelle", and still asks before leaving', async () => {
+    const rendered = await openAd();
+    type('Fiyat (₺)', '99000');
     server().reply({ status: 404, body: [{ status: 'İlan bulunamadı.' }] });
     fireEvent.press(submitButton('İlanı Güncelle'));
     await screen.findByText('İlan bulunamadı.');
     expect(dialogTitle()).toBe('İlan Güncelle');
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    goBack(rendered);
+    expect(asked()).toBe(true);
   });
 });

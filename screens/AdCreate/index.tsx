@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
@@ -7,6 +8,7 @@ import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout, reloadCustomerProducts } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
 import {
+  QuestionModal,
   showCallFailure,
   showInformation,
   showRequestFailed,
@@ -24,10 +26,11 @@ import { AdFields } from './AdFields';
 import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
 import { CategoryStep, isActiveCategory } from './CategoryStep';
 import { photoFields } from './photoFields';
-import { initialPhotoList, type PhotoTile } from './photoList';
+import { initialPhotoList, samePhotos, type PhotoTile } from './photoList';
 import { PhotoList } from './PhotoList';
 
 const HOME_DELAY = 5000;
+const LEAVE_QUESTION = 'Kaydedilmemiş değişiklikleriniz silinecek. Çıkmak istediğinize emin misiniz?';
 
 /** The ad editor: the category walk, then the ad's photos and fields, created or updated. */
 export const AdCreate = observer(function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
@@ -41,10 +44,35 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
   const [step, setStep] = useState<1 | 2>(route.params?.step ?? 1);
   const [walking, setWalking] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [photos, setPhotos] = useState<PhotoTile[]>(() => initialPhotoList(ad));
+  const [saved, setSaved] = useState(false);
+  const [firstPhotos] = useState<readonly PhotoTile[]>(() => initialPhotoList(ad));
+  const [photos, setPhotos] = useState<PhotoTile[]>(() => [...firstPhotos]);
   const [defaults] = useState(() => initialAdValues(adStore.adForm, ad));
   const form = useRuleForm<AdValues>(defaults, adRules);
   const endSpinner = () => setLoading(false);
+
+  // Changes not sent yet: a field edited or a photo added or removed (the category path is the
+  // walk's, not an edit). Leaving with them asks first, however the scene is left; a save ends it.
+  const unsaved =
+    !saved && (Object.keys(form.formState.dirtyFields).length > 0 || !samePhotos(photos, firstPhotos));
+  usePreventRemove(unsaved, ({ data }) =>
+    dialog.modalControl(
+      true,
+      <QuestionModal
+        title={mode.header}
+        content={LEAVE_QUESTION}
+        leftButton="Hayır"
+        rightButton="Evet"
+        status
+        buttonOnPress={(button) => {
+          if (button !== 'Evet') return;
+          dialog.close();
+          navigation.dispatch(data.action);
+        }}
+        onPress={dialog.close}
+      />,
+    ),
+  );
   // The category path and the send in progress are read by handlers, never drawn.
   const arr = useRef<string[]>([]);
   const busyWalking = useRef(true);
@@ -96,8 +124,8 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
 
   const onCityChange = async (city: LocationOption) => {
     const cityId = parseInt(String(city.id), 10);
-    form.setValue('il_id', cityId);
-    form.setValue('ilce_id', '');
+    form.setValue('il_id', cityId, { shouldDirty: true });
+    form.setValue('ilce_id', '', { shouldDirty: true });
     try {
       await appStore.getDistricts(cityId);
     } catch (error) {
@@ -121,6 +149,7 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
       const status = statusOf(result.data);
       if (SAVED_STATUSES.includes(status)) {
         setLoading(false);
+        setSaved(true);
         showInformation(dialog, mode.successTitle, mode.successText);
         moveLater(HOME_DELAY, () => replace('home'));
         return;
