@@ -81,7 +81,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     // then each rule in its turn
     await field(page, 'Adınız').fill('Ali-2');
     await field(page, 'E-Posta').fill('ali.example');
-    await field(page, 'GSM').fill('1'.repeat(22));
+    await field(page, 'GSM').fill('0532 123 45 67');
     await field(page, 'Şifre').fill('abc');
     await field(page, 'Şifre Tekrar').fill('abcd');
     await button(page, 'Üyeliğimi Tamamla').click();
@@ -91,7 +91,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
       'Soyad alanı boş bırakılamaz.',
       'Firma adı alanı boş bırakılamaz.',
       'Geçersiz email girdiniz.',
-      'En fazla 21 karakter olmalıdır.',
+      'Sadece sayılardan oluşabilir.',
       'Telefon alan boş bırakılamaz.',
       'İl seçimi boş bırakılamaz.',
       'İlçe seçimi boş bırakılamaz.',

@@ -1,4 +1,13 @@
-import { email, equalTo, lettersOnly, maxLength, minLength, required, type Rule } from './formRules';
+import {
+  digitsOnly,
+  email,
+  equalTo,
+  lettersOnly,
+  maxLength,
+  minLength,
+  required,
+  type Rule,
+} from './formRules';
 
 // Rules that several account forms share, with their messages exactly as the members read them.
 
@@ -20,3 +29,9 @@ export function repeatedPasswordRules(passwordField: string): Rule[] {
 export function personNameRules(requiredMessage: string): Rule[] {
   return [maxLength(50, 'En fazla 50 karakter olmalıdır.'), lettersOnly(), required(requiredMessage)];
 }
+
+/**
+ * A telephone number: at most 15 digits, no spaces, brackets or plus sign. Registration and the
+ * profile share it, so that a number given at registration passes every later profile save.
+ */
+export const telephoneRules: Rule[] = [maxLength(15, 'En fazla 15 rakam olmalıdır.'), digitsOnly()];

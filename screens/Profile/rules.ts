@@ -1,8 +1,5 @@
-import { digitsOnly, maxLength, required, type RuleTable } from '../../utils/formRules';
-import { emailRules, personNameRules } from '../../utils/accountRules';
-
-// A telephone number: digits only, no spaces, brackets or plus sign.
-const telephoneRules = [maxLength(15, 'En fazla 15 rakam olmalıdır.'), digitsOnly()];
+import { maxLength, required, type RuleTable } from '../../utils/formRules';
+import { emailRules, personNameRules, telephoneRules } from '../../utils/accountRules';
 
 export const profileRules: RuleTable = {
   shop_name: [

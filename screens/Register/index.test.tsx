@@ -97,8 +97,13 @@ describe('the registration rules', () => {
     ['Adınız', 'Ali2', 'Sadece harflerden oluşabilir.'],
     ['Soyadınız', "O'Brien", 'Sadece harflerden oluşabilir.'],
     ['E-Posta', 'ayse.firma.test', 'Geçersiz email girdiniz.'],
-    ['GSM', '1'.repeat(22), 'En fazla 21 karakter olmalıdır.'],
-    ['Phone', '2'.repeat(22), 'En fazla 21 karakter olmalıdır.'],
+    // the telephone numbers follow the profile's rules, so that the profile takes them as given
+    ['GSM', '1'.repeat(16), 'En fazla 15 rakam olmalıdır.'],
+    ['GSM', '1'.repeat(22), 'En fazla 15 rakam olmalıdır.'],
+    ['GSM', '0532 123 45 67', 'Sadece sayılardan oluşabilir.'],
+    ['Phone', '(0212) 1234567', 'Sadece sayılardan oluşabilir.'],
+    ['Phone', '+902121234567', 'Sadece sayılardan oluşabilir.'],
+    ['Phone', '2'.repeat(16), 'En fazla 15 rakam olmalıdır.'],
     ['Şifre', 'abc', 'En az 4 karakter olmalıdır.'],
     ['Şifre', 'a'.repeat(33), 'En fazla 32 karakter olmalıdır'],
   ])('"%s" holding %p shows "%s"', async (placeholder, text, message) => {
@@ -106,6 +111,14 @@ describe('the registration rules', () => {
     type(placeholder, text);
     await press();
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('accepts a telephone number of 15 digits', async () => {
+    await open();
+    type('GSM', '1'.repeat(15));
+    type('Phone', '2'.repeat(15));
+    await press();
+    expect(screen.queryByText(/rakam olmalıdır|sayılardan/)).toBeNull();
   });
 
   it('accepts Turkish letters and spaces in a name', async () => {

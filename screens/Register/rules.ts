@@ -4,6 +4,7 @@ import {
   newPasswordRules,
   personNameRules,
   repeatedPasswordRules,
+  telephoneRules,
 } from '../../utils/accountRules';
 
 export const registerRules: RuleTable = {
@@ -15,8 +16,8 @@ export const registerRules: RuleTable = {
     required('Firma adı alanı boş bırakılamaz.'),
   ],
   email: emailRules,
-  gsm: [maxLength(21, 'En fazla 21 karakter olmalıdır.'), required('GSM alanı boş bırakılamaz.')],
-  telephone: [maxLength(21, 'En fazla 21 karakter olmalıdır.'), required('Telefon alan boş bırakılamaz.')],
+  gsm: [...telephoneRules, required('GSM alanı boş bırakılamaz.')],
+  telephone: [...telephoneRules, required('Telefon alan boş bırakılamaz.')],
   address_zone_id: [required('İl seçimi boş bırakılamaz.')],
   address_city: [required('İlçe seçimi boş bırakılamaz.')],
   address_address_1: [
