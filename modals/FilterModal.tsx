@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { TextElement } from '../elements';
 import { Colors, Spacing } from '../theme';
@@ -22,6 +22,8 @@ export interface FilterModalProps<T extends FilterRecord> extends Omit<
   selectedValue?: T | null;
   /** Receives the tapped record, before the dialog closes. */
   buttonOnPress?: (record: T) => void;
+  /** The list is still on its way: a spinner instead of rows. */
+  loading?: boolean;
 }
 
 /** A list of records; the tapped one goes back to the host. */
@@ -30,6 +32,7 @@ export function FilterModal<T extends FilterRecord>({
   selectedValue,
   buttonOnPress,
   onPress,
+  loading = false,
   ...frame
 }: FilterModalProps<T>) {
   const lastId = data[data.length - 1]?.id;
@@ -39,7 +42,8 @@ export function FilterModal<T extends FilterRecord>({
   };
   return (
     <DialogFrame {...frame} onPress={onPress}>
-      {data.map((record, index) => (
+      {loading ? <ActivityIndicator size="large" color={Colors.black} style={Spacing.my15} /> : null}
+      {(loading ? [] : data).map((record, index) => (
         <TouchableOpacity
           key={String(record.category_id ?? record.id ?? index)}
           role="button"

@@ -1,6 +1,7 @@
 export { ElementModal } from './ElementModal';
 export type { ElementFormValues } from './ElementModal';
 export { FilterModal } from './FilterModal';
+export type { FilterModalProps } from './FilterModal';
 export { InformationModal } from './InformationModal';
 export { QuestionModal } from './QuestionModal';
 export { ShowImageModal } from './ShowImageModal';

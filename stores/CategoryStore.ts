@@ -7,9 +7,16 @@ import type { CategoryRecord, ServiceResult } from './types';
 export class CategoryStore {
   categories: CategoryRecord[] = [];
   subCategories: CategoryRecord[] = [];
+  /** The parent whose children `subCategories` holds (as text), or null while none has arrived. */
+  subCategoriesParent: string | null = null;
+  /** Counts children requests and resets, so that only the latest one's reply is kept. */
+  private subCategoriesAsked = 0;
 
   constructor(readonly store: RootStore) {
-    makeAutoObservable(this, { store: false });
+    makeAutoObservable<CategoryStore, 'subCategoriesAsked'>(this, {
+      store: false,
+      subCategoriesAsked: false,
+    });
   }
 
   async getCategories(): Promise<ServiceResult<CategoryRecord>> {
@@ -24,18 +31,26 @@ export class CategoryStore {
   }
 
   async getSubCategories(parentId: string | number): Promise<ServiceResult<CategoryRecord>> {
+    const asked = ++this.subCategoriesAsked;
     const result = (await this.store.appStore.request('POST', '', {
       act: 'getCategory',
       parent_id: parentId,
       order: 'category_id asc',
     })) as ServiceResult<CategoryRecord>;
-    runInAction(() => {
-      this.subCategories = result.data;
-    });
+    // a reply for a parent asked for before the latest one must not take the latest one's place
+    if (asked === this.subCategoriesAsked) {
+      runInAction(() => {
+        this.subCategories = result.data;
+        this.subCategoriesParent = String(parentId);
+      });
+    }
     return result;
   }
 
+  /** Sets the list by hand (emptied when a screen opens or closes): it is no parent's reply. */
   setSubCategories(list: CategoryRecord[]): void {
+    this.subCategoriesAsked++;
     this.subCategories = list;
+    this.subCategoriesParent = null;
   }
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { RootStore } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
@@ -79,4 +80,47 @@ it('leaving clears the list', async () => {
   await waitFor(() => expect(store.categoryStore.subCategories).toHaveLength(2));
   view.unmount();
   expect(store.productStore.categoryProducts).toBeNull();
+});
+
+describe('the sub-category dialog opened before the children have arrived', () => {
+  const spinning = () =>
+    screen.UNSAFE_getByProps({ role: 'dialog' }).findAllByType(ActivityIndicator).length > 0;
+  const rows = () => screen.queryAllByText(/Torna   Freze|Kaynak Makineleri|Eski/);
+
+  it("shows a spinner, then this category's children as they arrive", async () => {
+    await showCategory([{ body: [ad('7', 'Torna')] }, { body: subCategories, delayMs: 400 }]);
+    await screen.findByText('TORNA');
+    fireEvent.press(screen.getByText('Alt Kategori Seçiniz'));
+    expect(spinning()).toBe(true);
+    expect(rows()).toHaveLength(0);
+    expect(await screen.findByText('Torna   Freze')).toBeTruthy();
+    expect(spinning()).toBe(false);
+    expect(server().requests).toHaveLength(2);
+  });
+
+  it("never shows an earlier category's children, even when their reply comes late", async () => {
+    const store = new RootStore();
+    server().reply({ body: [{ category_id: '501', name: 'Eski' }], delayMs: 300 });
+    const earlier = store.categoryStore.getSubCategories('5');
+    await waitFor(() => expect(server().requests).toHaveLength(1));
+    server().reply({ body: [ad('7', 'Torna')] }, { body: subCategories, delayMs: 900 });
+    renderScene(Category, store, { selectedCategory });
+    await screen.findByText('TORNA');
+    fireEvent.press(screen.getByText('Alt Kategori Seçiniz'));
+    await earlier;
+    expect(rows()).toHaveLength(0);
+    expect(spinning()).toBe(true);
+    expect(await screen.findByText('Kaynak Makineleri')).toBeTruthy();
+    expect(screen.queryByText('Eski')).toBeNull();
+  });
+
+  it('says so when the children cannot be loaded, and asks again when the selector is pressed', async () => {
+    await showCategory([{ body: [ad('7', 'Torna')] }, { status: 500, body: [] }]);
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    server().reply({ body: subCategories });
+    fireEvent.press(screen.getByText('Alt Kategori Seçiniz'));
+    expect(await screen.findByText('Torna   Freze')).toBeTruthy();
+    expect(server().requests).toHaveLength(3);
+  });
 });

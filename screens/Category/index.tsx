@@ -7,13 +7,14 @@ import { useStore } from '../../app/StoreContext';
 import { AppIcon, FailureView, HeaderBar, Layout } from '../../components';
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { FilterModal, REQUEST_FAILED_TITLE, showRequestFailed, useDialogHost } from '../../modals';
+import { REQUEST_FAILED_TITLE, showRequestFailed, useDialogHost } from '../../modals';
 import type { CategoryRecord } from '../../stores';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 import { AdCardList } from '../Home/AdCardList';
 import { NO_ADS_TEXT } from '../Home/HomeAdList';
 import { LIST_LIMIT } from '../Home/homeRequests';
+import { SubCategoryDialog } from './SubCategoryDialog';
 
 type ListPhase = 'loading' | 'failed' | 'done';
 
@@ -25,6 +26,8 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
   const [phase, setPhase] = useState<ListPhase>('loading');
   // Only the latest list request may say how the list ended; replies still land as they come.
   const latest = useRef(0);
+  // The children request in flight, if any: a press of the selector does not ask twice.
+  const askingChildren = useRef<Promise<unknown> | null>(null);
 
   const loadAds = async (categoryId: string | number): Promise<boolean> => {
     const request = ++latest.current;
@@ -43,11 +46,21 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
     }
   };
 
+  const childrenArrived = () => categoryStore.subCategoriesParent === String(selectedCategory.category_id);
+  const loadChildren = () => {
+    if (childrenArrived()) return Promise.resolve();
+    askingChildren.current ??= categoryStore
+      .getSubCategories(selectedCategory.category_id)
+      .catch((error: unknown) => showRequestFailed(dialog, error))
+      .finally(() => {
+        askingChildren.current = null;
+      });
+    return askingChildren.current;
+  };
+
   const firstShow = async () => {
     if (!(await loadAds(selectedCategory.category_id))) return;
-    await categoryStore.getSubCategories(selectedCategory.category_id).catch((error: unknown) => {
-      showRequestFailed(dialog, error);
-    });
+    await loadChildren();
   };
 
   // Runs once, for the category the screen was opened with.
@@ -71,19 +84,23 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
     else void firstShow();
   };
 
-  const openFilter = () =>
+  const openFilter = () => {
+    // Children not here yet are asked for now (at once, or again after a failure); the dialog
+    // shows a spinner until they arrive.
+    void loadChildren();
     dialog.modalControl(
       true,
-      <FilterModal
+      <SubCategoryDialog
+        parentId={selectedCategory.category_id}
         title="Kategoriler"
         content=""
-        data={categoryStore.subCategories.slice()}
         selectedValue={categoryFilter}
         status
         buttonOnPress={onChoose}
         onPress={dialog.close}
       />,
     );
+  };
 
   // The chosen sub-category's name as the service sent it.
   const selectorText = categoryFilter ? (categoryFilter.name ?? '') : 'Alt Kategori Seçiniz';
