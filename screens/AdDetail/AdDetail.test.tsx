@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, ScrollView } from 'react-native';
+import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { pop } from '../../app/navigation';
 import { RootStore, type ProductRecord } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
+import { Colors } from '../../theme';
 import { fieldsOf as requestFields, renderScene, startServerForEachTest } from '../../testing/screens';
 import { Utils } from '../../utils/Utils';
 import { AdDetail } from './index';
@@ -115,6 +116,18 @@ it('leaving clears the ad and its seller', async () => {
 describe('the photo carousel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['has loaded', ['load', 'loadEnd']],
+    ['cannot be loaded', ['error', 'loadEnd']],
+  ])('stops the spinner over the grey slide once the photo %s', (_, events) => {
+    render(<PhotoCarousel photos={['https://x.test/image/data/ab12.jpg']} />);
+    const slide = screen.UNSAFE_getByType(Image).parent!;
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    for (const event of events) fireEvent(screen.UNSAFE_getByType(Image), event, { nativeEvent: {} });
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(StyleSheet.flatten(slide.props.style).backgroundColor).toBe(Colors.menuBorder);
+  });
 
   it('moves forward every 10 seconds and stops on the last page', () => {
     render(<PhotoCarousel photos={['a.jpg', 'b.jpg', 'c.jpg']} />);

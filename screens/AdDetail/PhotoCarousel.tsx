@@ -88,7 +88,8 @@ function Slide({ address, width }: { address: unknown; width: number }) {
         source={photoSource(address)}
         style={[styles.photo, { width }]}
         resizeMode="contain"
-        onLoad={() => setLoaded(true)}
+        // Also after a failed load: the slide's grey stays, the spinner stops.
+        onLoadEnd={() => setLoaded(true)}
       />
       {loaded ? null : (
         <ActivityIndicator size="large" color={Colors.black} style={StyleSheet.absoluteFill} />
