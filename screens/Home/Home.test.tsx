@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { push } from '../../app/navigation';
 import type { Reply } from '../../testing/recordingServer';
+import { Colors } from '../../theme';
 import {
   fakeSceneTimers,
   fieldsOf as requestFields,
@@ -155,14 +156,34 @@ describe('the tabs', () => {
     expect([fieldsOf(4), fieldsOf(5)]).toEqual([showcase, showcase]);
   });
 
-  it('a failed tab request ends the spinner, says so and keeps the list', async () => {
+  const highlighted = () =>
+    ['Ana Sayfa Vitrini', 'Son Eklenenler'].filter(
+      (title) =>
+        StyleSheet.flatten(screen.getByRole('button', { name: title }).props.style).backgroundColor ===
+        Colors.secondary,
+    );
+
+  it('a failed tab request ends the spinner, says so, and keeps the list and the tab highlighted before', async () => {
     await showHome();
     await screen.findByText('TORNA');
     server().reply({ status: 500, body: [] });
     fireEvent.press(screen.getByText('Son Eklenenler'));
+    expect(highlighted()).toEqual(['Son Eklenenler']);
     expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
     expect(screen.getByText('TORNA')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Son Eklenenler' })).not.toBeBusy();
+    expect(highlighted()).toEqual(['Ana Sayfa Vitrini']);
+  });
+
+  it('a failed request leaves alone the highlight of a tab pressed after it', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    server().reply({ status: 500, body: [], delayMs: 300 }, { body: [ad('12', 'Torna')] });
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    fireEvent.press(screen.getByText('Ana Sayfa Vitrini'));
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    expect(highlighted()).toEqual(['Son Eklenenler']);
   });
 });
 

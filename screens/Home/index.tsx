@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
@@ -43,6 +43,8 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   const [categoryStep, setCategoryStep] = useState<HomeTab>(1);
   const [loading, setLoading] = useState(false);
   const [bannerLoaded, setBannerLoaded] = useState(false);
+  // Counts tab presses, read by the handlers only.
+  const tabPresses = useRef(0);
   const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
   // With no categories to show there is no page behind a message: the failure view says it.
@@ -51,11 +53,19 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   });
 
   const onChangeTab = (tab: HomeTab) => {
+    const before = categoryStep;
+    const press = ++tabPresses.current;
     setLoading(true);
     setCategoryStep(tab);
     requestTab(productStore, tab).then(
       () => setLoading(false),
-      (error: unknown) => failed(error, () => setLoading(false)),
+      (error: unknown) =>
+        failed(error, () => {
+          setLoading(false);
+          // The list is still the earlier tab's, and so is the highlight again, unless a tab was
+          // pressed since.
+          if (press === tabPresses.current) setCategoryStep(before);
+        }),
     );
   };
 
