@@ -92,6 +92,18 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   const mainCategory = 1;
   const subCategory = 101;
   await test.step('a category lists its ads and narrows them to a sub-category', async () => {
+    // the category's children are held back, so that the selector is pressed before they arrive
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isChildrenOfMain = (body: string) =>
+      /name="act"\r\n\r\ngetCategory\r\n/.test(body) &&
+      new RegExp(`name="parent_id"\\r\\n\\r\\n${mainCategory}\\r\\n`).test(body);
+    const endpoint = (url: URL) => url.pathname === '/index.php';
+    await page.route(endpoint, async (route) => {
+      if (isChildrenOfMain(route.request().postDataBuffer()?.toString('latin1') ?? '')) await held;
+      await route.continue();
+    });
+
     await page.getByRole('button', { name: 'Makine   Teçhizat', exact: true }).click();
     await expect(heading(page, 'Kategoriler')).toBeVisible();
     await expect(heading(page, 'Makine   Teçhizat')).toBeVisible();
@@ -100,7 +112,14 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
 
     await page.getByRole('button', { name: 'Alt Kategori Seçiniz' }).click();
     const dialog = page.getByRole('dialog', { name: 'Kategoriler' });
+    await expect(dialog.getByRole('progressbar')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Freze Makineleri' })).toHaveCount(0);
+    await settled(dialog);
+    await snap(page, 'browse-8-subcategory-dialog-waiting');
+    release();
     await expect(dialog.getByRole('button', { name: 'Freze Makineleri' })).toBeVisible();
+    await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+    await page.unroute(endpoint);
     await settled(dialog);
     await snap(page, 'browse-8-subcategory-dialog');
     await dialog.getByRole('button', { name: seed.categoryName(subCategory), exact: true }).click();
