@@ -16,6 +16,10 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
       if (!splash && marks.splash !== undefined && marks.home === undefined) marks.home = performance.now();
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  const probes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+  });
   await page.goto('/');
 
   const splash = page.getByTestId('manual-splashscreen');
@@ -29,6 +33,8 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   // Start-up waits about 750 ms after reading the stored member before it shows `home`.
   const seen = await page.evaluate(() => (window as unknown as { __startUp: StartUpMarks }).__startUp);
   expect((seen.home ?? NaN) - (seen.splash ?? NaN)).toBeGreaterThan(300);
+  // whether the device is online comes from the browser: the app sends no probes of its own
+  expect(probes).toEqual([]);
 });
 
 test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({

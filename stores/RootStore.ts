@@ -140,6 +140,9 @@ export class RootStore {
     // One subscription for the life of the process, however often start-up runs again.
     if (this.reachabilitySubscribed) return;
     this.reachabilitySubscribed = true;
+    // Only whether the device is connected matters: no probing requests of the library's own
+    // (on the web they would go to the page's origin, which a deployment's service may not answer).
+    NetInfo.configure({ reachabilityShouldRun: () => false });
     NetInfo.addEventListener((state) => {
       if (state.isConnected === false) this.isAlert(false);
     });
