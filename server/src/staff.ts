@@ -17,8 +17,8 @@ import { ConsoleTexts } from './console/texts.js';
 import { ReviewStatus } from './db/repository.js';
 import { createMailer, readOutbox } from './mail/mailer.js';
 import { databaseFile, openRepository } from './service.js';
-import { formatPrice } from './service/records.js';
 import { StaffCommandError, staffCommand, STAFF_COMMANDS } from './console/staffCommands.js';
+import { priceText } from './text/price.js';
 
 const USAGE = `Usage: npm run staff -- <command>
   pending [--json]            members and ads waiting for approval
@@ -142,7 +142,7 @@ async function run(args: string[]): Promise<void> {
         console.log(`Ads waiting (${ads.length}):`);
         for (const a of ads) {
           console.log(
-            `  #${a.product_id}  ${a.name} — member #${a.customer_id}, ${formatPrice(a.price_units)} ${a.price_code}`,
+            `  #${a.product_id}  ${a.name} — member #${a.customer_id}, ${priceText(a.price_units, a.price_code)}`,
           );
         }
         return;
@@ -200,6 +200,12 @@ async function run(args: string[]): Promise<void> {
     await repo.close();
   }
 }
+
+// `npm run staff -- pending | head`: once the reader has gone, the rest of the output has no one to read it
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+  process.exit(0);
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError || error instanceof StaffCommandError || error instanceof ConfigError) {

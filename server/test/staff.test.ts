@@ -1,6 +1,6 @@
 // The staff tool, run as staff run it, on the data folder of a running service.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
@@ -56,6 +56,8 @@ describe('the staff tool', () => {
     assert.ok(waiting.ads.length >= 5);
     const text = await staff('pending');
     assert.match(text.stdout, /Members waiting \(1\):\n {2}#\d+ {2}Koç Vana/);
+    // prices as the app shows them: 18900.0000 → 18.900,00 TL
+    assert.match(text.stdout, /CNC Torna Ayna Seti — member #\d+, 18\.900,00 TL\n/);
 
     assert.equal((await staff('approve-member', String(member.customer_id))).code, 0);
     await t.signIn(DEMO.koc, DEMO.password);
@@ -63,6 +65,20 @@ describe('the staff tool', () => {
       t.outbox().some((mail) => mail.to === DEMO.koc && mail.subject === 'Tarvolin üyeliğiniz onaylandı'),
     );
     assert.deepEqual((await pending()).members, []);
+  });
+
+  it('ends quietly when its reader goes away early (`pending | head`)', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/staff.ts', 'pending'], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl ?? '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(stderr, '');
+    assert.equal(code, 0);
   });
 
   it('rejecting a member ends its sessions', async () => {

@@ -229,7 +229,7 @@ export const DEMO_ADS: DemoAd[] = [
   },
   {
     owner: 'isik',
-    name: 'Universal Freze Makinesi',
+    name: 'Üniversal Freze Makinesi',
     category: 102,
     price: 420000,
     model: 'FU3',
