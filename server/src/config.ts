@@ -73,6 +73,13 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     );
   }
 
+  const smtpUrl = value('SMTP_URL') || null;
+  if (smtpUrl && !isSmtpUrl(smtpUrl)) {
+    throw new ConfigError(
+      'SMTP_URL must be an smtp:// or smtps:// address, or empty to keep mail in DATA_DIR/outbox',
+    );
+  }
+
   const dataDir = path.resolve(repoRoot, value('DATA_DIR'));
   return {
     host: value('HOST'),
@@ -83,7 +90,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     serviceUser: env.WEB_SERVICE_USER ?? '',
     servicePassword: env.WEB_SERVICE_PASSWORD ?? '',
     publicBaseUrl,
-    smtpUrl: value('SMTP_URL') || null,
+    smtpUrl,
     staffEmail: value('STAFF_EMAIL'),
     corsOrigins: value('CORS_ORIGINS')
       .split(',')
@@ -102,6 +109,15 @@ export function isPostgresUrl(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'postgres:' || url.protocol === 'postgresql:';
+  } catch {
+    return false;
+  }
+}
+
+function isSmtpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
   } catch {
     return false;
   }
@@ -128,23 +144,35 @@ export function exampleServiceAccount(): { user: string; password: string } | nu
   return { user: example.WEB_SERVICE_USER ?? '', password: example.WEB_SERVICE_PASSWORD };
 }
 
+/** 10.0.0.0/8, 172.16.0.0/12 and 192.168.0.0/16: a home or office network. */
+export function isPrivateAddress(host: string): boolean {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1).map(Number);
+  if (!parts || parts.some((part) => part > 255)) return false;
+  const [a, b] = parts as [number, number];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
 /**
- * The example account and the demo members (with their published passwords) are for a
- * loopback address only; anywhere else the service refuses to start on them.
+ * The example account and key are for a loopback address only; the demo members (with their
+ * published passwords) for a loopback or private network address, for development. Anywhere
+ * else the service refuses to start on them.
  */
 export function refusalForHost(config: ServiceConfig, databaseHoldsDemoData: boolean): string | null {
   if (isLoopbackHost(config.host)) return null;
   const example = exampleServiceAccount();
   if (example && config.servicePassword === example.password) {
-    return `HOST ${config.host} is not a loopback address: set WEB_SERVICE_USER and WEB_SERVICE_PASSWORD to a real service account, not the one in .env.example`;
+    return `HOST ${config.host} is not a loopback address: set WEB_SERVICE_USER and WEB_SERVICE_PASSWORD to a real service account, not the one in .env.example (npm run setup writes a .env with one for this network)`;
   }
   const exampleKey = exampleSettings().STAFF_SECRET_KEY;
   if (exampleKey && config.staffSecretKey === exampleKey) {
-    return `HOST ${config.host} is not a loopback address: set STAFF_SECRET_KEY to random text of your own, not the one in .env.example`;
+    return `HOST ${config.host} is not a loopback address: set STAFF_SECRET_KEY to random text of your own, not the one in .env.example (npm run setup writes a .env with one)`;
   }
-  if (config.seedDemo) return `HOST ${config.host} is not a loopback address: turn SEED_DEMO off`;
+  if (isPrivateAddress(config.host)) return null;
+  if (config.seedDemo) {
+    return `HOST ${config.host} is neither a loopback nor a private network address: turn SEED_DEMO off`;
+  }
   if (databaseHoldsDemoData) {
-    return `HOST ${config.host} is not a loopback address, and the database in DATA_DIR holds the demo members; use a database without demo data`;
+    return `HOST ${config.host} is neither a loopback nor a private network address, and the database in DATA_DIR holds the demo members; use a database without demo data`;
   }
   return null;
 }

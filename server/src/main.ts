@@ -3,10 +3,12 @@
 import { ConfigError, readConfig } from './config.js';
 import { holdsDemoData } from './seed/index.js';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed/demo.js';
-import { StartRefused, startService } from './service.js';
+import { checkService, StartRefused, startService } from './service.js';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
+  // `--check`: only what would stop the start, before `npm start` spends time on a build
+  if (process.argv.includes('--check')) return checkService(config);
   const service = await startService(config);
   console.log(`Tarvolin: ${service.address}/`);
   if (await holdsDemoData(service.repo)) {

@@ -4,6 +4,7 @@
 // across requests lives in the database or the photo folder, so several processes on one
 // PostgreSQL database and one photo folder answer as one service.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +14,7 @@ import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
 import { STAFF_IDLE_MS } from './auth/staffSessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
+import { databaseFault, folderFault, listenFault } from './startFaults.js';
 import { PostgresRepository } from './db/postgresRepository.js';
 import type { Repository } from './db/repository.js';
 import { SqliteRepository } from './db/sqliteRepository.js';
@@ -53,9 +55,48 @@ export async function openRepository(
   config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
   log: (message: string, error?: unknown) => void = defaultLog,
 ): Promise<Repository> {
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  if (config.databaseUrl) return PostgresRepository.open(config.databaseUrl, log);
-  return new SqliteRepository(databaseFile(config.dataDir));
+  makeDataDir(config.dataDir);
+  if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir));
+  try {
+    return await PostgresRepository.open(config.databaseUrl, log);
+  } catch (error) {
+    throw databaseFault(error);
+  }
+}
+
+/**
+ * What startService would refuse (settings, folders, database, the service account and demo
+ * data on this HOST, a port in use), checked without serving: `npm start` runs it before it builds.
+ */
+export async function checkService(config: ServiceConfig): Promise<void> {
+  const repo = await openRepository(config);
+  try {
+    await makePhotosDir(new PhotoStore(config.photosDir, ''), config.photosDir);
+    const hostRefusal = refusalForHost(config, await holdsDemoData(repo));
+    if (hostRefusal) throw new StartRefused(hostRefusal);
+  } finally {
+    await repo.close();
+  }
+  const probe = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', (error) => reject(listenFault(error, config)));
+    probe.listen({ host: config.host, port: config.port }, () => probe.close(() => resolve()));
+  });
+}
+
+function makeDataDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.accessSync(dir, fs.constants.W_OK);
+  } catch (error) {
+    throw folderFault('DATA_DIR', dir, error);
+  }
+}
+
+async function makePhotosDir(photos: PhotoStore, dir: string): Promise<void> {
+  await photos.ensureDir().catch((error: unknown) => {
+    throw folderFault('PHOTOS_DIR', dir, error);
+  });
 }
 
 function urlHost(host: string): string {
@@ -75,7 +116,7 @@ export async function startService(
   const repo = await openRepository(config, log);
   try {
     const photos = new PhotoStore(config.photosDir, config.publicBaseUrl ?? '');
-    await photos.ensureDir();
+    await makePhotosDir(photos, config.photosDir);
 
     const hostRefusal = refusalForHost(config, await holdsDemoData(repo));
     if (hostRefusal) throw new StartRefused(hostRefusal);
@@ -113,7 +154,9 @@ export async function startService(
       webDistDir: config.webDistDir,
       extraRoutes: options.extraRoutes,
     });
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
+      throw listenFault(error, config);
+    });
     const bound = app.server.address();
     const port = typeof bound === 'object' && bound ? bound.port : config.port;
     const address = `http://${urlHost(config.host)}:${port}`;

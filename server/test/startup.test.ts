@@ -85,6 +85,29 @@ describe('settings', () => {
     }
   });
 
+  it('takes an smtp:// or smtps:// SMTP_URL, and names the setting, never its value, otherwise', () => {
+    const base = {
+      HOST: '127.0.0.1',
+      PORT: '8080',
+      DATA_DIR: 'data',
+      WEB_SERVICE_USER: 'u',
+      WEB_SERVICE_PASSWORD: 'p',
+      STAFF_EMAIL: 'personel@firma.example',
+    };
+    assert.equal(readConfig({ ...base, SMTP_URL: '' }).smtpUrl, null);
+    const url = 'smtps://posta:s3cret@mail.example:465';
+    assert.equal(readConfig({ ...base, SMTP_URL: url }).smtpUrl, url);
+    for (const wrong of ['posta:s3cret@firma.example', 'https://posta:s3cret@mail.example', 'smtp://']) {
+      assert.throws(
+        () => readConfig({ ...base, SMTP_URL: wrong }),
+        (error: Error) =>
+          error.name === 'ConfigError' &&
+          /^SMTP_URL/.test(error.message) &&
+          !error.message.includes('s3cret'),
+      );
+    }
+  });
+
   const hosts: [string, boolean][] = [
     ['127.0.0.1', true],
     ['127.10.0.3', true],
@@ -104,16 +127,16 @@ describe('settings', () => {
 describe('the loopback-only rule', () => {
   const example = exampleServiceAccount();
   const base = testConfig('/nonexistent', {
-    host: '10.0.0.5',
+    host: '203.0.113.5',
     seedDemo: false,
     servicePassword: 'a-real-secret',
   });
 
-  it('refuses the example service account, SEED_DEMO and demo data on another address', () => {
+  it('refuses the example service account, SEED_DEMO and demo data on a public address', () => {
     assert.ok(example, '.env.example names a service account');
     assert.match(
       refusalForHost({ ...base, servicePassword: example.password }, false) ?? '',
-      /WEB_SERVICE_PASSWORD/,
+      /WEB_SERVICE_PASSWORD.*npm run setup/,
     );
     assert.match(refusalForHost({ ...base, seedDemo: true }, false) ?? '', /SEED_DEMO/);
     assert.match(refusalForHost(base, true) ?? '', /demo members/);
@@ -122,6 +145,20 @@ describe('the loopback-only rule', () => {
       refusalForHost({ ...base, host: '127.0.0.1', seedDemo: true, servicePassword: example.password }, true),
       null,
     );
+  });
+
+  it('allows demo data on a private network address, for development, but never the example account', () => {
+    assert.ok(example);
+    for (const host of ['10.0.2.2', '172.20.1.5', '192.168.1.20']) {
+      assert.equal(refusalForHost({ ...base, host, seedDemo: true }, true), null, host);
+      assert.match(
+        refusalForHost({ ...base, host, servicePassword: example.password }, false) ?? '',
+        /npm run setup/,
+      );
+    }
+    for (const host of ['172.32.0.1', '192.169.0.1', '11.0.0.1', '0.0.0.0']) {
+      assert.match(refusalForHost({ ...base, host, seedDemo: true }, false) ?? '', /SEED_DEMO/, host);
+    }
   });
 
   it('a service on a seeded demo database does not start on another address', async () => {
@@ -196,6 +233,14 @@ describe('a running service', () => {
 
     const call = await t.call('getIl', { country_id: 215 }, { headers: { Origin: 'http://localhost:8090' } });
     assert.equal(call.headers.get('access-control-allow-origin'), 'http://localhost:8090');
+  });
+
+  it('names a port in use in one line', async () => {
+    const port = Number(new URL(t.url).port);
+    await assert.rejects(startService({ ...t.config, port }, { log: () => undefined }), {
+      name: 'ConfigError',
+      message: `PORT ${port} on 127.0.0.1 is in use by another program`,
+    });
   });
 
   it('seeds only once: a restart keeps the data as it was', async () => {
