@@ -24,6 +24,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // CommonJS modules that Expo's config and the scripts share
+    files: ['**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'utils/log.ts', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

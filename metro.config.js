@@ -1,8 +1,19 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const crypto = require('node:crypto');
 const path = require('node:path');
 const os = require('node:os');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+
+const { NO_SERVICE_ADDRESS, SettingError } = require('./scripts/appSettings.cjs');
+
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+// Every bundle calls the web service: none is made without its address.
+if (!exp.extra?.settings?.webServiceUrl) throw new SettingError(NO_SERVICE_ADDRESS);
+// Written into every bundle (web and phones) as it is transformed, so that a bundle calls the
+// service it was built for whatever native app loads it.
+process.env.EXPO_PUBLIC_SETTINGS = JSON.stringify(exp.extra.settings);
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,5 +23,9 @@ if (process.env.METRO_CACHE_DIR) {
 } else {
   config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'tarvolin-metro-cache') })];
 }
+// The app's config (its settings among it) is written into the bundle when a file is transformed,
+// and the cache does not see it change: a cache of its own for each config keeps an earlier
+// setting out of the next build, with no cache to clear by hand.
+config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 
 module.exports = config;

@@ -1,9 +1,8 @@
-import Constants from 'expo-constants';
-
 // Deployment settings, fixed when the app is built (app.config.ts reads them from the
 // environment or the settings file). None has a value in the code.
 export interface Settings {
-  webServiceHost: string;
+  /** The web service's origin (scheme, host and port), resolved when the app is built. */
+  webServiceUrl: string;
   webServiceUser: string;
   webServicePassword: string;
   facebookUrl: string;
@@ -19,10 +18,10 @@ export interface Settings {
   e2eHooks: boolean;
 }
 
-const built = (Constants.expoConfig?.extra?.settings ?? {}) as Partial<Settings>;
+const built = JSON.parse(process.env.EXPO_PUBLIC_SETTINGS || '{}') as Partial<Settings>;
 
 export const settings: Readonly<Settings> = Object.freeze({
-  webServiceHost: built.webServiceHost ?? '',
+  webServiceUrl: built.webServiceUrl ?? '',
   webServiceUser: built.webServiceUser ?? '',
   webServicePassword: built.webServicePassword ?? '',
   facebookUrl: built.facebookUrl ?? '',
@@ -38,13 +37,6 @@ export const settings: Readonly<Settings> = Object.freeze({
   e2eHooks: built.e2eHooks === true,
 });
 
-const LOOPBACK = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
-
-// The scheme and host of the web service: https, except on a loopback host (local service).
-export function serviceOrigin(host: string = settings.webServiceHost): string {
-  return `${LOOPBACK.test(host) ? 'http' : 'https'}://${host}`;
-}
-
-export function serviceEndpoint(host: string = settings.webServiceHost): string {
-  return `${serviceOrigin(host)}/index.php?page=module/webservice`;
+export function serviceEndpoint(origin: string = settings.webServiceUrl): string {
+  return `${origin}/index.php?page=module/webservice`;
 }

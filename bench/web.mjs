@@ -351,7 +351,12 @@ async function main() {
   try {
     // The app's build needs the service's address first: it is inlined into the bundle.
     const port = await freePort();
-    Object.assign(env, { HOST: '127.0.0.1', PORT: String(port), WEB_SERVICE_HOST: `127.0.0.1:${port}` });
+    Object.assign(env, {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WEB_SERVICE_URL: `http://127.0.0.1:${port}`,
+      WEB_SERVICE_HOST: '',
+    });
     console.log(`Building the web app into ${path.relative(root, appDist)} …`);
     buildWeb({ ...env, E2E_HOOKS: '', WEB_DIST_DIR: appDist });
     console.log('Exporting a blank Expo SDK 56 app …');

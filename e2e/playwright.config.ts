@@ -55,7 +55,10 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
-      WEB_SERVICE_HOST: `127.0.0.1:${port}`,
+      // over what a developer's .env may name (npm run setup writes a network address)
+      WEB_SERVICE_URL: `http://127.0.0.1:${port}`,
+      WEB_SERVICE_HOST: '',
+      PUBLIC_BASE_URL: '',
       DATA_DIR: process.env.E2E_DATA_DIR,
       E2E_HOOKS: '1',
       RATE_LIMITS: '0',

@@ -1,6 +1,6 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR), with compressed
-// copies of its files beside them. The bundler's cache is cleared each time: it would otherwise
-// keep settings inlined by an earlier build.
+// copies of its files beside them. The bundler keeps a cache for each app config
+// (metro.config.js), so a changed setting never comes from an earlier build's cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,7 +14,7 @@ export function webDistDir(env = process.env) {
 
 export function buildWeb(env = loadSettings({ ...process.env })) {
   const out = webDistDir(env);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env: {
       ...env,

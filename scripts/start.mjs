@@ -1,15 +1,17 @@
-// `npm start`: builds the web app with the current settings, then runs the reference service,
+// `npm start`: checks the settings, builds the web app with them, then runs the reference service,
 // which serves the app at / and the web service beside it.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 
 import { buildWeb, webDistDir } from './buildWeb.mjs';
-import { loadSettings, root } from './settings.mjs';
+import { checkSettings, loadSettings, root, SERVICE_MAIN } from './settings.mjs';
 
 const env = loadSettings({ ...process.env });
-if (!process.argv.includes('--no-build')) buildWeb(env);
+if (!process.argv.includes('--no-build')) {
+  checkSettings(env);
+  buildWeb(env);
+}
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+const server = spawn(process.execPath, ['--import', 'tsx', SERVICE_MAIN], {
   cwd: root,
   env: { ...env, WEB_DIST_DIR: webDistDir(env) },
   stdio: 'inherit',

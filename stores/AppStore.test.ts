@@ -72,7 +72,7 @@ describe('request', () => {
 
   it('fails and logs when nothing answers', async () => {
     await server().close();
-    testSettings.webServiceHost = '127.0.0.1:9';
+    testSettings.webServiceUrl = 'http://127.0.0.1:9';
     await expect(new RootStore().appStore.request('POST', '', { act: 'x' })).rejects.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^appStore ERROR: /));
   });

@@ -1,8 +1,8 @@
 import type { Settings } from '../app/settings';
 
-// The settings a test build would carry; tests point `webServiceHost` at their own server.
+// The settings a test build would carry; tests point `webServiceUrl` at their own server.
 export const testSettings: Settings = {
-  webServiceHost: '127.0.0.1:1',
+  webServiceUrl: 'http://127.0.0.1:1',
   webServiceUser: 'test-user',
   webServicePassword: 'test-password',
   facebookUrl: 'https://facebook.test/tarvolin',
@@ -24,7 +24,6 @@ export function settingsModule() {
   return {
     ...actual,
     settings: testSettings,
-    serviceEndpoint: () => actual.serviceEndpoint(testSettings.webServiceHost),
-    serviceOrigin: () => actual.serviceOrigin(testSettings.webServiceHost),
+    serviceEndpoint: () => actual.serviceEndpoint(testSettings.webServiceUrl),
   };
 }

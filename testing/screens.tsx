@@ -21,7 +21,7 @@ export function startServerForEachTest(): () => RecordingServer {
   let server: RecordingServer;
   beforeEach(async () => {
     server = await startRecordingServer();
-    testSettings.webServiceHost = server.host;
+    testSettings.webServiceUrl = `http://${server.host}`;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(async () => {

@@ -54,11 +54,11 @@ it('tells a member without approved ads where they will appear', async () => {
 });
 
 it('says that the list could not be loaded instead of waiting for good, and tries again', async () => {
-  const host = testSettings.webServiceHost;
-  testSettings.webServiceHost = '127.0.0.1:1';
+  const origin = testSettings.webServiceUrl;
+  testSettings.webServiceUrl = 'http://127.0.0.1:1';
   const store = openMyAds();
   await screen.findByText('İlanlarınız yüklenemedi');
-  testSettings.webServiceHost = host;
+  testSettings.webServiceUrl = origin;
   server().reply({ body: [] });
   fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
   await settle(() => store.productStore.customerProducts !== null);

@@ -245,11 +245,11 @@ describe('a new ad', () => {
     await openForm();
     await fillValidAd();
 
-    const host = testSettings.webServiceHost;
-    testSettings.webServiceHost = '127.0.0.1:1';
+    const origin = testSettings.webServiceUrl;
+    testSettings.webServiceUrl = 'http://127.0.0.1:1';
     fireEvent.press(submitButton('İlan Oluştur'));
     await screen.findByText('İşlem Tamamlanamadı');
-    testSettings.webServiceHost = host;
+    testSettings.webServiceUrl = origin;
     expect(submitButton('İlan Oluştur').props.accessibilityState?.busy).toBe(false);
   });
 });

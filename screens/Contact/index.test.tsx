@@ -92,11 +92,11 @@ it('says so when the message got no reply, and stays', async () => {
   fakeSceneTimers();
   openContact();
   fill('Ayşe', 'ayse@firma.test', 'Merhaba');
-  const host = testSettings.webServiceHost;
-  testSettings.webServiceHost = '127.0.0.1:1';
+  const origin = testSettings.webServiceUrl;
+  testSettings.webServiceUrl = 'http://127.0.0.1:1';
   send();
   await settle(() => screen.queryByText('İşlem Tamamlanamadı') !== null);
-  testSettings.webServiceHost = host;
+  testSettings.webServiceUrl = origin;
   expect(screen.getByText('İşlem Tamamlanamadı')).toBeTruthy();
   expect(busy()).toBe(false);
   act(() => jest.advanceTimersByTime(5000));

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { serviceOrigin } from '../../app/settings';
+import { settings } from '../../app/settings';
 import { useStore } from '../../app/StoreContext';
 import { FailureView, HeaderBar, Layout, LoadingView, StickyAddButton } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
@@ -31,9 +31,9 @@ const TABS: readonly { tab: HomeTab; title: string }[] = [
 ];
 const tabWidth = (Utils.width - 45) / 2;
 
-/** The web site's sign-up page lives on the web service's own host. */
+/** The web site's sign-up page lives on the web service's own origin. */
 function signUpAddress(): string {
-  return `${serviceOrigin()}/uyeol`;
+  return `${settings.webServiceUrl}/uyeol`;
 }
 
 export const Home = observer(function Home(_props: SceneProps<'home'>) {

@@ -1,0 +1,88 @@
+/** @jest-environment node */
+// `npm start` checks every setting before it builds: a setting that cannot work ends the start
+// with one line naming it and exit status 1, before any build, without a stack trace.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+let dir: string;
+let busy: net.Server;
+let busyPort: number;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-start-'));
+  fs.writeFileSync(path.join(dir, 'a-file'), '');
+  busy = net.createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  busyPort = (busy.address() as net.AddressInfo).port;
+});
+afterAll(() => {
+  busy.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function start(settings: Record<string, string>) {
+  const dist = path.join(dir, 'dist');
+  const result = spawnSync(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: 60_000,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: path.join(dir, 'data'),
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      PUBLIC_BASE_URL: '',
+      WEB_SERVICE_URL: '',
+      WEB_SERVICE_HOST: '',
+      WEB_DIST_DIR: dist,
+      ...settings,
+    },
+  });
+  return { ...result, built: fs.existsSync(dist) };
+}
+
+it.each([
+  ['PORT=abc', () => ({ PORT: 'abc' }), /^PORT must be a port number$/],
+  [
+    'a port in use',
+    () => ({ PORT: String(busyPort) }),
+    () => new RegExp(`^PORT ${busyPort} on 127\\.0\\.0\\.1 is in use by another program$`),
+  ],
+  ['DATA_DIR a file', () => ({ DATA_DIR: path.join(dir, 'a-file') }), /^DATA_DIR .*a-file is not a folder/],
+  [
+    'DATABASE_URL unreachable',
+    () => ({ DATABASE_URL: 'postgres://tarvolin:s3cret@127.0.0.1:1/tarvolin' }),
+    /^DATABASE_URL: the database cannot be reached \(ECONNREFUSED\)$/,
+  ],
+  [
+    'SMTP_URL not a mail address',
+    () => ({ SMTP_URL: 'posta@firma.example' }),
+    /^SMTP_URL must be an smtp:\/\//,
+  ],
+  [
+    'WEB_SERVICE_URL over http to a public host',
+    () => ({ WEB_SERVICE_URL: 'http://ilan.example' }),
+    /^WEB_SERVICE_URL http:\/\/ilan\.example: plain http is for a loopback or private network address only/,
+  ],
+  [
+    'WEB_SERVICE_URL and WEB_SERVICE_HOST naming two services',
+    () => ({ WEB_SERVICE_URL: 'https://ilan.example', WEB_SERVICE_HOST: 'baska.example' }),
+    /name different services/,
+  ],
+])('%s ends with one line, before any build', (_name, settings, expected) => {
+  const result = start(settings());
+  const pattern = typeof expected === 'function' ? expected() : expected;
+  expect(result.status).toBe(1);
+  const lines = result.stderr.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Tarvolin cannot start: /);
+  expect(lines[0]?.replace(/^Tarvolin cannot start: /, '')).toMatch(pattern);
+  expect(result.stderr).not.toContain('s3cret');
+  expect(result.built).toBe(false);
+});
