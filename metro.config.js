@@ -9,8 +9,6 @@ const { FileStore } = require('metro-cache');
 const { NO_SERVICE_ADDRESS, SettingError } = require('./scripts/appSettings.cjs');
 
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
-// Every bundle calls the web service: none is made without its address.
-if (!exp.extra?.settings?.webServiceUrl) throw new SettingError(NO_SERVICE_ADDRESS);
 // Written into every bundle (web and phones) as it is transformed, so that a bundle calls the
 // service it was built for whatever native app loads it.
 process.env.EXPO_PUBLIC_SETTINGS = JSON.stringify(exp.extra.settings);
@@ -27,5 +25,17 @@ if (process.env.METRO_CACHE_DIR) {
 // and the cache does not see it change: a cache of its own for each config keeps an earlier
 // setting out of the next build, with no cache to clear by hand.
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+
+// Every bundle calls the web service: none is made without its address. Expo's own commands
+// read this file to make bundles and stop at once; other tools only read it (expo-doctor), and
+// a bundle asked for some other way stops when it is made.
+const hasAddress = Boolean(exp.extra?.settings?.webServiceUrl);
+const byExpoCli = /[\\/](\.bin[\\/]expo|expo[\\/]bin[\\/]cli)$/.test(process.argv[1] ?? '');
+if (!hasAddress && byExpoCli) throw new SettingError(NO_SERVICE_ADDRESS);
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (...args) => {
+  if (!hasAddress) throw new SettingError(NO_SERVICE_ADDRESS);
+  return getTransformOptions(...args);
+};
 
 module.exports = config;
