@@ -1,9 +1,10 @@
 // The benchmark's service, in a process of its own so that the load generator does not share
-// its thread: the real service on a seeded database grown to many ads, plus two fixed routes.
-// Several of these may run on one PostgreSQL database and one photo folder.
+// its thread: the real service on a seeded database grown to many ads, plus fixed routes to
+// measure it against and its own CPU time. Several of these may run on one database (PostgreSQL,
+// or SQLite in one data folder) and one photo folder.
 import type { FastifyInstance } from 'fastify';
 
-import { readServiceBody } from '../src/service/body.js';
+import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
@@ -18,10 +19,20 @@ function fixedRoutes(app: FastifyInstance): void {
     await readServiceBody(request, allowanceFor(false), () => undefined);
     return reply.type('application/json; charset=utf-8').send(FIXED);
   });
+  // … with the streaming reader that bodies of every size can take
+  app.post('/bench/fixed-streaming', async (request, reply) => {
+    await readStreamingBody(request, allowanceFor(false), () => undefined);
+    return reply.type('application/json; charset=utf-8').send(FIXED);
+  });
   // the bare server: no body at all
   app.get('/bench/bare', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(FIXED),
   );
+  // the process's CPU time so far, in microseconds: the benchmark reads it around each case
+  app.get('/bench/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { micros: user + system };
+  });
 }
 
 export interface BenchServerOptions {
@@ -32,6 +43,8 @@ export interface BenchServerOptions {
   /** The database is grown to this many ads (by the first process only). */
   ads: number;
   listCache: boolean;
+  /** Every body read as a stream, small ones too. */
+  streamingBodies?: boolean;
 }
 
 // the one argument: the options as JSON
@@ -57,6 +70,7 @@ const service: RunningService = await startService(
   {
     extraRoutes: fixedRoutes,
     listCache: options.listCache,
+    streamingBodies: options.streamingBodies ?? false,
     log: (message, error) => console.error(message, error),
   },
 );

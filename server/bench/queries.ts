@@ -20,15 +20,14 @@ import {
   PostgresRepository,
 } from '../src/db/postgresRepository.js';
 import type { ProductQuery, Repository } from '../src/db/repository.js';
-import { SqliteRepository } from '../src/db/sqliteRepository.js';
 import { sqliteListPlan } from '../src/db/sqliteLists.js';
-import { PhotoStore } from '../src/photos/photoStore.js';
-import { seedDatabase } from '../src/seed/index.js';
+import { databaseFile } from '../src/service.js';
 import { readListRequest } from '../src/service/acts/products.js';
 import { ServiceFields } from '../src/service/fields.js';
 import { emailKey } from '../src/text/turkish.js';
 import { flagOption, listOption, postgresServer, textOption } from './harness.js';
-import { seedManyAds, SPARSE } from './seedAds.js';
+import { growDatabases, sqliteDatabases, type SizedDatabases } from './grownDatabases.js';
+import { SPARSE } from './seedAds.js';
 
 const SIZES = listOption('sizes', [1_000, 10_000, 100_000, 1_000_000]).sort((a, b) => a - b);
 const PLANS = flagOption('plans');
@@ -153,20 +152,17 @@ async function batch(repo: Repository, q: ProductQuery, times: number[]): Promis
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
-/** One database of one size, grown from the one of the size before. */
-interface Store {
-  open(size: number, from: number | null): Promise<Repository>;
+/** The databases of every size, and the plan of a list on one. */
+interface Store extends SizedDatabases {
   plan(size: number, q: ProductQuery): Promise<string>;
   close(): Promise<void>;
 }
 
 function sqliteStore(dir: string): Store {
-  const file = (size: number) => path.join(dir, `ads-${size}.sqlite`);
+  const databases = sqliteDatabases(dir);
+  const file = (size: number) => databaseFile(databases.dataDir(size));
   return {
-    async open(size, from) {
-      if (!fs.existsSync(file(size)) && from !== null) fs.copyFileSync(file(from), file(size));
-      return new SqliteRepository(file(size));
-    },
+    open: databases.open,
     async plan(size, q) {
       const plan = sqliteListPlan(q);
       if (plan.kind === 'nothing') return '    (no query: nothing can match)';
@@ -254,31 +250,8 @@ interface Measured {
   plans: string[];
 }
 
-async function grow(store: Store, photosDir: string): Promise<void> {
-  let previous: number | null = null;
-  for (const size of SIZES) {
-    const repo = await store.open(size, previous);
-    try {
-      const photos = new PhotoStore(photosDir, '');
-      await photos.ensureDir();
-      await seedDatabase(repo, photos, { demo: true });
-      const started = performance.now();
-      const before = await repo.countProducts();
-      await seedManyAds(repo, photos, size);
-      if ((await repo.countProducts()) !== before) {
-        console.error(`  grown to ${size} ads in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-      }
-      // as the hourly upkeep does: statistics for the grown tables
-      await repo.optimize();
-    } finally {
-      await repo.close();
-    }
-    previous = size;
-  }
-}
-
 async function measure(store: Store, photosDir: string): Promise<Measured> {
-  await grow(store, photosDir);
+  await growDatabases(store, SIZES, photosDir);
   const repos = new Map<number, Repository>();
   const timings = new Map<number, Timing[]>();
   let list: Case[];

@@ -1,21 +1,48 @@
-// npm run bench:service [-- --ads 100000 --seconds 10]: requests per second and latency of the
-// ad lists the home screen, the filter and the category screen ask for, at 32 connections,
-// beside fixed answers of the same server; once with the service's list cache, as it runs,
-// and once reading every list from SQLite. Prints figures; it is no test and asserts nothing.
+// npm run bench:service [-- --ads 1000,100000,1000000 --seconds 10 --rate 300 --keep DIR]: the
+// service's lists on SQLite at each catalogue size, beside fixed answers of the same server:
+// - closed loop (32 connections, as fast as answers come): a bare GET of fixed JSON, the fixed
+//   multipart route (the endpoint's body reading, then fixed JSON) with the quick reading of
+//   small bodies and with the streaming reader, then the app's lists and lists of the sparse
+//   catalogue, once with the service's list cache (as it runs) and once reading every list from
+//   SQLite; each with req/s, p50 / p99 / p99.9 / max latency, errors and the server's CPU time
+//   per request, and the ratio of its req/s to the bare GET's;
+// - the cached showcase on a server that reads every body as a stream, beside the same list on
+//   the quick one: the cost of the body reading in a cached list;
+// - open loop: uncached lists at a fixed rate (a request every 1/rate s whatever the answers do,
+//   its latency counted from when it was due), p50 / p99 / p99.9 / max and errors at each size,
+//   and the p99 at the largest size over the p50 at the smallest.
+// Every figure of one table comes from this run, case after case on one shared machine: compare
+// figures within a run only. Prints figures; it is no test and asserts nothing.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { multipart as multipartWith, option, startBenchServer } from './harness.js';
+import { growDatabases, sqliteDatabases } from './grownDatabases.js';
+import {
+  flagOption,
+  listOption,
+  multipart as multipartWith,
+  option,
+  startBenchServer,
+  textOption,
+  type BenchServer,
+} from './harness.js';
+import { SPARSE } from './seedAds.js';
 
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';
 const SERVICE = '/index.php?page=module/webservice';
+const WARM_UP_SECONDS = 2;
+const OPEN_LOOP_TIMEOUT_MS = 30_000;
 
-const ads = option('ads', 100_000);
-const seconds = option('seconds', 10);
+const SIZES = listOption('ads', [1_000, 100_000, 1_000_000]).sort((a, b) => a - b);
+const SECONDS = option('seconds', 10);
+const RATE = option('rate', 300);
+const KEEP = textOption('keep');
+const QUICK = flagOption('quick');
 
 const multipart = (fields: Record<string, string>) => multipartWith(BOUNDARY, fields);
 
@@ -23,36 +50,57 @@ interface Case {
   name: string;
   path: string;
   body?: Buffer;
-  /** As browsers and phones send it. */
-  gzip?: boolean;
 }
 
 const list = { act: 'getProducts', order: 'product_id desc', limit: '50' };
-const fixedCases: Case[] = [
-  { name: 'fixed list (GET, no body)', path: '/bench/bare' },
-  { name: 'fixed list (same multipart body)', path: '/bench/fixed', body: multipart({ act: 'fixed' }) },
-];
-const listCases: Case[] = [
+const filtered = (keyword: string | null, filter: string) =>
+  multipart({ ...list, status: '1', filter_name: keyword ?? 'null', filter });
+const BARE: Case = { name: 'bare GET, fixed JSON', path: '/bench/bare' };
+const FIXED: Case = {
+  name: 'fixed multipart route',
+  path: '/bench/fixed',
+  body: multipart({ act: 'fixed' }),
+};
+const FIXED_STREAMING: Case = {
+  name: 'fixed multipart route, streaming reader',
+  path: '/bench/fixed-streaming',
+  body: multipart({ act: 'fixed' }),
+};
+const SHOWCASE: Case = {
+  name: 'showcase',
+  path: SERVICE,
+  body: multipart({ ...list, filter: 'status=1 and show_mainpage=1' }),
+};
+const LISTS: Case[] = [
+  SHOWCASE,
+  { name: 'latest', path: SERVICE, body: multipart({ ...list, filter: 'show_export=1' }) },
+  { name: 'city İstanbul', path: SERVICE, body: filtered(null, 'il_id=34') },
   {
-    name: 'getProducts: showcase',
-    path: SERVICE,
-    body: multipart({ ...list, filter: 'status=1 and show_mainpage=1' }),
-  },
-  {
-    name: 'getProducts: city İstanbul',
-    path: SERVICE,
-    body: multipart({ ...list, status: '1', filter_name: 'null', filter: 'il_id=34' }),
-  },
-  {
-    name: 'getProducts: main category',
+    name: 'main category',
     path: SERVICE,
     body: multipart({ ...list, filter: 'status=1 and category_id=2' }),
   },
+  { name: 'keyword "ışık"', path: SERVICE, body: filtered('ışık', '') },
+  { name: 'keyword + city', path: SERVICE, body: filtered('ışık', 'il_id=34') },
+  { name: 'sparse: a small city', path: SERVICE, body: filtered(null, `il_id=${SPARSE.cities[0]}`) },
   {
-    name: 'getProducts: keyword "ışık"',
+    name: 'sparse: a common word in a small city',
     path: SERVICE,
-    body: multipart({ ...list, status: '1', filter_name: 'ışık', filter: '' }),
+    body: filtered('stokta', `il_id=${SPARSE.cities[0]}`),
   },
+  {
+    name: 'sparse: a small leaf category',
+    path: SERVICE,
+    body: multipart({ ...list, filter: `status=1 and category_id=${SPARSE.leaves[0]}` }),
+  },
+];
+/** What the open loop goes round: the app's lists, combined and sparse ones. */
+const OPEN_LOOP_BODIES = [
+  ...LISTS.map((c) => c.body!),
+  filtered('vana', 'il_id=34 and ilce_id=3436'),
+  filtered('ışık', 'il_id=34 and category_id=210'),
+  multipart({ ...list, filter: 'status=1 and category_id=201' }),
+  filtered(SPARSE.word, 'il_id=34'),
 ];
 
 interface Row {
@@ -60,11 +108,24 @@ interface Row {
   rps: number;
   p50: number;
   p99: number;
-  bytes: number;
+  p999: number;
+  max: number;
   errors: number;
+  /** Server CPU time per answer, µs. */
+  cpu: number;
 }
 
-async function measure(address: string, c: Case): Promise<Row> {
+function percentile(sorted: number[], share: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]! : 0;
+}
+
+async function serverCpu(address: string): Promise<number> {
+  const response = await fetch(`${address}/bench/cpu`);
+  return ((await response.json()) as { micros: number }).micros;
+}
+
+/** One closed-loop case: a warm-up, then SECONDS of it with every answer timed. */
+async function closedLoop(address: string, c: Case): Promise<Row> {
   const request = {
     url: `${address}${c.path}`,
     connections: CONNECTIONS,
@@ -72,84 +133,201 @@ async function measure(address: string, c: Case): Promise<Row> {
       ? {
           method: 'POST',
           body: c.body,
-          headers: {
-            'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-            ...(c.gzip ? { 'accept-encoding': 'gzip, deflate, br' } : {}),
-          },
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'accept-encoding': 'gzip' },
         }
       : { method: 'GET' }),
   };
-  await autocannon({ ...request, duration: 2 }); // warm-up
-  const result = await autocannon({ ...request, duration: seconds });
+  await autocannon({ ...request, duration: WARM_UP_SECONDS });
+  const latencies: number[] = [];
+  const cpuBefore = await serverCpu(address);
+  const instance = autocannon({ ...request, duration: SECONDS });
+  instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+  const result = await instance;
+  const cpu = (await serverCpu(address)) - cpuBefore;
+  latencies.sort((a, b) => a - b);
   return {
     name: c.name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytes: result.throughput.average / Math.max(1, result.requests.average),
+    rps: result.requests.total / result.duration,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    p999: percentile(latencies, 0.999),
+    max: latencies[latencies.length - 1] ?? 0,
     errors: result.errors + result.timeouts + result.non2xx,
+    cpu: cpu / Math.max(1, result.requests.total),
   };
+}
+
+interface OpenLoopFigures {
+  sent: number;
+  p50: number;
+  p99: number;
+  p999: number;
+  max: number;
+  errors: number;
+}
+
+/**
+ * Sends RATE requests a second for SECONDS, each when it is due whatever the others are doing,
+ * round the bodies in turn; a request's latency runs from when it was due to its answer's end.
+ */
+async function openLoop(address: string, bodies: Buffer[]): Promise<OpenLoopFigures> {
+  const url = new URL(`${address}${SERVICE}`);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+  const total = Math.round(RATE * SECONDS);
+  const latencies: number[] = [];
+  let errors = 0;
+  const pending: Promise<void>[] = [];
+  const send = (body: Buffer, due: number) =>
+    new Promise<void>((resolve) => {
+      const request = http.request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          timeout: OPEN_LOOP_TIMEOUT_MS,
+          headers: {
+            'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'content-length': body.length,
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => {
+            latencies.push(performance.now() - due);
+            if (response.statusCode !== 200) errors += 1;
+            resolve();
+          });
+        },
+      );
+      const fail = () => {
+        errors += 1;
+        resolve();
+      };
+      request.on('timeout', () => request.destroy());
+      request.on('error', fail);
+      request.end(body);
+    });
+  const start = performance.now() + 50;
+  for (let i = 0; i < total; i += 1) {
+    const due = start + (i * 1000) / RATE;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(send(bodies[i % bodies.length]!, due));
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    sent: total,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    p999: percentile(latencies, 0.999),
+    max: latencies[latencies.length - 1] ?? 0,
+    errors,
+  };
+}
+
+const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
+const sizeName = (size: number) =>
+  size >= 1_000_000 ? `${size / 1_000_000} M` : size >= 1_000 ? `${size / 1_000} k` : String(size);
+
+function table(title: string, rows: Row[], bare: number): void {
+  console.log(`\n${title}\n`);
+  console.log(
+    '| case | req/s | ÷ bare GET | p50 ms | p99 ms | p99.9 ms | max ms | server CPU µs/answer | errors |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  for (const row of rows) {
+    console.log(
+      `| ${row.name} | ${Math.round(row.rps)} | ${(row.rps / bare).toFixed(2)} | ${ms(row.p50)} | ${ms(row.p99)} | ${ms(row.p999)} | ${ms(row.max)} | ${Math.round(row.cpu)} | ${row.errors} |`,
+    );
+  }
 }
 
 async function withServer<T>(
   dataDir: string,
-  mode: 'cache' | 'no-cache',
-  work: (address: string, ads: number) => Promise<T>,
+  photosDir: string,
+  size: number,
+  settings: { listCache: boolean; streamingBodies?: boolean },
+  work: (server: BenchServer) => Promise<T>,
 ): Promise<T> {
-  const server = await startBenchServer({
-    dataDir,
-    databaseUrl: null,
-    photosDir: path.join(dataDir, 'photos'),
-    ads,
-    listCache: mode === 'cache',
-  });
+  const server = await startBenchServer({ dataDir, databaseUrl: null, photosDir, ads: size, ...settings });
   try {
-    return await work(server.address, server.ads);
+    return await work(server);
   } finally {
     await server.stop();
   }
 }
 
-function table(title: string, rows: Row[], fixed: number): void {
-  console.log(`\n${title}\n`);
-  console.log(
-    '| case | req/s | p50 ms | p99 ms | bytes/reply | ratio to the fixed multipart route | errors |',
-  );
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
-  for (const row of rows) {
-    console.log(
-      `| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${Math.round(row.bytes)} | ${(row.rps / fixed).toFixed(2)} | ${row.errors} |`,
-    );
-  }
-}
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-'));
+const work = KEEP ? path.resolve(KEEP) : fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-'));
+fs.mkdirSync(work, { recursive: true });
+const photosDir = path.join(work, 'photos');
 try {
-  console.log(`Seeding ${ads} ads into ${dataDir} …`);
-  const cached = await withServer(dataDir, 'cache', async (address, count) => {
-    const rows: Row[] = [];
-    const gzipCases = listCases.map((c) => ({ ...c, name: `${c.name}, gzip`, gzip: true }));
-    for (const c of [...fixedCases, ...listCases, ...gzipCases]) rows.push(await measure(address, c));
-    return { rows, count };
-  });
-  const uncached = await withServer(dataDir, 'no-cache', async (address) => {
-    const rows: Row[] = [];
-    for (const c of [fixedCases[1]!, ...listCases]) rows.push(await measure(address, c));
-    return rows;
-  });
+  const databases = sqliteDatabases(work);
+  console.error(`Growing the databases (${SIZES.map(sizeName).join(', ')} ads) in ${work} …`);
+  await growDatabases(databases, SIZES, photosDir);
   const cpus = os.cpus();
   console.log(
-    `\n${cached.count} ads, ${CONNECTIONS} connections, ${seconds} s per case after 2 s of warm-up; ${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}`,
+    `SQLite; ${CONNECTIONS} connections in the closed loop, ${SECONDS} s per case after ${WARM_UP_SECONDS} s of warm-up; ` +
+      `open loop at ${RATE} req/s for ${SECONDS} s; ${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}. ` +
+      'Every figure below comes from this run, one case after the other on a machine that others share.',
   );
+  const open = new Map<number, OpenLoopFigures>();
+  for (const size of SIZES) {
+    const dataDir = databases.dataDir(size);
+    console.error(`${sizeName(size)} ads …`);
+    const lists = QUICK ? LISTS.slice(0, 3) : LISTS;
+    const cached = await withServer(dataDir, photosDir, size, { listCache: true }, async (server) => {
+      const rows: Row[] = [];
+      for (const c of [BARE, FIXED, FIXED_STREAMING, ...lists])
+        rows.push(await closedLoop(server.address, c));
+      return rows;
+    });
+    const streamingShowcase = await withServer(
+      dataDir,
+      photosDir,
+      size,
+      { listCache: true, streamingBodies: true },
+      async (server) => [
+        await closedLoop(server.address, BARE),
+        await closedLoop(server.address, { ...SHOWCASE, name: 'showcase, every body read as a stream' }),
+      ],
+    );
+    const uncached = await withServer(dataDir, photosDir, size, { listCache: false }, async (server) => {
+      const rows: Row[] = [];
+      for (const c of [BARE, FIXED, ...lists]) rows.push(await closedLoop(server.address, c));
+      open.set(size, await openLoop(server.address, OPEN_LOOP_BODIES));
+      return rows;
+    });
+    const bare = cached[0]!.rps;
+    console.log(`\n## ${sizeName(size)} ads`);
+    table(
+      'Cached lists (the service as it runs: a list is read once until the catalogue changes):',
+      cached,
+      bare,
+    );
+    table(
+      'The cached showcase on a server that reads every body as a stream (before the quick reading):',
+      streamingShowcase,
+      streamingShowcase[0]!.rps,
+    );
+    table('Uncached lists (every list read from SQLite):', uncached, uncached[0]!.rps);
+  }
   console.log(
-    'The fixed multipart route reads the same multipart body (and service account) as the endpoint.',
+    `\n## Open loop: uncached lists at ${RATE} req/s for ${SECONDS} s, round ${OPEN_LOOP_BODIES.length} lists (the app's, combined and sparse ones)\n`,
   );
-  table(
-    'As the service runs (list answers cached until the catalogue changes):',
-    cached.rows,
-    cached.rows[1]!.rps,
+  console.log('| ads | requests | p50 ms | p99 ms | p99.9 ms | max ms | errors |');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [size, f] of open) {
+    console.log(
+      `| ${sizeName(size)} | ${f.sent} | ${ms(f.p50)} | ${ms(f.p99)} | ${ms(f.p999)} | ${ms(f.max)} | ${f.errors} |`,
+    );
+  }
+  const smallest = open.get(SIZES[0]!)!;
+  const largest = open.get(SIZES[SIZES.length - 1]!)!;
+  console.log(
+    `\np99 at ${sizeName(SIZES[SIZES.length - 1]!)} ads ÷ p50 at ${sizeName(SIZES[0]!)} ads: ${(largest.p99 / smallest.p50).toFixed(1)}`,
   );
-  table('Every list read from SQLite (list cache off):', uncached, uncached[0]!.rps);
 } finally {
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
 }

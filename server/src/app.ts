@@ -33,6 +33,8 @@ export interface AppOptions {
   webDistDir: string | null;
   /** Extra routes of the benchmark's server. */
   extraRoutes?: (app: FastifyInstance) => void;
+  /** Every body read as a stream, small ones too (for the benchmark). */
+  streamingBodies: boolean;
 }
 
 /**

@@ -40,6 +40,8 @@ export interface StartOptions {
   extraRoutes?: (app: FastifyInstance) => void;
   /** false reads every list from the database (the benchmark compares both). */
   listCache?: boolean;
+  /** true reads every body as a stream, small ones too (the benchmark compares both). */
+  streamingBodies?: boolean;
 }
 
 export class StartRefused extends Error {
@@ -153,6 +155,7 @@ export async function startService(
       staffSecretKey: config.staffSecretKey,
       webDistDir: config.webDistDir,
       extraRoutes: options.extraRoutes,
+      streamingBodies: options.streamingBodies ?? false,
     });
     await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
       throw listenFault(error, config);

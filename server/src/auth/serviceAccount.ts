@@ -1,9 +1,10 @@
 // The service account travels with every request. Both parts are compared in constant time
 // (as fixed-length digests), and both are always compared, so timing tells nothing.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
 function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  // the one-shot form: every request pays for two of these
+  return hash('sha256', text, 'buffer');
 }
 
 export function serviceAccountChecker(

@@ -78,6 +78,7 @@ export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly listStatements = new Map<string, Statement>();
+  private markStatement: Statement | null = null;
   readonly staff: SqliteStaffRepository;
 
   constructor(file: string) {
@@ -110,8 +111,10 @@ export class SqliteRepository implements Repository {
   }
 
   async catalogueMark(): Promise<string> {
-    // the triggers of the catalogue tables move it, whichever connection writes
-    return String(this.sql('SELECT version FROM catalogue_version').pluck().get());
+    // the triggers of the catalogue tables move it, whichever connection writes; every cached
+    // list reads it, so its statement is kept ready
+    this.markStatement ??= this.db.prepare('SELECT version FROM catalogue_version').pluck();
+    return String(this.markStatement.get());
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {

@@ -1,12 +1,22 @@
 // Reads the multipart body of a service request into its fields, part by part under the rules
 // of bodyLimits.ts, and turns every way a body can be wrong into a refusal with a clear text.
-// Every part is read as a stream, so that its name is judged as soon as its header arrives and
-// its bytes are counted as they come, never after the parser has buffered a whole value.
+// A small body (a list, a sign-in) is read whole and parsed at once (smallBody.ts); any other
+// is read as a stream of parts, so that its name is judged as soon as its header arrives and its
+// bytes are counted as they come, never after the parser has buffered a whole value.
+import { Readable } from 'node:stream';
+
 import type { FastifyRequest } from 'fastify';
 
-import { BODY_LIMITS, PartRules, type AccountCheck, type BodyAllowance } from './bodyLimits.js';
+import {
+  BODY_LIMITS,
+  declaredBytes,
+  PartRules,
+  type AccountCheck,
+  type BodyAllowance,
+} from './bodyLimits.js';
 import type { RawValue } from './fields.js';
 import { badRequest, Refusal } from './refusal.js';
+import { readSmallBody, SMALL_BODY_BYTES, smallBodyBoundary, unusual } from './smallBody.js';
 import { Texts } from './texts.js';
 
 function toRefusal(error: unknown): Error {
@@ -26,6 +36,44 @@ function toRefusal(error: unknown): Error {
 }
 
 export async function readServiceBody(
+  request: FastifyRequest,
+  allowance: BodyAllowance,
+  checkAccount: AccountCheck,
+): Promise<Map<string, RawValue>> {
+  if (!request.isMultipart()) throw badRequest(Texts.notMultipart, 415);
+  const declared = declaredBytes(request.headers['content-length']);
+  const boundary = smallBodyBoundary(request.headers['content-type']);
+  if (declared === null || declared > SMALL_BODY_BYTES || boundary === null) {
+    return readStreamingBody(request, allowance, checkAccount);
+  }
+  const body = await wholeBody(request);
+  const fields = readSmallBody(body, boundary, new PartRules(allowance, checkAccount));
+  return fields === unusual ? readStreamingBody(replayed(request, body), allowance, checkAccount) : fields;
+}
+
+/** The bytes of a body that announced a small length (the HTTP parser holds it to that). */
+function wholeBody(request: FastifyRequest): Promise<Buffer> {
+  // events rather than an async iterator: a small body is one or two chunks
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const raw = request.raw;
+    raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+    raw.once('end', () => resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)));
+    raw.once('error', () => reject(badRequest(Texts.unreadableBody)));
+    raw.once('close', () => {
+      if (!raw.readableEnded) reject(badRequest(Texts.unreadableBody));
+    });
+  });
+}
+
+/** The request as the streaming reader takes it, with a body already read given to it again. */
+function replayed(request: FastifyRequest, body: Buffer): FastifyRequest {
+  const raw = Object.assign(Readable.from([body]), { headers: request.raw.headers });
+  return Object.create(request, { raw: { value: raw } }) as FastifyRequest;
+}
+
+/** Reads the body as a stream of parts: bodies of any size. */
+export async function readStreamingBody(
   request: FastifyRequest,
   allowance: BodyAllowance,
   checkAccount: AccountCheck,

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
 import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
-import { readServiceBody } from './body.js';
+import { readServiceBody, readStreamingBody } from './body.js';
 import { allowanceFor, declaredBytes } from './bodyLimits.js';
 import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
@@ -52,6 +52,8 @@ export interface EndpointOptions {
   serviceUser: string;
   servicePassword: string;
   corsOrigins: string[];
+  /** Every body read as a stream, small ones too (for the benchmark). */
+  streamingBodies: boolean;
 }
 
 function isServicePage(request: FastifyRequest): boolean {
@@ -61,6 +63,7 @@ function isServicePage(request: FastifyRequest): boolean {
 
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
   const accountMatches = serviceAccountChecker(options.serviceUser, options.servicePassword);
+  const readBody = options.streamingBodies ? readStreamingBody : readServiceBody;
   const allowedOrigins = new Set(options.corsOrigins);
 
   // Browsers on the listed origins (the Expo dev server) may call with the session header.
@@ -104,7 +107,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       const ticket = options.parts.inFlight.admit(request.ip, declared, allowance);
       reply.raw.once('close', () => ticket.release());
 
-      const values = await readServiceBody(request, allowance, (user, password) => {
+      const values = await readBody(request, allowance, (user, password) => {
         if (!accountMatches(user, password)) throw new Refusal(Texts.serviceAccount, 401);
       });
       const fields = new ServiceFields(values);
