@@ -396,6 +396,15 @@ describe('leaving with changes not sent', () => {
     expect(rendered.sceneShown()).toBe('home');
   });
 
+  it('leaves without a question once the member is signed out', async () => {
+    const rendered = await openAd();
+    type('İlan Başlığı', 'Hidrolik Abkant Pres');
+    act(() => rendered.store.userStore.setCustomer(null));
+    goBack(rendered);
+    expect(asked()).toBe(false);
+    expect(rendered.sceneShown()).toBe('home');
+  });
+
   it('leaves without a question after a save', async () => {
     const rendered = await openAd();
     type('İlan Başlığı', 'Hidrolik Abkant Pres');

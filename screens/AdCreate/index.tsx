@@ -35,7 +35,7 @@ const LEAVE_QUESTION = 'Kaydedilmemiş değişiklikleriniz silinecek. Çıkmak i
 /** The ad editor: the category walk, then the ad's photos and fields, created or updated. */
 export const AdCreate = observer(function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
   const store = useStore();
-  const { adStore, appStore, categoryStore, productStore } = store;
+  const { adStore, appStore, categoryStore, productStore, userStore } = store;
   const ad = route.params?.productInformation;
   const mode = ad ? MODES.edit : MODES.create;
 
@@ -52,9 +52,12 @@ export const AdCreate = observer(function AdCreate({ route, navigation }: SceneP
   const endSpinner = () => setLoading(false);
 
   // Changes not sent yet: a field edited or a photo added or removed (the category path is the
-  // walk's, not an edit). Leaving with them asks first, however the scene is left; a save ends it.
+  // walk's, not an edit). Leaving with them asks first, however the scene is left; a save ends it,
+  // and so does signing out (or an ended session): nobody is left who could send them.
   const unsaved =
-    !saved && (Object.keys(form.formState.dirtyFields).length > 0 || !samePhotos(photos, firstPhotos));
+    !saved &&
+    userStore.customer !== null &&
+    (Object.keys(form.formState.dirtyFields).length > 0 || !samePhotos(photos, firstPhotos));
   usePreventRemove(unsaved, ({ data }) =>
     dialog.modalControl(
       true,
