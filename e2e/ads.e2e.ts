@@ -167,7 +167,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await snapStill(page, 'ads-8-my-ads');
   });
 
-  await test.step('editing: a stored photo removed, a new one added, and the service holds exactly those', async () => {
+  await test.step('editing: a stored photo removed, a new one added; once staff approve the edit, the service holds exactly those', async () => {
     const before = photoAddresses(await serviceProduct(request, productId));
     await shown(page.getByTestId(`ad-card-${productId}`))
       .getByRole('button', { name: 'Düzenle' })
@@ -187,6 +187,16 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(text(page, 'İlanınız başarıyla güncellenmiştir.')).toBeVisible();
     await waitForHome(page);
 
+    // the edit of an approved ad waits for staff: the public ad stays as it was until then, while
+    // the member's own list shows the edit already (its first photo the new one)
+    expect(photoAddresses(await serviceProduct(request, productId))).toEqual(before);
+    await drawerEntry(page, 'İlanlarım');
+    const edited = shown(page.getByTestId(`ad-card-${productId}`))
+      .locator('img')
+      .first();
+    await expect(edited).toHaveAttribute('src', /\/image\/data\//);
+    await expect(edited).not.toHaveAttribute('src', before[0]!);
+    expect(staff('approve-revision', productId)).toContain(productId);
     const after = photoAddresses(await serviceProduct(request, productId));
     expect(after).toHaveLength(2);
     expect(after[1]).toBe(before[0]);

@@ -2,6 +2,7 @@
 //   npm run staff -- pending [--json]          members and ads waiting for approval
 //   npm run staff -- approve-member <id>       (and reject-member <id>)
 //   npm run staff -- approve-ad <id>           (and reject-ad <id>)
+//   npm run staff -- approve-revision <id>     an approved ad's edit (and reject-revision <id> <reason>)
 //   npm run staff -- showcase <id> [off]       the home showcase (show_mainpage)
 //   npm run staff -- latest <id> [off]         the latest-ads tab (show_export)
 //   npm run staff -- outbox [--json]           the mail written to DATA_DIR/outbox
@@ -17,6 +18,8 @@ import { ConsoleTexts } from './console/texts.js';
 import { ReviewStatus } from './db/repository.js';
 import { createMailer, readOutbox } from './mail/mailer.js';
 import { databaseFile, openRepository } from './service.js';
+import { approveRevision, rejectRevision } from './service/review.js';
+import { PhotoStore } from './photos/photoStore.js';
 import { StaffCommandError, staffCommand, STAFF_COMMANDS } from './console/staffCommands.js';
 import { priceText } from './text/price.js';
 
@@ -26,6 +29,8 @@ const USAGE = `Usage: npm run staff -- <command>
   reject-member <id> [reason] reject a member (ends the member's sessions; mails the reason)
   approve-ad <id>             publish an ad (mails the member)
   reject-ad <id> [reason]     reject an ad, or withdraw an approved one (mails the reason)
+  approve-revision <id>       publish the edit waiting for an approved ad
+  reject-revision <id> <why>  drop that edit (mails the owner the reason; the approved ad stays)
   showcase <id> [off]         put an approved ad on the home showcase, or take it off
   latest <id> [off]           put an approved ad on the latest-ads tab, or take it off
   outbox [--json]             the mail in DATA_DIR/outbox
@@ -109,6 +114,7 @@ async function run(args: string[]): Promise<void> {
       case 'pending': {
         const members = await repo.listCustomersByStatus(ReviewStatus.Waiting);
         const ads = await repo.listProductsByStatus(ReviewStatus.Waiting);
+        const revisions = await repo.listWaitingRevisions();
         if (json) {
           console.log(
             JSON.stringify(
@@ -125,6 +131,13 @@ async function run(args: string[]): Promise<void> {
                   customer_id: a.customer_id,
                   name: a.name,
                   date_added: a.date_added,
+                })),
+                revisions: revisions.map(({ current, revision }) => ({
+                  product_id: current.product_id,
+                  customer_id: current.customer_id,
+                  name: revision.name,
+                  public_name: current.name,
+                  date_modified: revision.date_modified,
                 })),
               },
               null,
@@ -143,6 +156,12 @@ async function run(args: string[]): Promise<void> {
         for (const a of ads) {
           console.log(
             `  #${a.product_id}  ${a.name} — member #${a.customer_id}, ${priceText(a.price_units, a.price_code)}`,
+          );
+        }
+        console.log(`Edits of approved ads waiting (${revisions.length}):`);
+        for (const { current, revision } of revisions) {
+          console.log(
+            `  #${current.product_id}  ${revision.name} (public: ${current.name}) — member #${current.customer_id}, ${priceText(revision.price_units, current.price_code)}`,
           );
         }
         return;
@@ -172,6 +191,24 @@ async function run(args: string[]): Promise<void> {
           ? await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status] })
           : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), [ad.status]);
         report(outcome, `Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
+        return;
+      }
+      case 'approve-revision':
+      case 'reject-revision': {
+        const productId = idArgument(rest[0]);
+        const parts = { repo, mailer, photos: new PhotoStore(config.photosDir, '') };
+        const reason = reasonArgument(rest);
+        if (command === 'reject-revision' && !reason) {
+          throw new UsageError('a reason is needed: reject-revision <id> <reason>');
+        }
+        const decided =
+          command === 'approve-revision'
+            ? await approveRevision(parts, productId)
+            : await rejectRevision(parts, productId, reason);
+        if (!decided) throw new UsageError(`no edit waits for ad #${productId}`);
+        console.log(
+          `The edit of ad #${productId} was ${command === 'approve-revision' ? 'approved' : 'rejected'}.`,
+        );
         return;
       }
       case 'showcase':

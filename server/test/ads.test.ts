@@ -153,8 +153,7 @@ describe('photos of an ad being edited', () => {
         images_2: await jpegBase64({ colour: '#0000aa' }),
       }),
     );
-    // staff approve it and put it on the showcase
-    await t.sql('UPDATE products SET status = 1, show_mainpage = 1 WHERE product_id = ?', productId);
+    // still waiting for staff, so edits change it in place (an approved ad's wait as revisions)
     stored = photoAddresses(await ownAd(productId));
     assert.equal(stored.length, 3);
   });
@@ -163,13 +162,7 @@ describe('photos of an ad being edited', () => {
     return t.call('updateProduct', { ...fields, product_id: productId }, { token });
   }
 
-  it('an edit without photo fields keeps the photos, the approval and the showcase', async () => {
-    const showcase = () =>
-      t.call('getProducts', { order: 'product_id desc', limit: 50, filter: 'status=1 and show_mainpage=1' });
-    assert.equal(
-      (await showcase()).list.find((p) => p.product_id === productId)?.name,
-      'Hidrolik Abkant Pres',
-    );
+  it('an edit without photo fields changes the fields and keeps the photos', async () => {
     const reply = await update({
       ...adFields({ name: 'Hidrolik Abkant Pres Makinesi' }),
       product_category: '1,102',
@@ -178,18 +171,7 @@ describe('photos of an ad being edited', () => {
     const ad = await ownAd(productId);
     assert.equal(ad.name, 'Hidrolik Abkant Pres Makinesi');
     assert.deepEqual(photoAddresses(ad), stored);
-    assert.equal(ad.status, '1');
-    assert.equal(ad.show_mainpage, '1');
-    // the list answered a moment ago follows the edit at once
-    assert.equal(
-      (await showcase()).list.find((p) => p.product_id === productId)?.name,
-      'Hidrolik Abkant Pres Makinesi',
-    );
-    const found = await t.call('getProducts', { status: 1, filter_name: 'makinesi abkant', filter: '' });
-    assert.ok(
-      found.list.some((p) => p.product_id === productId),
-      'the keyword search follows the new title',
-    );
+    assert.equal(ad.status, '0', 'still waiting for staff');
   });
 
   it('refuses an address that is not one of its photos, and more than 20 photos, changing nothing', async () => {

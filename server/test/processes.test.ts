@@ -9,6 +9,7 @@ import { databaseKind, freshDatabase } from './support/database.js';
 import { adFields, NO_PHOTOS } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
+import { runStaff } from './support/staff.js';
 
 const NOT_FOUND = 'Kullanıcı bulunamadı.';
 const LIMITED = 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.';
@@ -105,8 +106,11 @@ describe('two services on one database', () => {
       { token },
     );
     assert.equal(renamed.text, 'Ürün Güncellendi.');
-    const seen = (await showcase(a)).find((p) => p.product_id === ad.product_id);
-    assert.equal(seen?.name, 'Yenilenmiş Başlık');
+    const nameOnA = async () => (await showcase(a)).find((p) => p.product_id === ad.product_id)?.name;
+    // the edit waits for staff; once they approve it, the list follows
+    assert.equal(await nameOnA(), ad.name);
+    assert.equal((await runStaff(b, 'approve-revision', String(ad.product_id))).code, 0);
+    assert.equal(await nameOnA(), 'Yenilenmiş Başlık');
     await b.call('delProduct', { product_id: String(ad.product_id) }, { token });
     assert.ok(!(await showcase(a)).some((p) => p.product_id === ad.product_id));
   });

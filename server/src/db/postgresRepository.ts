@@ -15,6 +15,10 @@ import {
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
+  REVISION_COLUMNS,
+  REVISION_FROM,
+  REVISION_WRITE_COLUMNS,
+  revisionValues,
   TERM_CONDITIONS,
 } from './sharedSql.js';
 import {
@@ -30,14 +34,27 @@ import {
   type DistrictRow,
   type NewCustomer,
   type NewProduct,
+  type NewRevision,
   type ProductChanges,
   type ProductFlag,
   type ProductQuery,
   type ProductRow,
   type Repository,
+  type RevisionRow,
   type SessionRow,
+  unusedPhotos,
+  type WaitingRevision,
   type ZoneRow,
 } from './repository.js';
+
+const SAVE_REVISION = `INSERT INTO product_revisions (product_id, ${REVISION_WRITE_COLUMNS.join(', ')})
+  VALUES ($1, ${REVISION_WRITE_COLUMNS.map((_, i) => `$${i + 2}`).join(', ')})
+  ON CONFLICT (product_id) DO UPDATE SET
+  ${REVISION_WRITE_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+const APPLY_REVISION = `UPDATE products p SET
+  ${REVISION_WRITE_COLUMNS.map((column) => `${column} = r.${column}`).join(', ')}
+  FROM product_revisions r WHERE r.product_id = p.product_id AND p.product_id = $1
+  RETURNING p.category_ids`;
 
 const INT8 = 20;
 
@@ -546,8 +563,33 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async deleteProduct(productId: number): Promise<void> {
-    await this.pool.query('DELETE FROM products WHERE product_id = $1', [productId]);
+  async deleteProduct(productId: number): Promise<string[]> {
+    return this.transaction(async (client) => {
+      const held = await client.query<{ images: string[] }>(
+        `SELECT images FROM products WHERE product_id = $1
+         UNION ALL SELECT images FROM product_revisions WHERE product_id = $1`,
+        [productId],
+      );
+      await client.query('DELETE FROM products WHERE product_id = $1', [productId]);
+      return held.rows.flatMap((row) => row.images);
+    });
+  }
+
+  /** The ad's photos, its row locked until the transaction ends: edits of one ad queue. */
+  private async lockedImages(client: Queryable, productId: number): Promise<string[]> {
+    const row = await client.query<{ images: string[] }>(
+      'SELECT images FROM products WHERE product_id = $1 FOR UPDATE',
+      [productId],
+    );
+    return row.rows[0]?.images ?? [];
+  }
+
+  private async revisionImages(client: Queryable, productId: number): Promise<string[] | null> {
+    const row = await client.query<{ images: string[] }>(
+      'SELECT images FROM product_revisions WHERE product_id = $1',
+      [productId],
+    );
+    return row.rows[0]?.images ?? null;
   }
 
   async setProductStatus(productId: number, status: ReviewState): Promise<boolean> {
@@ -584,5 +626,72 @@ export class PostgresRepository implements Repository {
     );
     if (!row) throw new Error('the message has no id');
     return row.message_id;
+  }
+
+  async getRevision(productId: number): Promise<RevisionRow | null> {
+    return this.first(`SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} WHERE r.product_id = $1`, [
+      productId,
+    ]);
+  }
+
+  async getRevisions(productIds: number[]): Promise<RevisionRow[]> {
+    if (productIds.length === 0) return [];
+    return this.rows(
+      `SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} WHERE r.product_id = ANY($1::bigint[])`,
+      [productIds],
+    );
+  }
+
+  async saveRevision(productId: number, revision: NewRevision): Promise<string[]> {
+    return this.transaction(async (client) => {
+      const current = await this.lockedImages(client, productId);
+      const replaced = (await this.revisionImages(client, productId)) ?? [];
+      await client.query(SAVE_REVISION, [productId, ...revisionValues(revision, revision.images)]);
+      return unusedPhotos(replaced, revision.images, current);
+    });
+  }
+
+  async listWaitingRevisions(): Promise<WaitingRevision[]> {
+    const revisions = await this.rows<RevisionRow>(
+      `SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} ORDER BY r.date_modified, r.product_id`,
+    );
+    if (revisions.length === 0) return [];
+    const current = await this.rows<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.product_id = ANY($1::bigint[])`,
+      [revisions.map((revision) => revision.product_id)],
+    );
+    const byId = new Map(current.map((row) => [row.product_id, row]));
+    return revisions.flatMap((revision) => {
+      const row = byId.get(revision.product_id);
+      return row ? [{ current: row, revision }] : [];
+    });
+  }
+
+  async approveRevision(productId: number): Promise<string[] | null> {
+    return this.transaction(async (client) => {
+      const before = await this.lockedImages(client, productId);
+      const revised = await this.revisionImages(client, productId);
+      if (revised === null) return null;
+      const applied = await client.query<{ category_ids: string }>(APPLY_REVISION, [productId]);
+      const path = (applied.rows[0]?.category_ids ?? '').split(',').filter(Boolean).map(Number);
+      await client.query('DELETE FROM product_categories WHERE product_id = $1', [productId]);
+      await client.query(
+        `INSERT INTO product_categories (category_id, product_id)
+         SELECT DISTINCT c, $1::bigint FROM unnest($2::bigint[]) AS c ON CONFLICT DO NOTHING`,
+        [productId, path],
+      );
+      await client.query('DELETE FROM product_revisions WHERE product_id = $1', [productId]);
+      return unusedPhotos(before, revised);
+    });
+  }
+
+  async rejectRevision(productId: number): Promise<string[] | null> {
+    return this.transaction(async (client) => {
+      const current = await this.lockedImages(client, productId);
+      const revised = await this.revisionImages(client, productId);
+      if (revised === null) return null;
+      await client.query('DELETE FROM product_revisions WHERE product_id = $1', [productId]);
+      return unusedPhotos(revised, current);
+    });
   }
 }

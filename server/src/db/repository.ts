@@ -128,6 +128,52 @@ export type ProductChanges = Partial<
   >
 > & { date_modified: string };
 
+/** An edit of an approved ad, waiting for staff: the whole edited ad. */
+export type RevisionRow = Pick<
+  ProductRow,
+  | 'product_id'
+  | 'il_id'
+  | 'ilce_id'
+  | 'il_name'
+  | 'ilce_name'
+  | 'name'
+  | 'description'
+  | 'price_units'
+  | 'model'
+  | 'category_ids'
+  | 'images'
+  | 'date_modified'
+>;
+
+export type NewRevision = Pick<
+  NewProduct,
+  | 'il_id'
+  | 'ilce_id'
+  | 'name'
+  | 'description'
+  | 'search_text'
+  | 'price_units'
+  | 'model'
+  | 'category_path'
+  | 'images'
+> & { date_modified: string };
+
+/** A waiting revision beside the public version it would replace. */
+export interface WaitingRevision {
+  current: ProductRow;
+  revision: RevisionRow;
+}
+
+/** The ad as its owner sees it: the waiting revision over the public version. */
+export function revisedProduct(current: ProductRow, revision: RevisionRow | null | undefined): ProductRow {
+  return revision ? { ...current, ...revision } : current;
+}
+
+/** Names in `names` that none of the other lists holds: the photos nothing uses any more. */
+export function unusedPhotos(names: readonly string[], ...inUse: (readonly string[])[]): string[] {
+  return names.filter((name) => !inUse.some((list) => list.includes(name)));
+}
+
 export type ProductOrder = 'product_id desc' | 'product_id asc';
 export type CategoryOrder = 'category_id asc' | 'category_id desc';
 
@@ -237,11 +283,31 @@ export interface Repository {
   insertProduct(product: NewProduct): Promise<number>;
   insertProducts(products: NewProduct[]): Promise<void>;
   updateProduct(productId: number, changes: ProductChanges): Promise<void>;
-  deleteProduct(productId: number): Promise<void>;
+  /** Deletes the ad and its waiting revision; answers the photos both held. */
+  deleteProduct(productId: number): Promise<string[]>;
   setProductStatus(productId: number, status: ReviewState): Promise<boolean>;
   setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean>;
   listProductsByStatus(status: ReviewState): Promise<ProductRow[]>;
   countProducts(): Promise<number>;
 
   insertContactMessage(message: ContactMessage): Promise<number>;
+
+  // Ad revisions: an edit of an approved ad waits for staff; the public version stays live.
+  getRevision(productId: number): Promise<RevisionRow | null>;
+  /** The waiting revisions of these ads (those that have one). */
+  getRevisions(productIds: number[]): Promise<RevisionRow[]>;
+  /**
+   * Keeps the revision waiting for the ad, replacing one that waited; answers the photos of the
+   * replaced one that neither the new revision nor the public ad uses.
+   */
+  saveRevision(productId: number, revision: NewRevision): Promise<string[]>;
+  /** Every waiting revision with its public version, oldest edit first. */
+  listWaitingRevisions(): Promise<WaitingRevision[]>;
+  /**
+   * Makes the waiting revision the public ad; answers the photos of the public version it
+   * dropped, or null when no revision waited.
+   */
+  approveRevision(productId: number): Promise<string[] | null>;
+  /** Drops the waiting revision; answers its photos the public ad does not use, or null. */
+  rejectRevision(productId: number): Promise<string[] | null>;
 }

@@ -5,6 +5,7 @@ import type {
   CustomerChanges,
   NewCustomer,
   NewProduct,
+  NewRevision,
   ProductChanges,
 } from './repository.js';
 
@@ -84,6 +85,43 @@ export const CUSTOMER_INSERT_COLUMNS = [
   'is_demo',
   'date_added',
 ] as const satisfies readonly (keyof NewCustomer)[];
+
+export const REVISION_COLUMNS = `r.product_id, r.il_id, r.ilce_id, z.name AS il_name, d.name AS ilce_name,
+  r.name, r.description, r.price_units, r.model, r.category_ids, r.images, r.date_modified`;
+
+export const REVISION_FROM = `product_revisions r
+  LEFT JOIN zones z ON z.zone_id = r.il_id
+  LEFT JOIN districts d ON d.zone_ilce_id = r.ilce_id`;
+
+/** The columns a revision is written with (after product_id), and approval copies onto the ad. */
+export const REVISION_WRITE_COLUMNS = [
+  'il_id',
+  'ilce_id',
+  'search_text',
+  'name',
+  'price_units',
+  'model',
+  'category_ids',
+  'images',
+  'date_modified',
+  'description',
+] as const;
+
+/** The values of REVISION_WRITE_COLUMNS; the photo list is given as its database stores it. */
+export function revisionValues(r: NewRevision, images: unknown): unknown[] {
+  return [
+    r.il_id,
+    r.ilce_id,
+    r.search_text,
+    r.name,
+    r.price_units,
+    r.model,
+    r.category_path.join(','),
+    images,
+    r.date_modified,
+    r.description,
+  ];
+}
 
 /** The columns a new ad row is written with, in the order of productValues. */
 export const PRODUCT_INSERT_COLUMNS = [

@@ -13,6 +13,10 @@ import {
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
+  REVISION_COLUMNS,
+  REVISION_FROM,
+  REVISION_WRITE_COLUMNS,
+  revisionValues,
 } from './sharedSql.js';
 import {
   UniqueViolation,
@@ -26,12 +30,16 @@ import {
   type DistrictRow,
   type NewCustomer,
   type NewProduct,
+  type NewRevision,
   type ProductChanges,
   type ProductFlag,
   type ProductQuery,
   type ProductRow,
   type Repository,
+  type RevisionRow,
   type SessionRow,
+  unusedPhotos,
+  type WaitingRevision,
   type ZoneRow,
 } from './repository.js';
 import { adsByIdSql, sqliteListPlan } from './sqliteLists.js';
@@ -45,6 +53,7 @@ interface ProbeRow {
   last: number | null;
   hits: string;
 }
+type StoredRevision = Omit<RevisionRow, 'images'> & { images: string };
 
 const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
   VALUES (${CUSTOMER_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
@@ -63,16 +72,31 @@ function unique<T>(write: () => T): T {
   }
 }
 
-export function toProduct(row: StoredProduct): ProductRow {
-  let images: string[] = [];
+function photoList(stored: string): string[] {
   try {
-    const parsed: unknown = JSON.parse(row.images);
-    if (Array.isArray(parsed)) images = parsed.filter((name): name is string => typeof name === 'string');
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed)) return parsed.filter((name): name is string => typeof name === 'string');
   } catch {
     // a damaged list shows no photos rather than failing the whole list
   }
-  return { ...row, images };
+  return [];
 }
+
+export function toProduct(row: StoredProduct): ProductRow {
+  return { ...row, images: photoList(row.images) };
+}
+
+function toRevision(row: StoredRevision): RevisionRow {
+  return { ...row, images: photoList(row.images) };
+}
+
+const SAVE_REVISION = `INSERT INTO product_revisions (product_id, ${REVISION_WRITE_COLUMNS.join(', ')})
+  VALUES (?, ${REVISION_WRITE_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (product_id) DO UPDATE SET
+  ${REVISION_WRITE_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+const APPLY_REVISION = `UPDATE products SET
+  ${REVISION_WRITE_COLUMNS.map((column) => `${column} = (SELECT ${column} FROM product_revisions WHERE product_id = products.product_id)`).join(',\n  ')}
+  WHERE product_id = ?`;
 
 export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
@@ -403,8 +427,24 @@ export class SqliteRepository implements Repository {
     })();
   }
 
-  async deleteProduct(productId: number): Promise<void> {
-    this.sql('DELETE FROM products WHERE product_id = ?').run(productId);
+  async deleteProduct(productId: number): Promise<string[]> {
+    return this.db.transaction(() => {
+      const held = [...this.imagesOf(productId), ...(this.revisionImagesOf(productId) ?? [])];
+      this.sql('DELETE FROM products WHERE product_id = ?').run(productId);
+      return held;
+    })();
+  }
+
+  private imagesOf(productId: number): string[] {
+    const row = this.sql('SELECT images FROM products WHERE product_id = ?').get(productId) as
+      { images: string } | undefined;
+    return row ? photoList(row.images) : [];
+  }
+
+  private revisionImagesOf(productId: number): string[] | null {
+    const row = this.sql('SELECT images FROM product_revisions WHERE product_id = ?').get(productId) as
+      { images: string } | undefined;
+    return row ? photoList(row.images) : null;
   }
 
   async setProductStatus(productId: number, status: ReviewState): Promise<boolean> {
@@ -438,5 +478,67 @@ export class SqliteRepository implements Repository {
       'INSERT INTO contact_messages (name, email, message, date_added) VALUES (?, ?, ?, ?)',
     ).run(m.name, m.email, m.message, m.date_added);
     return Number(result.lastInsertRowid);
+  }
+
+  async getRevision(productId: number): Promise<RevisionRow | null> {
+    const row = this.sql(`SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} WHERE r.product_id = ?`).get(
+      productId,
+    ) as StoredRevision | undefined;
+    return row ? toRevision(row) : null;
+  }
+
+  async getRevisions(productIds: number[]): Promise<RevisionRow[]> {
+    if (productIds.length === 0) return [];
+    return (
+      this.sql(
+        `SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} WHERE r.product_id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(productIds)) as StoredRevision[]
+    ).map(toRevision);
+  }
+
+  async saveRevision(productId: number, revision: NewRevision): Promise<string[]> {
+    return this.db.transaction(() => {
+      const replaced = this.revisionImagesOf(productId) ?? [];
+      this.sql(SAVE_REVISION).run(productId, ...revisionValues(revision, JSON.stringify(revision.images)));
+      return unusedPhotos(replaced, revision.images, this.imagesOf(productId));
+    })();
+  }
+
+  async listWaitingRevisions(): Promise<WaitingRevision[]> {
+    const revisions = (
+      this.sql(
+        `SELECT ${REVISION_COLUMNS} FROM ${REVISION_FROM} ORDER BY r.date_modified, r.product_id`,
+      ).all() as StoredRevision[]
+    ).map(toRevision);
+    const waiting: WaitingRevision[] = [];
+    for (const revision of revisions) {
+      const current = await this.getProduct(revision.product_id);
+      if (current) waiting.push({ current, revision });
+    }
+    return waiting;
+  }
+
+  async approveRevision(productId: number): Promise<string[] | null> {
+    return this.db.transaction(() => {
+      const revised = this.revisionImagesOf(productId);
+      if (revised === null) return null;
+      const before = this.imagesOf(productId);
+      this.sql(APPLY_REVISION).run(productId);
+      const path = String(
+        this.sql('SELECT category_ids FROM products WHERE product_id = ?').pluck().get(productId) ?? '',
+      );
+      this.linkCategories(productId, path.split(',').filter(Boolean).map(Number), true);
+      this.sql('DELETE FROM product_revisions WHERE product_id = ?').run(productId);
+      return unusedPhotos(before, revised);
+    })();
+  }
+
+  async rejectRevision(productId: number): Promise<string[] | null> {
+    return this.db.transaction(() => {
+      const revised = this.revisionImagesOf(productId);
+      if (revised === null) return null;
+      this.sql('DELETE FROM product_revisions WHERE product_id = ?').run(productId);
+      return unusedPhotos(revised, this.imagesOf(productId));
+    })();
   }
 }

@@ -1,5 +1,6 @@
 // The ad operations: the public lists and one ad, and the owner's create, update and delete.
 import {
+  revisedProduct,
   ReviewStatus,
   type NewProduct,
   type ProductChanges,
@@ -7,6 +8,7 @@ import {
   type ProductQuery,
   type ProductRow,
   type Repository,
+  type RevisionRow,
 } from '../../db/repository.js';
 import { listedPhotos, storePhotoList } from '../../photos/adPhotos.js';
 import { sanitizeDescription, htmlToText } from '../../text/html.js';
@@ -60,8 +62,27 @@ function cacheKey(list: ProductQuery): string {
   return JSON.stringify([terms, list.words, list.order, list.limit]);
 }
 
+/** Whether the list is the caller's own ads (a `customer_id` term naming the caller's session). */
+async function isOwnList(context: ActContext, list: ProductQuery): Promise<boolean> {
+  const term = list.terms.find((t) => t.key === 'customer_id');
+  if (!term) return false;
+  return (await context.session())?.customerId === term.value;
+}
+
+/** The owner's view of these ads: each edit waiting for staff in place of the public version. */
+async function withRevisions(repo: Repository, rows: ProductRow[]): Promise<ProductRow[]> {
+  const approved = rows.filter((row) => row.status === ReviewStatus.Approved).map((row) => row.product_id);
+  const revisions = new Map((await repo.getRevisions(approved)).map((r) => [r.product_id, r]));
+  return rows.map((row) => revisedProduct(row, revisions.get(row.product_id)));
+}
+
 export const getProducts: ActHandler = async (context) => {
   const list = readListRequest(context.fields);
+  // The owner's own list shows the edits waiting for staff: it is the owner's alone, so it is
+  // neither taken from nor put into the cache of the public lists.
+  if (await isOwnList(context, list)) {
+    return records(context, await withRevisions(context.repo, await context.repo.listProducts(list)));
+  }
   const cache = context.parts.listCache;
   if (!cache) return records(context, await context.repo.listProducts(list));
   const key = cacheKey(list);
@@ -79,11 +100,11 @@ export const getProducts: ActHandler = async (context) => {
 export const getProduct: ActHandler = async (context) => {
   const product = await context.repo.getProduct(context.fields.requiredId('product_id'));
   if (!product) return [];
+  const owner = async () => (await context.session())?.customerId === product.customer_id;
   // an ad that staff have not approved is seen by its owner only
-  if (product.status !== ReviewStatus.Approved) {
-    const session = await context.session();
-    if (session?.customerId !== product.customer_id) return [];
-  }
+  if (product.status !== ReviewStatus.Approved) return (await owner()) ? records(context, [product]) : [];
+  // the owner sees the edit waiting for staff; everyone else the approved version
+  if (await owner()) return records(context, await withRevisions(context.repo, [product]));
   return records(context, [product]);
 };
 
@@ -208,20 +229,72 @@ export const insertProduct: ActHandler = async (context) => {
     await context.parts.photos.remove(added);
     throw error;
   }
-  await context.notify(
-    context.parts.staffEmail,
-    `Onay bekleyen ilan #${productId}`,
-    `"${product.name}" başlıklı ilan (#${productId}, üye #${session.customerId}) onay bekliyor.\n\nnpm run staff -- approve-ad ${productId}`,
-  );
+  await tellStaff(context, productId, product.name, session.customerId, false);
   return [{ status: Texts.productAdded, product_id: String(productId) }];
 };
 
+/** The staff notice of an ad or an edit that waits for approval. */
+async function tellStaff(
+  context: ActContext,
+  productId: number,
+  name: string,
+  customerId: number,
+  edit: boolean,
+) {
+  await context.notify(
+    context.parts.staffEmail,
+    edit ? `Onay bekleyen ilan değişikliği #${productId}` : `Onay bekleyen ilan #${productId}`,
+    edit
+      ? `"${name}" başlıklı ilanda (#${productId}, üye #${customerId}) yapılan değişiklik onay bekliyor; ilanın onaylı hâli yayında kalıyor.\n\nnpm run staff -- approve-revision ${productId}`
+      : `"${name}" başlıklı ilan (#${productId}, üye #${customerId}) onay bekliyor.\n\nnpm run staff -- approve-ad ${productId}`,
+  );
+}
+
+/**
+ * An edit of an approved ad: kept as a revision waiting for staff, while the approved version
+ * stays public. It starts from the revision already waiting, if any, and replaces it.
+ */
+async function reviseAd(context: ActContext, current: ProductRow): Promise<void> {
+  const { repo, photos } = context.parts;
+  const waiting: RevisionRow | null = await repo.getRevision(current.product_id);
+  const base = revisedProduct(current, waiting);
+  const ad = await readAdFields(context.fields, repo, base);
+  const photoList = listedPhotos(context.fields, photos, [...current.images, ...(waiting?.images ?? [])]);
+  const stored = photoList ? await storePhotoList(photoList, photos) : null;
+  const name = ad.name ?? base.name;
+  const description = ad.description ?? base.description;
+  let unused: string[];
+  try {
+    unused = await repo.saveRevision(current.product_id, {
+      il_id: ad.il_id ?? base.il_id,
+      ilce_id: ad.ilce_id ?? base.ilce_id,
+      name,
+      description,
+      search_text: searchTextOf(name, htmlToText(description)),
+      price_units: ad.price_units ?? base.price_units,
+      model: ad.model ?? base.model,
+      category_path: ad.category_path ?? categoryPathOf(base),
+      images: stored?.names ?? base.images,
+      date_modified: timestamp(),
+    });
+  } catch (error) {
+    if (stored) await photos.remove(stored.added);
+    throw error;
+  }
+  await photos.remove(unused);
+  await tellStaff(context, current.product_id, name, current.customer_id, true);
+}
+
 export const updateProduct: ActHandler = async (context) => {
   const current = await ownAd(context);
+  if (current.status === ReviewStatus.Approved) {
+    await reviseAd(context, current);
+    return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
+  }
+  // an ad still waiting for staff (or refused) is edited in place
   const ad = await readAdFields(context.fields, context.repo, current);
   const photoList = listedPhotos(context.fields, context.parts.photos, current.images);
   const stored = photoList ? await storePhotoList(photoList, context.parts.photos) : null;
-  // an edit keeps the ad's approval and its showcase flags
   const changes: ProductChanges = { ...ad, date_modified: timestamp() };
   if (stored) changes.images = stored.names;
   try {
@@ -237,7 +310,7 @@ export const updateProduct: ActHandler = async (context) => {
 
 export const delProduct: ActHandler = async (context) => {
   const current = await ownAd(context);
-  await context.repo.deleteProduct(current.product_id);
-  await context.parts.photos.remove(current.images);
+  // the photos of the public version and of a waiting revision alike
+  await context.parts.photos.remove(await context.repo.deleteProduct(current.product_id));
   return [{ status: Texts.productDeleted, product_id: String(current.product_id) }];
 };
