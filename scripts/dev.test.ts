@@ -24,11 +24,11 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function settings(port: number, devPort: number, more: Record<string, string> = {}) {
+function settings(port: number, devPort: number, more: Record<string, string> = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
-    // as a developer runs it, not in Jest's test mode
-    NODE_ENV: '',
+    // as a developer runs it (Expo's default), not in Jest's test mode
+    NODE_ENV: 'development',
     EXPO_OFFLINE: '1',
     CI: '1',
     HOST: '127.0.0.1',
