@@ -45,6 +45,8 @@ export interface BenchServerOptions {
   listCache: boolean;
   /** Every body read as a stream, small ones too. */
   streamingBodies?: boolean;
+  /** The rate limits, off unless asked for. */
+  rateLimits?: boolean;
 }
 
 // the one argument: the options as JSON
@@ -63,7 +65,7 @@ const service: RunningService = await startService(
     staffEmail: 'personel@bench.example',
     corsOrigins: [],
     seedDemo: true,
-    rateLimits: false,
+    rateLimits: options.rateLimits ?? false,
     staffSecretKey: null,
     webDistDir: null,
   },

@@ -13,7 +13,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceParts } from './service/context.js';
 import { registerEndpoint, sendRefusal } from './service/endpoint.js';
-import { Refusal } from './service/refusal.js';
+import { busy, Refusal } from './service/refusal.js';
+import { HashQueueFull } from './auth/hashQueue.js';
 import { Texts } from './service/texts.js';
 import { PHOTO_PATH } from './photos/photoStore.js';
 import { APP_PAGE_FILE, isAppPath, sendAppPage } from './pages/appPage.js';
@@ -113,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, _request, reply) => {
+    // a page that hashes a password (the console's) when the hash queue is full
+    if (error instanceof HashQueueFull) return sendRefusal(reply, busy(error.retryAfterSeconds));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) options.parts.log('request failed', error);
     const text =

@@ -130,7 +130,12 @@ describe(`SIGKILL during ${WRITES} concurrent writes (${databaseKind})`, () => {
     assert.ok(killed, `never killed: all ${WRITES} writes ended first`);
     await killed;
     assert.equal(service.exit?.signal, 'SIGKILL');
-    const refused = outcomes.filter((o) => !o.acknowledged && o.reason.startsWith('refused'));
+    // registrations past the bound of the password-hash queue are turned away with 503 (and
+    // never acknowledged); nothing else is refused
+    const busy = outcomes.filter((o) => !o.acknowledged && o.reason.startsWith('refused: 503'));
+    const refused = outcomes.filter(
+      (o) => !o.acknowledged && o.reason.startsWith('refused') && !busy.includes(o),
+    );
     assert.deepEqual(refused, [], 'no write was refused before the kill');
 
     service = await spawnService(settings);
@@ -208,7 +213,7 @@ describe(`SIGKILL during ${WRITES} concurrent writes (${databaseKind})`, () => {
       const adsSent = writes.filter((w) => w.kind === 'ad').length;
       t.diagnostic(
         `${databaseKind}: ${ackedAds} of ${adsSent} ads and ${ackedRegistrations} of ${WRITES - adsSent} registrations acknowledged before the kill; ` +
-          `all there after the restart; ${rows.length - ackedAds} more ads committed without their reply reaching the client, all whole; ` +
+          `all there after the restart; ${busy.length} registrations turned away by the full hash queue; ${rows.length - ackedAds} more ads committed without their reply reaching the client, all whole; ` +
           `${members.size - ackedRegistrations} such registrations; ${photoFiles} photo files checked; ` +
           `${orphans} photo files of writes cut off before their ad was stored`,
       );

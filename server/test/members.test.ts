@@ -326,6 +326,38 @@ describe('password', () => {
     assert.deepEqual(short.body, [{ status: 'Şifre 4 ile 32 karakter arasında olmalıdır.' }]);
   });
 
+  it('sixty changes at once: past the hash queue 503 with Retry-After, and a sign-in goes ahead of the waiting ones', async () => {
+    const { email, customerId } = await approvedMember();
+    const { token } = await t.signIn(email, 'gizli1234');
+    const order: string[] = [];
+    const changes = Array.from({ length: 60 }, async (_, i) => {
+      const reply = await t.call(
+        'updateCustomerPassword',
+        { customer_id: customerId, sifre: `sifre-${i}` },
+        { token },
+      );
+      order.push(reply.status === 503 ? 'refused' : 'changed');
+      return reply;
+    });
+    // once the changes fill the queue, another member signs in
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const signIn = t.signIn(DEMO.kilic, DEMO.password).then(() => order.push('sign-in'));
+    const replies = await Promise.all(changes);
+    await signIn;
+
+    const refused = replies.filter((reply) => reply.status === 503);
+    assert.ok(refused.length > 0, 'some changes are past the bound');
+    for (const reply of refused) {
+      assert.deepEqual(reply.body, [
+        { status: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.' },
+      ]);
+      assert.match(reply.headers.get('retry-after') ?? '', /^\d+$/);
+    }
+    assert.ok(replies.every((reply) => reply.status === 503 || reply.text === 'Şifre Güncellendi.'));
+    const changedAfter = order.slice(order.indexOf('sign-in')).filter((step) => step === 'changed').length;
+    assert.ok(changedAfter >= 10, `the sign-in waited behind the changes: ${changedAfter} came after it`);
+  });
+
   it('a reset mails a new password to the address on file; the old one works until one of them is used', async () => {
     const { email } = await approvedMember();
     assert.deepEqual((await t.call('getLostPassword', { email: 'yok@firma.example' })).body, [
@@ -382,6 +414,17 @@ describe('rate limits', () => {
     assert.match(blocked.headers.get('retry-after') ?? '', /^\d+$/);
     // another member is not affected
     await limited.signIn(DEMO.isik, DEMO.password);
+  });
+
+  it('allows five password changes per member an hour', async () => {
+    const { token, customerId } = await limited.signIn(DEMO.aydin, DEMO.password);
+    const change = () =>
+      limited.call('updateCustomerPassword', { customer_id: customerId, sifre: DEMO.password }, { token });
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      assert.equal((await change()).text, 'Şifre Güncellendi.');
+    const blocked = await change();
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.headers.get('retry-after') ?? '', /^\d+$/);
   });
 
   it('allows three reset mails per address an hour', async () => {

@@ -1,6 +1,9 @@
 // Member passwords are kept as scrypt hashes (N = 2^17, r = 8, p = 1, a salt per hash), computed
-// off the main thread. At most two are computed at once: each needs 128 MiB.
+// off the main thread through the hash queue: at most two at once (each needs 128 MiB), checks
+// of a sign-in before new hashes, and refused with HashQueueFull when too many wait.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { HashQueue } from './hashQueue.js';
 
 const COST_LOG2 = 17;
 const BLOCK_SIZE = 8;
@@ -8,6 +11,8 @@ const PARALLELISM = 1;
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 const MAX_CONCURRENT = 2;
+/** In each line, about five seconds of hashing: a caller past it is better told to come back. */
+const MAX_WAITING = 16;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -17,19 +22,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function limited<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
-}
+const queue = new HashQueue(MAX_CONCURRENT, MAX_WAITING);
 
 function options(costLog2: number, blockSize: number, parallelism: number): ScryptOptions {
   const N = 2 ** costLog2;
@@ -40,7 +33,10 @@ function options(costLog2: number, blockSize: number, parallelism: number): Scry
 /** "scrypt$17$8$1$<salt>$<hash>", both in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await limited(() => derive(password, salt, options(COST_LOG2, BLOCK_SIZE, PARALLELISM)));
+  // a new hash (registration, change, reset) waits behind the sign-ins
+  const key = await queue.run('other', () =>
+    derive(password, salt, options(COST_LOG2, BLOCK_SIZE, PARALLELISM)),
+  );
   return ['scrypt', COST_LOG2, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
@@ -50,7 +46,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [kind, cost, block, parallel, saltText, keyText] = stored.split('$');
   if (kind !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const key = await limited(() =>
+  // a check is a sign-in's (members' and staff's): it goes first
+  const key = await queue.run('sign-in', () =>
     derive(password, Buffer.from(saltText, 'base64'), options(Number(cost), Number(block), Number(parallel))),
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
@@ -60,7 +57,11 @@ let decoy: Promise<string> | null = null;
 
 /** Spends the time of one check, so that an unknown address answers as slowly as a known one. */
 export async function verifyDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword(randomBytes(12).toString('base64'));
+  // made once; a queue too full to make it now is tried again on the next call
+  decoy ??= hashPassword(randomBytes(12).toString('base64')).catch((error: unknown) => {
+    decoy = null;
+    throw error;
+  });
   await verifyPassword(password, await decoy);
   return false;
 }

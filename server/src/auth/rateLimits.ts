@@ -1,6 +1,6 @@
 // Counters for the operations that invite guessing or flooding: sign-in, password reset,
-// registration and contact messages, each per client address and (where there is one) per
-// e-mail address. Kept in the database, so that every service process on it counts the same
+// registration, contact messages and password changes, each per client address, per e-mail
+// address or per member. Kept in the database, so that every service process on it counts the same
 // attempts, and a restart forgets none. Each attempt is counted in one atomic step before the
 // work it guards, so that attempts sent all at once cannot slip past the limit together.
 import { createHash } from 'node:crypto';
@@ -66,6 +66,8 @@ export interface RateLimits {
   resetByEmail: FixedWindowLimiter;
   registrationByAddress: FixedWindowLimiter;
   contactByAddress: FixedWindowLimiter;
+  /** Password changes of one member: each costs a hash. */
+  passwordChangeByMember: FixedWindowLimiter;
 }
 
 export function createRateLimits(store: AttemptStore, now: () => number = Date.now): RateLimits {
@@ -78,5 +80,6 @@ export function createRateLimits(store: AttemptStore, now: () => number = Date.n
     resetByEmail: limiter('reset/email', 3, 60 * MINUTE),
     registrationByAddress: limiter('registration/address', 10, 60 * MINUTE),
     contactByAddress: limiter('contact/address', 10, 60 * MINUTE),
+    passwordChangeByMember: limiter('password-change/member', 5, 60 * MINUTE),
   };
 }

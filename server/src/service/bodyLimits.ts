@@ -2,7 +2,7 @@
 // send (a stranger far fewer than a signed-in member), how many bytes all requests and each
 // client address may have in flight at once, and the rules each part must pass as it arrives
 // (the service account first, short names, no name twice, the running total).
-import { Refusal } from './refusal.js';
+import { busy, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 import type { RawValue } from './fields.js';
 
@@ -72,12 +72,11 @@ export class InFlightBytes {
   admit(client: string, declared: number | null, allowance: BodyAllowance): BodyTicket {
     if (declared !== null && declared > allowance.bodyBytes) throw new Refusal(Texts.bodyTooLarge, 413);
     const bytes = declared ?? allowance.bodyBytes;
-    const retryAfter = { 'Retry-After': String(this.limits.retryAfterSeconds) };
     const clientBytes = this.byClient.get(client) ?? 0;
     if (clientBytes + bytes > this.limits.inFlightBytesPerClient) {
-      throw new Refusal(Texts.tooMuchInFlight, 429, retryAfter);
+      throw new Refusal(Texts.tooMuchInFlight, 429, { 'Retry-After': String(this.limits.retryAfterSeconds) });
     }
-    if (this.total + bytes > this.limits.inFlightBytes) throw new Refusal(Texts.busy, 503, retryAfter);
+    if (this.total + bytes > this.limits.inFlightBytes) throw busy(this.limits.retryAfterSeconds);
     this.total += bytes;
     this.byClient.set(client, clientBytes + bytes);
     let held = true;

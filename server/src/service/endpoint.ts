@@ -3,6 +3,7 @@
 // with its `status` text, never a stack trace.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { HashQueueFull } from '../auth/hashQueue.js';
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
 import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
@@ -11,7 +12,7 @@ import { allowanceFor, declaredBytes } from './bodyLimits.js';
 import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
-import { badRequest, Refusal } from './refusal.js';
+import { badRequest, busy, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
 export const SERVICE_PATH = '/index.php';
@@ -121,6 +122,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       // a body refused before its end is not read further: the connection cannot be reused
       if (!request.raw.complete) reply.header('Connection', 'close');
       if (error instanceof Refusal) return sendRefusal(reply, error);
+      if (error instanceof HashQueueFull) return sendRefusal(reply, busy(error.retryAfterSeconds));
       options.parts.log('service request failed', error);
       return sendRefusal(reply, new Refusal(Texts.unexpected, 500));
     }

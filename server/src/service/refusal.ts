@@ -1,5 +1,6 @@
 // A refusal is answered as a JSON list whose first record's `status` is the text: with 200 for
 // what the member can correct, with a 4xx for what no well-built client sends.
+import { Texts } from './texts.js';
 
 export class Refusal extends Error {
   constructor(
@@ -15,4 +16,9 @@ export class Refusal extends Error {
 /** A request the protocol does not allow: a 400 unless said otherwise. */
 export function badRequest(status: string, httpStatus = 400): Refusal {
   return new Refusal(status, httpStatus);
+}
+
+/** The service has no room for this request now: 503, to be tried again after a while. */
+export function busy(retryAfterSeconds: number): Refusal {
+  return new Refusal(Texts.busy, 503, { 'Retry-After': String(retryAfterSeconds) });
 }

@@ -232,6 +232,8 @@ export const updateCustomer: ActHandler = async (context) => {
 export const updateCustomerPassword: ActHandler = async (context) => {
   const session = await context.requireMember();
   const password = checkPassword(context.fields.requiredText('sifre'));
+  // each change costs a hash: one member cannot keep the hashing busy
+  await context.countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
   await context.repo.setPassword(session.customerId, await hashPassword(password));
   // whoever else was signed in with the old password is signed out
   await context.repo.deleteSessionsOf(session.customerId, session.tokenHash);
