@@ -18,7 +18,6 @@ import { ConsoleTexts } from './console/texts.js';
 import { ReviewStatus } from './db/repository.js';
 import { createMailer, readOutbox } from './mail/mailer.js';
 import { databaseFile, openRepository } from './service.js';
-import { approveRevision, rejectRevision } from './service/review.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { StaffCommandError, staffCommand, STAFF_COMMANDS } from './console/staffCommands.js';
 import { priceText } from './text/price.js';
@@ -56,6 +55,7 @@ function reasonArgument(rest: string[]): string {
 function report(outcome: Outcome, done: string): void {
   if (outcome.kind === 'taken') throw new UsageError(ConsoleTexts.decidedBy(outcome.by));
   if (outcome.kind === 'missing') throw new UsageError('the record was not found');
+  if (outcome.kind === 'changed') throw new UsageError(ConsoleTexts.revisionChanged);
   console.log(done);
   if (outcome.mailFailed) console.error(`staff: ${ConsoleTexts.mailFailed}`);
 }
@@ -102,7 +102,7 @@ async function run(args: string[]): Promise<void> {
   }
   const repo = await openRepository(config, (message, error) => console.error(`staff: ${message}`, error));
   const mailer = createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail });
-  const decisions = new Decisions(repo, mailer, (message, error) =>
+  const decisions = new Decisions(repo, mailer, new PhotoStore(config.photosDir, ''), (message, error) =>
     console.error(`staff: ${message}`, error),
   );
   try {
@@ -196,17 +196,18 @@ async function run(args: string[]): Promise<void> {
       case 'approve-revision':
       case 'reject-revision': {
         const productId = idArgument(rest[0]);
-        const parts = { repo, mailer, photos: new PhotoStore(config.photosDir, '') };
         const reason = reasonArgument(rest);
         if (command === 'reject-revision' && !reason) {
           throw new UsageError('a reason is needed: reject-revision <id> <reason>');
         }
-        const decided =
-          command === 'approve-revision'
-            ? await approveRevision(parts, productId)
-            : await rejectRevision(parts, productId, reason);
-        if (!decided) throw new UsageError(`no edit waits for ad #${productId}`);
-        console.log(
+        if (!(await repo.getRevision(productId))) throw new UsageError(`no edit waits for ad #${productId}`);
+        const outcome = await decisions.decideRevision(
+          COMMAND_LINE,
+          productId,
+          command === 'approve-revision' ? { approve: true } : { approve: false, reason },
+        );
+        report(
+          outcome,
           `The edit of ad #${productId} was ${command === 'approve-revision' ? 'approved' : 'rejected'}.`,
         );
         return;

@@ -7,6 +7,7 @@ import { codeAt } from '../src/auth/secondFactor.js';
 import { ReviewStatus } from '../src/db/repository.js';
 import { addStaff, ConsoleBrowser, signedInStaff, STAFF_PASSWORD, textOf } from './support/console.js';
 import { adFields, NO_PHOTOS, registrationFields } from './support/forms.js';
+import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
 let t: TestService;
@@ -62,6 +63,9 @@ describe('who may open the console', () => {
     ['POST', '/yonetim/ilan/1/ret'],
     ['POST', '/yonetim/ilan/1/yayindan-kaldir'],
     ['POST', '/yonetim/ilan/1/ana-sayfa'],
+    ['GET', '/yonetim/duzenleme/1'],
+    ['POST', '/yonetim/duzenleme/1/onay'],
+    ['POST', '/yonetim/duzenleme/1/ret'],
     ['POST', '/yonetim/firma/1/onay'],
     ['POST', '/yonetim/firma/1/ret'],
     ['POST', '/yonetim/firma/1/askiya-al'],
@@ -221,7 +225,12 @@ describe('decisions', () => {
     await staff.get(`/yonetim/ilan/${adId}`);
     const { Decisions } = await import('../src/console/decisions.js');
     const { COMMAND_LINE } = await import('../src/console/record.js');
-    const cli = new Decisions(t.service.repo, { send: async () => undefined }, () => undefined);
+    const cli = new Decisions(
+      t.service.repo,
+      { send: async () => undefined },
+      { remove: async () => undefined },
+      () => undefined,
+    );
     assert.equal((await cli.approveAd(COMMAND_LINE, adId)).kind, 'done');
     const page = await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
     assert.match(textOf(page.html), /Bu kayıt az önce komut satırı tarafından karara bağlandı\./);
@@ -284,6 +293,90 @@ describe('decisions', () => {
 
     await staff.post(`/yonetim/firma/${member.customerId}/askiyi-kaldir`);
     assert.deepEqual(await publicIds(`customer_id=${member.customerId}`), own);
+  });
+});
+
+describe('edits of approved ads', () => {
+  /** An approved ad of a demo member with two photos, edited by its owner: a new title, one photo kept, one new. */
+  async function editedAd(): Promise<number> {
+    const owner = await t.signIn(DEMO.aydin, DEMO.password);
+    const added = await t.call(
+      'insertProduct',
+      {
+        customer_id: owner.customerId,
+        ...adFields({ name: 'Eski Başlık Pres' }),
+        image: await jpegBase64({ colour: '#aa0000' }),
+        images_1: await jpegBase64({ colour: '#00aa00' }),
+      },
+      { token: owner.token },
+    );
+    const productId = Number(added.list[0]?.product_id);
+    await t.service.repo.setProductStatus(productId, ReviewStatus.Approved);
+    const [first] = (await t.call('getProduct', { product_id: productId })).list;
+    const edited = await t.call(
+      'updateProduct',
+      {
+        product_id: productId,
+        customer_id: owner.customerId,
+        name: 'Yeni Başlık Pres',
+        image: String(first?.image),
+        images_1: await jpegBase64({ colour: '#0000aa' }),
+      },
+      { token: owner.token },
+    );
+    assert.equal(edited.text, 'Ürün Güncellendi.', JSON.stringify(edited.body));
+    return productId;
+  }
+
+  /** The time of the edit a revision page shows, which its forms send back. */
+  async function seenOn(browser: ConsoleBrowser, productId: number): Promise<string> {
+    const page = await browser.get(`/yonetim/duzenleme/${productId}`);
+    return /name="gorulen" value="([^"]+)"/.exec(page.html)?.[1] ?? '';
+  }
+
+  it('shows both versions with the changes marked, and of two staff the second is told who decided', async () => {
+    const a = await signedInStaff(t, 'rana@tarvolin.example', 'Rana Öz');
+    const b = await signedInStaff(t, 'tolga@tarvolin.example', 'Tolga İnce');
+    const productId = await editedAd();
+    assert.match(textOf((await a.get('/yonetim')).html), new RegExp(`#${productId} Yeni Başlık Pres`));
+    const page = textOf((await a.get(`/yonetim/duzenleme/${productId}`)).html);
+    assert.match(page, /Başlık Eski Başlık Pres Yeni Başlık Pres Değişti/);
+    assert.match(page, /Fiyat 12\.500,00 TL 12\.500,00 TL Ürün kodu/, 'an unchanged field is not marked');
+    assert.match(page, /Fotoğraflar: 1 eklendi, 1 kaldırıldı/);
+
+    const seenByB = await seenOn(b, productId);
+    const approved = await a.post(`/yonetim/duzenleme/${productId}/onay`, {
+      gorulen: await seenOn(a, productId),
+    });
+    assert.equal(approved.status, 303);
+    const late = await b.post(`/yonetim/duzenleme/${productId}/ret`, {
+      gerekce: 'Fiyat gerçekçi değil.',
+      gorulen: seenByB,
+    });
+    assert.equal(late.status, 409);
+    assert.match(textOf(late.html), /Bu kayıt az önce Rana Öz tarafından karara bağlandı\./);
+    assert.equal((await t.call('getProduct', { product_id: productId })).list[0]?.name, 'Yeni Başlık Pres');
+    const [entry] = await t.service.repo.staff.listRecord({ words: [], productId, limit: 1, offset: 0 });
+    assert.deepEqual([entry?.actor, entry?.action], ['Rana Öz', 'approve-revision']);
+  });
+
+  it('a newer edit than the one the staff member saw is not decided unseen', async () => {
+    const staff = await signedInStaff(t, 'umut@tarvolin.example', 'Umut Ay');
+    const productId = await editedAd();
+    const seen = await seenOn(staff, productId);
+    assert.ok(seen);
+    await t.sql(
+      'UPDATE product_revisions SET date_modified = ? WHERE product_id = ?',
+      '2099-01-01 00:00:00',
+      productId,
+    );
+    const page = await staff.post(`/yonetim/duzenleme/${productId}/ret`, {
+      gerekce: 'Fiyat gerçekçi değil.',
+      gorulen: seen,
+    });
+    assert.equal(page.status, 409);
+    assert.match(textOf(page.html), /İlan sahibi düzenlemeyi az önce yeniden değiştirdi\./);
+    assert.ok(await t.service.repo.getRevision(productId), 'the edit still waits');
   });
 });
 

@@ -9,6 +9,8 @@ import type { CustomerRow, ProductRow, Repository, ReviewState } from '../db/rep
 import { ReviewStatus } from '../db/repository.js';
 import type { AdsOfMember, RecordAction, Transition } from '../db/staffRepository.js';
 import type { Mail, Mailer } from '../mail/mailer.js';
+import type { PhotoStore } from '../photos/photoStore.js';
+import { approveRevision, rejectRevision } from '../service/review.js';
 import { DecisionMails } from './mails.js';
 import { recordEntry, type Actor } from './record.js';
 import { COMMAND_LINE_NAME } from './texts.js';
@@ -17,6 +19,8 @@ export type Outcome =
   | { kind: 'done'; mailFailed: boolean }
   /** Another staff member (or the command-line tool) decided a moment earlier. */
   | { kind: 'taken'; by: string }
+  /** The member replaced the edit the staff member saw with a newer one. */
+  | { kind: 'changed' }
   | { kind: 'missing' };
 
 export type AdFlag = 'showcase' | 'latest';
@@ -30,6 +34,7 @@ const AD_DECISIONS: readonly RecordAction[] = [
   'latest-on',
   'latest-off',
 ];
+const REVISION_DECISIONS: readonly RecordAction[] = ['approve-revision', 'reject-revision'];
 const MEMBER_DECISIONS: readonly RecordAction[] = [
   'approve-member',
   'reject-member',
@@ -50,14 +55,21 @@ export class Decisions {
   constructor(
     private readonly repo: Repository,
     private readonly mailer: Mailer,
+    private readonly photos: Pick<PhotoStore, 'remove'>,
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
   private async taken(
     target: { productId: number } | { customerId: number },
     actions: readonly RecordAction[],
+    recordedAfter = false,
   ): Promise<Outcome> {
-    const entry = await this.repo.staff.lastEntryOn(target, actions);
+    let entry = await this.repo.staff.lastEntryOn(target, actions);
+    // a revision's decision is written to the record just after it is made: a moment's wait
+    for (let tries = 0; recordedAfter && !entry && tries < 5; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      entry = await this.repo.staff.lastEntryOn(target, actions);
+    }
     // decisions older than the record were all made with the command-line tool
     return { kind: 'taken', by: entry?.actor ?? COMMAND_LINE_NAME };
   }
@@ -157,6 +169,47 @@ export class Decisions {
       '',
       null,
     );
+  }
+
+  /**
+   * Approves or rejects the edit waiting for an approved ad. `seen` is the edit's time as the
+   * staff member saw it: a newer edit from the member is not decided unseen.
+   */
+  async decideRevision(
+    actor: Actor,
+    productId: number,
+    verdict: { approve: true } | { approve: false; reason: string },
+    seen: string | null = null,
+  ): Promise<Outcome> {
+    const ad = await this.repo.getProduct(productId);
+    if (!ad) return { kind: 'missing' };
+    const revision = await this.repo.getRevision(productId);
+    if (!revision) return this.taken({ productId }, REVISION_DECISIONS, true);
+    if (seen !== null && revision.date_modified !== seen) return { kind: 'changed' };
+    const parts = { repo: this.repo, mailer: this.mailer, photos: this.photos };
+    const reason = verdict.approve ? '' : verdict.reason;
+    const entry = recordEntry(
+      actor,
+      verdict.approve ? 'approve-revision' : 'reject-revision',
+      { productId, customerId: ad.customer_id, subject: revision.name },
+      reason,
+    );
+    let mailFailed = false;
+    let decided: boolean;
+    try {
+      decided = verdict.approve
+        ? await approveRevision(parts, productId)
+        : await rejectRevision(parts, productId, reason);
+    } catch (error) {
+      // the rejection is stored before its mail goes: only the mail failed
+      if (verdict.approve) throw error;
+      this.log('revision mail failed', error);
+      decided = true;
+      mailFailed = true;
+    }
+    if (!decided) return this.taken({ productId }, REVISION_DECISIONS, true);
+    await this.repo.staff.appendRecord(entry);
+    return { kind: 'done', mailFailed };
   }
 
   private async memberMail(customerId: number, make: (member: CustomerRow) => Mail): Promise<Mail | null> {

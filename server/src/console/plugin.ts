@@ -22,6 +22,7 @@ import { registerCataloguePages } from './pages/catalogue.js';
 import { registerMemberPages } from './pages/members.js';
 import { registerQueuePages } from './pages/queue.js';
 import { registerRecordPages } from './pages/record.js';
+import { registerRevisionPages } from './pages/revisions.js';
 import { registerSignInPages } from './pages/signIn.js';
 import { ConsoleTexts } from './texts.js';
 import { viewHelpers } from './viewHelpers.js';
@@ -152,7 +153,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   const context: Console = {
     parts,
     sessions,
-    decisions: new Decisions(parts.repo, parts.mailer, parts.log),
+    decisions: new Decisions(parts.repo, parts.mailer, parts.photos, parts.log),
     limits: parts.limits ? createStaffLimits(parts.repo) : null,
     secrets: options.staffSecretKey ? new SecretBox(options.staffSecretKey) : null,
     secure,
@@ -184,6 +185,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   registerSignInPages(app, context);
   registerQueuePages(app, context);
   registerAdPages(app, context);
+  registerRevisionPages(app, context);
   registerMemberPages(app, context);
   registerCataloguePages(app, context);
   registerRecordPages(app, context);

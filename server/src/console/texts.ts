@@ -6,6 +6,7 @@ export const COMMAND_LINE_NAME = 'komut satırı';
 
 export const ConsoleTexts = {
   decidedBy: (name: string) => `Bu kayıt az önce ${name} tarafından karara bağlandı.`,
+  revisionChanged: 'İlan sahibi düzenlemeyi az önce yeniden değiştirdi. Lütfen yeni hâlini inceleyin.',
   signInFailed: 'E-posta adresi ya da şifre hatalı.',
   codeFailed: 'Doğrulama kodu hatalı ya da süresi geçmiş.',
   codeTooMany: 'Çok fazla hatalı kod girildi. Lütfen yeniden giriş yapın.',
@@ -47,6 +48,8 @@ export const ACTION_LABELS: Record<RecordAction, string> = {
   'showcase-off': 'Vitrinden kaldırdı',
   'latest-on': 'Son ilanlara koydu',
   'latest-off': 'Son ilanlardan kaldırdı',
+  'approve-revision': 'Düzenlemeyi onayladı',
+  'reject-revision': 'Düzenlemeyi reddetti',
   'add-staff': 'Personel hesabı açtı',
   'remove-staff': 'Personel hesabını kapattı',
   'staff-link': 'Yeni giriş bağlantısı verdi',

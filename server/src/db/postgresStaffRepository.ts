@@ -143,13 +143,14 @@ export class PostgresStaffRepository implements StaffRepository {
     return (await this.pool.query('DELETE FROM staff_sessions WHERE last_used_at < $1', [at])).rowCount ?? 0;
   }
 
-  async waitingCounts(): Promise<{ members: number; ads: number }> {
-    const row = await this.first<{ members: number; ads: number }>(
+  async waitingCounts(): Promise<{ members: number; ads: number; revisions: number }> {
+    const row = await this.first<{ members: number; ads: number; revisions: number }>(
       `SELECT (SELECT count(*) FROM customers WHERE status = 0) AS members,
          (SELECT count(*) FROM products p JOIN customers c ON c.customer_id = p.customer_id
-          WHERE p.status = 0 AND c.status = 1) AS ads`,
+          WHERE p.status = 0 AND c.status = 1) AS ads,
+         (SELECT count(*) FROM product_revisions) AS revisions`,
     );
-    return { members: row?.members ?? 0, ads: row?.ads ?? 0 };
+    return { members: row?.members ?? 0, ads: row?.ads ?? 0, revisions: row?.revisions ?? 0 };
   }
 
   async listWaitingMembers(limit: number, offset: number): Promise<MemberWithPlace[]> {

@@ -152,7 +152,7 @@ export class SqliteStaffRepository implements StaffRepository {
     return this.sql('DELETE FROM staff_sessions WHERE last_used_at < ?').run(at).changes;
   }
 
-  async waitingCounts(): Promise<{ members: number; ads: number }> {
+  async waitingCounts(): Promise<{ members: number; ads: number; revisions: number }> {
     const members = this.sql('SELECT count(*) FROM customers WHERE status = 0').pluck().get() as number;
     const ads = this.sql(
       `SELECT count(*) FROM products p JOIN customers c ON c.customer_id = p.customer_id
@@ -160,7 +160,8 @@ export class SqliteStaffRepository implements StaffRepository {
     )
       .pluck()
       .get() as number;
-    return { members, ads };
+    const revisions = this.sql('SELECT count(*) FROM product_revisions').pluck().get() as number;
+    return { members, ads, revisions };
   }
 
   async listWaitingMembers(limit: number, offset: number): Promise<MemberWithPlace[]> {

@@ -70,6 +70,8 @@ export const RECORD_ACTIONS = [
   'showcase-off',
   'latest-on',
   'latest-off',
+  'approve-revision',
+  'reject-revision',
   'add-staff',
   'remove-staff',
   'staff-link',
@@ -171,8 +173,11 @@ export interface StaffRepository {
   deleteStaffSessionsOf(staffId: number, exceptTokenHash?: string): Promise<void>;
   deleteStaffSessionsUnusedSince(at: number): Promise<number>;
 
-  /** Members and ads waiting; ads only of approved members (others cannot be published). */
-  waitingCounts(): Promise<{ members: number; ads: number }>;
+  /**
+   * Members, ads and edits of approved ads waiting; ads only of approved members (others cannot
+   * be published).
+   */
+  waitingCounts(): Promise<{ members: number; ads: number; revisions: number }>;
   listWaitingMembers(limit: number, offset: number): Promise<MemberWithPlace[]>;
   listWaitingAds(limit: number, offset: number): Promise<AdWithSeller[]>;
   getMemberWithPlace(customerId: number): Promise<MemberWithPlace | null>;

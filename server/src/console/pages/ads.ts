@@ -26,10 +26,11 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
   ): Promise<FastifyReply> {
     const ad = productId === null ? null : await repo.staff.getAdWithSeller(productId);
     if (!ad) return context.page(reply.code(404), 'message', { title: 'İlan', message: 'İlan bulunamadı.' });
-    const [seller, others, record] = await Promise.all([
+    const [seller, others, record, revision] = await Promise.all([
       repo.staff.getMemberWithPlace(ad.customer_id),
       repo.staff.listAdsOf(ad.customer_id, OTHER_ADS + 1),
       repo.staff.listRecord({ words: [], productId: ad.product_id, limit: RECORD_ON_PAGE, offset: 0 }),
+      repo.getRevision(ad.product_id),
     ]);
     const [summary] = await adSummaries(context, [ad]);
     return context.page(reply, 'ad', {
@@ -42,6 +43,7 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
         others.filter((other) => other.product_id !== ad.product_id).slice(0, OTHER_ADS),
       ),
       record,
+      revisionWaiting: revision !== null,
       reasons: REASONS.ad,
       error: extra.error ?? null,
       notice: extra.notice ?? null,

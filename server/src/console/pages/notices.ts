@@ -11,6 +11,9 @@ export const NOTICES: Record<string, string> = {
   'ilan-reddedildi': 'İlan reddedildi; üyeye gerekçesiyle e-posta gönderildi.',
   'ilan-kaldirildi': 'İlan yayından kaldırıldı; üyeye gerekçesiyle e-posta gönderildi.',
   'vitrin-degisti': 'İlanın ana sayfadaki yeri güncellendi.',
+  'duzenleme-onaylandi': 'Düzenleme onaylandı; ilanın yeni hâli yayında.',
+  'duzenleme-reddedildi':
+    'Düzenleme reddedildi; üyeye gerekçesiyle e-posta gönderildi, ilanın önceki hâli yayında kalıyor.',
   'firma-onaylandi': 'Firma onaylandı; üyeye e-posta gönderildi.',
   'firma-reddedildi': 'Firma reddedildi; üyeye gerekçesiyle e-posta gönderildi.',
   'firma-askida': 'Üyelik askıya alındı: oturumları kapatıldı, ilanları listelerden çıktı.',
@@ -47,6 +50,12 @@ export function refusedDecision(
     return context.page(reply.code(409), 'message', {
       title: 'Karar',
       message: ConsoleTexts.decidedBy(outcome.by),
+    });
+  }
+  if (outcome.kind === 'changed') {
+    return context.page(reply.code(409), 'message', {
+      title: 'Karar',
+      message: ConsoleTexts.revisionChanged,
     });
   }
   if (outcome.kind === 'missing') {

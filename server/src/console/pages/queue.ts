@@ -1,5 +1,5 @@
-// The queue, oldest first: the companies and the ads waiting for staff, with their counts, and
-// the approval of several at once.
+// The queue, oldest first: the companies, the ads and the edits of approved ads waiting for
+// staff, with their counts, and the approval of several at once.
 import type { FastifyInstance } from 'fastify';
 
 import { ConsoleTexts } from '../texts.js';
@@ -17,10 +17,11 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
   app.get('/', { preHandler: context.needStaff }, async (request, reply) => {
     const query = request.query as Record<string, string>;
     const page = pageNumber(query.sayfa);
-    const [counts, members, ads] = await Promise.all([
+    const [counts, members, ads, revisions] = await Promise.all([
       repo.staff.waitingCounts(),
       repo.staff.listWaitingMembers(QUEUE_PAGE_SIZE, 0),
       repo.staff.listWaitingAds(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE),
+      repo.listWaitingRevisions(),
     ]);
     return context.page(reply, 'queue', {
       title: 'Onay kuyruğu',
@@ -28,6 +29,14 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
       counts,
       members,
       ads: await adSummaries(context, ads),
+      revisions: revisions.slice(0, QUEUE_PAGE_SIZE).map(({ current, revision }) => ({
+        id: current.product_id,
+        customerId: current.customer_id,
+        publicName: current.name,
+        name: revision.name,
+        photos: revision.images.length,
+        date: revision.date_modified,
+      })),
       page,
       pages: Math.max(1, Math.ceil(counts.ads / QUEUE_PAGE_SIZE)),
     });
