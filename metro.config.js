@@ -38,4 +38,7 @@ config.transformer.getTransformOptions = async (...args) => {
   return getTransformOptions(...args);
 };
 
+// The web build loads its fonts as WOFF2 (theme/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

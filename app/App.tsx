@@ -6,6 +6,7 @@ import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerContent } from '../components/DrawerContent';
+import { FontlessSplash } from '../screens/ManualSplashScreen';
 import type { DrawerHandle, RootStore } from '../stores';
 import { store as rootStore } from '../stores';
 import { AlertHost } from '../utils/Alert';
@@ -15,7 +16,7 @@ import { installE2eHooks } from './e2eHooks';
 import { useAppFonts } from './fonts';
 import { navigationRef, runWaitingMoves } from './navigation';
 import type { SceneParamList } from './sceneKeys';
-import { scenes } from './scenes';
+import { preloadScene, scenes } from './scenes';
 import { SessionNotice } from './SessionNotice';
 import { StoreProvider } from './StoreContext';
 
@@ -32,11 +33,13 @@ export function App({ store = rootStore }: { store?: RootStore }) {
 
   useEffect(() => {
     installE2eHooks();
+    preloadScene(store.firstScene());
     void store.init();
   }, [store]);
   useEffect(installClosingKeys, []);
 
-  if (!fontsLoaded) return null;
+  // The splash needs no font: it shows while they load, and the splash scene takes over from it.
+  if (!fontsLoaded) return <FontlessSplash />;
 
   return (
     <StoreProvider store={store}>

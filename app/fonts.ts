@@ -2,13 +2,14 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { iconFont } from '../components/AppIcon';
+import { fontFiles } from '../theme/fontFiles';
 import { Fonts } from '../theme/Fonts';
 import { debugLog } from '../utils/log';
 
 // The design's text families are drawn with Outfit (open font licence, see assets/fonts).
 const appFonts = {
-  [Fonts.regular]: require('../assets/fonts/Outfit-Regular.ttf'),
-  [Fonts.bold]: require('../assets/fonts/Outfit-Bold.ttf'),
+  [Fonts.regular]: fontFiles.regular,
+  [Fonts.bold]: fontFiles.bold,
   ...iconFont,
 };
 

@@ -11,6 +11,8 @@ const galleryRequested =
   new URLSearchParams(window.location.search).has('gallery');
 
 if (galleryRequested) {
+  // the gallery has no splash scene to take the page's splash away
+  document.getElementById('page-splash')?.remove();
   void import('../e2e/gallery/Gallery').then(({ Gallery }) => registerRootComponent(Gallery));
 } else {
   // Expo's host starts "main" (and the browser runs it); a native host may start the app by its

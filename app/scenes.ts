@@ -1,37 +1,58 @@
 import type React from 'react';
 
-import { Ad } from '../screens/Ad';
-import { AdCreate } from '../screens/AdCreate';
-import { AdDetail } from '../screens/AdDetail';
-import { AdPackages } from '../screens/AdPackages';
-import { AdPackagesDetail } from '../screens/AdPackagesDetail';
-import { Category } from '../screens/Category';
-import { Contact } from '../screens/Contact';
-import { ForgotPassword } from '../screens/ForgotPassword';
 import { Home } from '../screens/Home';
-import { Login } from '../screens/Login';
 import { ManualSplashScreen } from '../screens/ManualSplashScreen';
-import { Profile } from '../screens/Profile';
-import { Register } from '../screens/Register';
-import { ResetPassword } from '../screens/ResetPassword';
-import { Static } from '../screens/Static';
+import { lazyScene } from './lazyScene';
 import type { SceneKey } from './sceneKeys';
 
+// Start-up's two scenes come with the app; every other screen's code is fetched when the scene
+// is first opened (a chunk of its own in the web build), behind the scene's own loading view.
+// The form screens come in one chunk, with the form library they share.
+const forms = () => import('../screens/formScreens');
+const Login = lazyScene(() => forms().then((m) => m.Login));
+const Ad = lazyScene(() => import('../screens/Ad').then((m) => m.Ad), 'Ürünleriniz Hazırlanıyor.');
+const AdPackages = lazyScene(() => import('../screens/AdPackages').then((m) => m.AdPackages));
+const AdDetail = lazyScene(
+  () => import('../screens/AdDetail').then((m) => m.AdDetail),
+  'Ürünler Bilgileri Hazırlanıyor.',
+);
+const AdCreate = lazyScene(() => forms().then((m) => m.AdCreate));
+const Static = lazyScene(() => import('../screens/Static').then((m) => m.Static));
+const Contact = lazyScene(() => forms().then((m) => m.Contact));
+const Profile = lazyScene(() => forms().then((m) => m.Profile));
+const Category = lazyScene(() => import('../screens/Category').then((m) => m.Category));
+const Register = lazyScene(() => forms().then((m) => m.Register));
+const ResetPassword = lazyScene(() => forms().then((m) => m.ResetPassword));
+const ForgotPassword = lazyScene(() => forms().then((m) => m.ForgotPassword));
+const AdPackagesDetail = lazyScene(() =>
+  import('../screens/AdPackagesDetail').then((m) => m.AdPackagesDetail),
+);
+
 // The scene table: every scene key and its screen, in declaration order.
-export const scenes: readonly { key: SceneKey; screen: React.ComponentType<any> }[] = [
-  { key: 'login', screen: Login },
+export const scenes: readonly {
+  key: SceneKey;
+  screen: React.ComponentType<any>;
+  /** Fetches a screen's code ahead of its first opening (nothing for the start-up scenes). */
+  preload?: () => void;
+}[] = [
+  { key: 'login', ...Login },
   { key: 'home', screen: Home },
-  { key: 'ad', screen: Ad },
+  { key: 'ad', ...Ad },
   { key: 'manualSplashScreen', screen: ManualSplashScreen },
-  { key: 'adPackages', screen: AdPackages },
-  { key: 'adDetail', screen: AdDetail },
-  { key: 'adCreate', screen: AdCreate },
-  { key: 'static', screen: Static },
-  { key: 'contact', screen: Contact },
-  { key: 'profile', screen: Profile },
-  { key: 'category', screen: Category },
-  { key: 'register', screen: Register },
-  { key: 'resetPassword', screen: ResetPassword },
-  { key: 'forgotPassword', screen: ForgotPassword },
-  { key: 'adPackagesDetail', screen: AdPackagesDetail },
+  { key: 'adPackages', ...AdPackages },
+  { key: 'adDetail', ...AdDetail },
+  { key: 'adCreate', ...AdCreate },
+  { key: 'static', ...Static },
+  { key: 'contact', ...Contact },
+  { key: 'profile', ...Profile },
+  { key: 'category', ...Category },
+  { key: 'register', ...Register },
+  { key: 'resetPassword', ...ResetPassword },
+  { key: 'forgotPassword', ...ForgotPassword },
+  { key: 'adPackagesDetail', ...AdPackagesDetail },
 ];
+
+/** Fetches the code of the scene start-up will land on, while the splash shows. */
+export function preloadScene(key: SceneKey): void {
+  scenes.find((scene) => scene.key === key)?.preload?.();
+}

@@ -2,6 +2,7 @@ import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoo
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type TextStyle, type TouchableOpacityProps } from 'react-native';
 
+import { fontFiles } from '../theme/fontFiles';
 import { glyphLabels } from './icomoon/glyphLabels';
 import selection from './icomoon/selection.json';
 
@@ -40,7 +41,7 @@ export type GlyphName = (typeof glyphNames)[number];
 
 const FONT_FAMILY = 'icomoon';
 
-const Glyph = createIconSetFromIcoMoon(selection, FONT_FAMILY, require('../assets/fonts/icomoon.ttf'));
+const Glyph = createIconSetFromIcoMoon(selection, FONT_FAMILY, fontFiles.icons);
 
 /** The icon font's family and file, for loading it with the text faces before the first screen. */
 export const iconFont: Readonly<Record<string, number | string>> = Glyph.font;

@@ -1,7 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The four check-box symbols of the stock FontAwesome face. Its whole glyph table would add
-// 13 KB to the web bundle for glyphs the app never draws.
+import { fontFiles } from '../theme/fontFiles';
+
+// The four check-box symbols of the stock FontAwesome face, from a face cut down to them
+// (scripts/build-web-fonts.mjs): the whole face is 165 KB, and its glyph table would add 13 KB
+// to the web bundle, for glyphs the app never draws.
 const glyphs = {
   'check-square-o': 0xf046,
   'square-o': 0xf096,
@@ -11,8 +14,4 @@ const glyphs = {
 
 export type CheckboxSymbolName = keyof typeof glyphs;
 
-export const CheckboxSymbol = createIconSet(
-  glyphs,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-);
+export const CheckboxSymbol = createIconSet(glyphs, 'checkbox-symbols', fontFiles.checkbox);

@@ -3,8 +3,13 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { replace } from '../app/navigation';
 import { Alert, type AlertButton } from '../utils/Alert';
+import { noteSplashPainted, resetSplashSeen } from '../utils/splashSeen';
+import { loadHomeFirstShow } from './homeLists';
 import { RootStore } from './RootStore';
 import { loadSessionToken, removeSessionToken } from './sessionStorage';
+
+// The requests themselves are home's tests' (Home.test.tsx, against a recording server).
+jest.mock('./homeLists', () => ({ loadHomeFirstShow: jest.fn(async () => undefined) }));
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -28,11 +33,14 @@ beforeEach(async () => {
   jest.clearAllMocks();
   listeners.length = 0;
   await AsyncStorage.clear();
+  // the splash scene is drawn as start-up begins
+  resetSplashSeen();
+  noteSplashPainted();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('start-up', () => {
-  it('restores the stored member before home is shown, 750 ms after the read', async () => {
+  it('restores the stored member before home is shown, 750 ms after the splash was first drawn', async () => {
     await AsyncStorage.setItem('customer', JSON.stringify(member));
     (loadSessionToken as jest.Mock).mockResolvedValueOnce('kept-token');
     const store = new RootStore();
@@ -59,6 +67,61 @@ describe('start-up', () => {
     expect(removeSessionToken).toHaveBeenCalled();
     jest.advanceTimersByTime(750);
     expect(replace).toHaveBeenCalledWith('home');
+  });
+
+  it.each([
+    [500, 250],
+    [900, 0],
+  ])(
+    'counts the 750 ms from the splash’s first paint: drawn %i ms before the read, home comes %i ms after it',
+    async (ago, wait) => {
+      resetSplashSeen();
+      noteSplashPainted(performance.now() - ago);
+      await new RootStore().init();
+      jest.advanceTimersByTime(Math.max(0, wait - 1));
+      if (wait > 0) expect(replace).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(replace).toHaveBeenCalledWith('home');
+    },
+  );
+
+  it('holds the splash until it has been drawn, then 750 ms more', async () => {
+    resetSplashSeen();
+    await new RootStore().init();
+    jest.advanceTimersByTime(5000);
+    expect(replace).not.toHaveBeenCalled();
+    noteSplashPainted();
+    jest.advanceTimersByTime(750);
+    expect(replace).toHaveBeenCalledWith('home');
+  });
+
+  it('starts home’s first show during the splash of the first start only, for home to take once', async () => {
+    await AsyncStorage.setItem('customer', JSON.stringify(member));
+    (loadSessionToken as jest.Mock).mockResolvedValueOnce('kept-token');
+    const store = new RootStore();
+    jest.mocked(loadHomeFirstShow).mockImplementationOnce(async () => {
+      // sent with the restored member and session
+      expect(store.userStore.customer).toEqual(member);
+      expect(store.appStore.sessionToken).toBe('kept-token');
+    });
+    await store.init();
+    expect(loadHomeFirstShow).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+    const early = store.takeEarlyHomeFirstShow();
+    expect(early).toBeInstanceOf(Promise);
+    expect(store.takeEarlyHomeFirstShow()).toBeNull();
+
+    // a start again after the connection alert leaves the requests to home
+    await store.init();
+    expect(loadHomeFirstShow).toHaveBeenCalledTimes(1);
+    expect(store.takeEarlyHomeFirstShow()).toBeNull();
+  });
+
+  it('drops an untaken early first show when start-up runs again, so home asks afresh', async () => {
+    const store = new RootStore();
+    await store.init();
+    await store.init();
+    expect(store.takeEarlyHomeFirstShow()).toBeNull();
   });
 
   it('reaches home when the storage cannot be read', async () => {

@@ -3,13 +3,16 @@ import NetInfo from '@react-native-community/netinfo';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { replace } from '../app/navigation';
+import type { SceneKey } from '../app/sceneKeys';
 import { Alert } from '../utils/Alert';
 import { debugLog } from '../utils/log';
+import { afterSplashSeen } from '../utils/splashSeen';
 import { AdStore } from './AdStore';
 import { AppStore, ServiceError } from './AppStore';
 import { CategoryStore } from './CategoryStore';
 import { ContactStore } from './ContactStore';
 import { isRecord, statusOf } from './guards';
+import { loadHomeFirstShow } from './homeLists';
 import { CUSTOMER_KEY } from './keys';
 import { ProductStore } from './ProductStore';
 import { loadSessionToken, removeSessionToken } from './sessionStorage';
@@ -19,6 +22,9 @@ import { UserStore } from './UserStore';
 
 /** The service's answer to a member operation whose session is missing, expired or revoked. */
 export const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
+
+/** How long start-up holds the splash (on the first start, counted from its first paint). */
+export const SPLASH_MS = 750;
 
 export interface Notice {
   title: string;
@@ -39,6 +45,9 @@ export class RootStore {
 
   private reachabilitySubscribed = false;
   private signingOut = false;
+  private started = false;
+  /** Home's first show, started during the splash of the app's first start; taken once by home. */
+  private earlyHomeFirstShow: Promise<void> | null = null;
 
   constructor() {
     this.appStore = new AppStore(this);
@@ -51,8 +60,16 @@ export class RootStore {
     makeObservable(this, { notice: observableRef });
   }
 
-  /** Start-up: watch the connection, restore the stored member, and show `home` 750 ms later. */
+  /**
+   * Start-up: watch the connection, restore the stored member, and show the first scene. On the
+   * app's first start the splash stays until it has been seen for 750 ms, and when start-up
+   * lands on home, home's first-show requests go out meanwhile; a start again (after the
+   * connection alert) shows the scene 750 ms after the restore and leaves the requests to home.
+   */
   init = async (): Promise<void> => {
+    const firstStart = !this.started;
+    this.started = true;
+    this.earlyHomeFirstShow = null;
     this.watchReachability();
     const customer = parseStoredCustomer(await readEntry());
     if (customer) {
@@ -67,8 +84,31 @@ export class RootStore {
         removeSessionToken().catch(() => undefined),
       ]);
     }
-    setTimeout(() => replace('home'), 750);
+    const scene = this.firstScene();
+    if (firstStart && scene === 'home') this.startHomeFirstShow();
+    const show = () => replace(scene);
+    if (firstStart) afterSplashSeen(SPLASH_MS, show);
+    else setTimeout(show, SPLASH_MS);
   };
+
+  /** The scene start-up lands on (the root fetches its code while the splash shows). */
+  firstScene(): SceneKey {
+    return 'home';
+  }
+
+  private startHomeFirstShow(): void {
+    const early = loadHomeFirstShow(this);
+    // home reports its outcome when it takes it; until then a failure is not yet anyone's to show
+    early.catch(() => undefined);
+    this.earlyHomeFirstShow = early;
+  }
+
+  /** Home's first show started during the splash, once: the next call gets null. */
+  takeEarlyHomeFirstShow(): Promise<void> | null {
+    const early = this.earlyHomeFirstShow;
+    this.earlyHomeFirstShow = null;
+    return early;
+  }
 
   /** The connection-error alert; either button runs start-up again after a lost connection. */
   isAlert = (connected: boolean): void => {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/tr';
+// used by value, not imported for its side effect: the web build's tree-shaking drops a bare import
+import turkish from 'dayjs/locale/tr';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 import type { CustomerRecord } from '../../stores';
@@ -42,7 +43,7 @@ export function placeText(city: unknown, district: unknown): string {
 export function longDate(date: unknown): string {
   const value = textOf(date);
   const day = value === '' ? null : dayjs(value);
-  return day && day.isValid() ? day.locale('tr').format('LL') : '-';
+  return day && day.isValid() ? day.locale(turkish).format('LL') : '-';
 }
 
 /** The title in Turkish capitals, with blanks for "&amp;". */

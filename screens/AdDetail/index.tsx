@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { FailureView, HeaderBar, HtmlView, Layout, LoadingView } from '../../components';
-import type { TagStyles } from '../../components/html/HtmlView';
+import { FailureView, HeaderBar, Layout, LoadingView } from '../../components';
+import { HtmlView, type TagStyles } from '../../components/html/HtmlView';
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import type { CustomerRecord, ProductRecord } from '../../stores';

@@ -13,7 +13,7 @@ import { Colors, Flexbox, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 import { AdCardList } from '../Home/AdCardList';
 import { NO_ADS_TEXT } from '../Home/HomeAdList';
-import { LIST_LIMIT } from '../Home/homeRequests';
+import { LIST_LIMIT } from '../../stores/homeLists';
 import { SubCategoryDialog } from './SubCategoryDialog';
 
 type ListPhase = 'loading' | 'failed' | 'done';

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, FieldInput } from '../../components';
+import { HeaderBar, Layout } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement } from '../../elements';
 import { showCallFailure, showInformation, useDialogHost } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';

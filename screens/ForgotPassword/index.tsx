@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 
 import { push, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
 import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import type { FieldDefinition } from '../../stores';

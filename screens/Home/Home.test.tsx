@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { push } from '../../app/navigation';
+import { RootStore } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
 import { Colors } from '../../theme';
 import {
@@ -73,6 +74,38 @@ describe('first show', () => {
     expect(screen.queryByText('Eski Katalog')).toBeNull();
     expect(screen.getByText('TORNA')).toBeTruthy();
     expect(screen.getByTestId('product-card-11')).toBeTruthy();
+  });
+
+  it('takes the requests start-up sent during the splash, in the same order, and sends none again', async () => {
+    const store = new RootStore();
+    server().reply(...firstShowReplies);
+    await store.init();
+    await waitFor(() => expect(server().requests).toHaveLength(3));
+    expect(fieldsOf(0)).toEqual([...listFields, ['filter', 'status=1 and show_mainpage=1']]);
+    expect(fieldsOf(1)).toEqual([
+      ['act', 'getCategory'],
+      ['parent_id', '0'],
+    ]);
+    expect(fieldsOf(2)).toEqual([
+      ['act', 'getIl'],
+      ['country_id', '215'],
+    ]);
+
+    renderScene(Home, store);
+    expect(screen.getByTestId('product-card-12')).toBeTruthy();
+    await settle();
+    expect(server().requests).toHaveLength(3);
+  });
+
+  it('shows the failure of the requests sent during the splash, which stopped at it', async () => {
+    const store = new RootStore();
+    server().reply(firstShowReplies[0]!, { status: 500, body: [{ status: 'Hata' }] });
+    await store.init();
+    await waitFor(() => expect(server().requests).toHaveLength(2));
+    renderScene(Home, store);
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    await settle();
+    expect(server().requests).toHaveLength(2);
   });
 
   it('a category row opens its category', async () => {

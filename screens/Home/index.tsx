@@ -20,7 +20,7 @@ import { debugLog } from '../../utils/log';
 import { Utils } from '../../utils/Utils';
 import { CategoryRows } from './CategoryRows';
 import { HomeAdList } from './HomeAdList';
-import { requestFiltered, requestTab, type HomeTab } from './homeRequests';
+import { requestFiltered, requestTab, type HomeTab } from '../../stores/homeLists';
 import { useFirstShow } from './useFirstShow';
 
 const banner = require('../../assets/images/banner.jpg');

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStore } from '../../stores';
-import { requestFirstShow } from './homeRequests';
+import { loadHomeFirstShow } from '../../stores/homeLists';
 
 export type FirstShowPhase = 'running' | 'failed' | 'done';
 
 /**
  * The home screen's first loading, one step after another: the showcase, the categories, the
  * cities. The chain stops at the first step that fails; `retry` runs it again from the start.
+ * When start-up already sent it during the splash, home takes that one instead of sending again.
  */
 export function useFirstShow(store: RootStore, onFailure: (error: unknown) => void) {
   const [phase, setPhase] = useState<FirstShowPhase>('running');
@@ -18,16 +19,13 @@ export function useFirstShow(store: RootStore, onFailure: (error: unknown) => vo
 
   const run = useCallback(
     () =>
-      requestFirstShow(store.productStore)
-        .then(() => store.categoryStore.getCategories())
-        .then(() => store.appStore.getCity())
-        .then(
-          () => setPhase('done'),
-          (error: unknown) => {
-            setPhase('failed');
-            failure.current(error);
-          },
-        ),
+      (store.takeEarlyHomeFirstShow() ?? loadHomeFirstShow(store)).then(
+        () => setPhase('done'),
+        (error: unknown) => {
+          setPhase('failed');
+          failure.current(error);
+        },
+      ),
     [store],
   );
 

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { push, replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';

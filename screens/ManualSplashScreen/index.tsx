@@ -1,21 +1,14 @@
 import React from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { Utils } from '../../utils/Utils';
+import { SplashPicture } from './SplashPicture';
 
-// Shown while start-up runs; start-up replaces it with `home`.
+// Shown while start-up runs; start-up replaces it with `home` once it has been seen long enough.
 export function ManualSplashScreen(_props: SceneProps<'manualSplashScreen'>) {
-  return (
-    <ImageBackground
-      source={require('../../assets/images/manual-splashscreen.png')}
-      style={[styles.picture, { width: Utils.width, height: Utils.height }]}
-      resizeMode="cover"
-      testID="manual-splashscreen"
-    />
-  );
+  return <SplashPicture />;
 }
 
-const styles = StyleSheet.create({
-  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+/** What the root draws while the fonts load: the splash needs none. */
+export function FontlessSplash() {
+  return <SplashPicture />;
+}

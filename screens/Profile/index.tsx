@@ -4,7 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, FieldInput } from '../../components';
+import { HeaderBar, Layout } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
 import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import { Flexbox, Spacing } from '../../theme';

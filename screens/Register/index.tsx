@@ -5,7 +5,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, BackgroundPicture, FieldInput } from '../../components';
+import { HeaderBar, Layout, BackgroundPicture } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import {
   ButtonElement,
   CheckboxElement,

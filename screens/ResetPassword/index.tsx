@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, FieldInput } from '../../components';
+import { HeaderBar, Layout } from '../../components';
+import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement } from '../../elements';
 import { showCallFailure, showInformation, useDialogHost, showUnexpected } from '../../modals';
 import { buildValueRecord } from '../../stores/fieldLists';

@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
-import { HeaderBar, HtmlView } from '../../components';
+import { HeaderBar } from '../../components';
+import { HtmlView } from '../../components/html/HtmlView';
 import { Colors } from '../../theme';
 import { Utils } from '../../utils/Utils';
 import { STATIC_PAGE_TEXT } from './pageText';

@@ -1,5 +1,7 @@
-import type { ElementFormValues } from '../../modals';
-import type { ProductRecord, RootStore, ServiceResult } from '../../stores';
+import type { RootStore } from './RootStore';
+import type { ProductRecord, ServiceResult } from './types';
+
+// The lists of the home screen, built from the store operations.
 
 /** Every list asks for at most this many ads; there is no paging. */
 export const LIST_LIMIT = 50;
@@ -17,6 +19,16 @@ export function requestFirstShow(productStore: ProductStore): ListReply {
 }
 
 /**
+ * Home's first loading, one step after another: the showcase, the categories, the cities. The
+ * chain stops at the first step that fails.
+ */
+export async function loadHomeFirstShow(store: RootStore): Promise<void> {
+  await requestFirstShow(store.productStore);
+  await store.categoryStore.getCategories();
+  await store.appStore.getCity();
+}
+
+/**
  * The showcase sends the approval term as a field of its own; the latest ads send none at all
  * (the service lists approved ads only either way).
  */
@@ -26,8 +38,11 @@ export function requestTab(productStore: ProductStore, tab: HomeTab): ListReply 
     : productStore.getProducts(listFields(), { show_export: 1 });
 }
 
-/** The typed keyword travels in its own field, never inside the filter expression. */
-export function requestFiltered(productStore: ProductStore, values: ElementFormValues): ListReply {
+/**
+ * The filter dialog's values (keyword, city, district). The typed keyword travels in its own
+ * field, never inside the filter expression.
+ */
+export function requestFiltered(productStore: ProductStore, values: Record<string, unknown>): ListReply {
   return productStore.getProducts(
     { ...listFields(), status: 1, filter_name: keywordOf(values.filter_name) },
     { il_id: chosenId(values.address_zone_id), ilce_id: chosenId(values.address_city) },

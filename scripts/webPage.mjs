@@ -1,0 +1,55 @@
+// Finishes the page of a web build so that the first view does not wait for the app's script:
+// the page draws the splash itself (the picture the splash scene shows, which then keeps it and
+// takes it away, see screens/ManualSplashScreen/index.web.tsx), and it asks for the text faces,
+// the icon font and the splash picture at once, beside the script, instead of after it has run.
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The bundler names assets name.<32 hex>.ext under assets/, keeping their source folders.
+const FONTS = ['Outfit-Regular', 'Outfit-Bold', 'icomoon'];
+const SPLASH = 'images/manual-splashscreen';
+const PAGE_SPLASH_ID = 'page-splash';
+// the splash picture's own background, shown until the picture has arrived
+const SPLASH_COLOUR = '#ffc000';
+
+/** The address of the built asset made from assets/<name>.<extension>. */
+function assetAddress(addresses, name, extension) {
+  const pattern = new RegExp(`^/assets/assets/${name}\\.[0-9a-f]{32}\\.${extension}$`);
+  const found = addresses.find((address) => pattern.test(address));
+  if (!found) throw new Error(`the web build has no ${name}.${extension}`);
+  return found;
+}
+
+function insertBefore(page, anchor, text) {
+  if (!page.includes(anchor)) throw new Error(`the built page has no ${anchor}`);
+  return page.replace(anchor, `${text}${anchor}`);
+}
+
+/** Writes the splash and the preloads into the built page dist/index.html. */
+export function finishWebPage(dist) {
+  const file = path.join(dist, 'index.html');
+  const addresses = fs
+    .readdirSync(path.join(dist, 'assets'), { recursive: true })
+    .map((name) => `/assets/${String(name).split(path.sep).join('/')}`);
+  const fonts = FONTS.map((name) => assetAddress(addresses, `fonts/${name}`, 'woff2'));
+  const splash = assetAddress(addresses, SPLASH, 'png');
+
+  let page = fs.readFileSync(file, 'utf8');
+  const preloads = [
+    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
+    `<link rel="preload" href="${splash}" as="image">`,
+  ];
+  page = insertBefore(page, '</head>', `${preloads.join('\n')}\n`);
+  page = insertBefore(
+    page,
+    '</style>',
+    `  #${PAGE_SPLASH_ID} { position: fixed; inset: 0; z-index: 1; ` +
+      `background: ${SPLASH_COLOUR} url(${splash}) center / cover no-repeat; }\n    `,
+  );
+  page = page.replace(
+    '<div id="root"></div>',
+    `<div id="root"></div>\n    <div id="${PAGE_SPLASH_ID}" data-testid="manual-splashscreen"></div>`,
+  );
+  if (!page.includes(`id="${PAGE_SPLASH_ID}"`)) throw new Error('the built page has no root element');
+  fs.writeFileSync(file, page);
+}
