@@ -50,7 +50,7 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
     <View style={[Flexbox.flexRow, Spacing.py10, line && styles.line]} testID={`ad-card-${data.product_id}`}>
       {dialog.modal}
       <View style={styles.frame}>
-        <ProgressiveImage source={photoSource(data.image)} style={styles.photo} resizeMode="contain" />
+        <ProgressiveImage source={photoSource(data.image, side)} style={styles.photo} resizeMode="contain" />
       </View>
       <View style={[Flexbox.flex, Spacing.pl10]}>
         <TextElement

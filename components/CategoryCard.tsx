@@ -36,7 +36,7 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
     >
       <View style={[styles.photo, Flexbox.flex]}>
         <Image
-          source={photoSource(data.image)}
+          source={photoSource(data.image, side)}
           style={styles.photo}
           resizeMode="cover"
           // Also after a failed load: a photo that cannot be fetched must not spin for ever.

@@ -163,7 +163,10 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     const card = shown(page.getByTestId(`ad-card-${productId}`));
     await expect(card).toBeVisible();
     await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
-    await expect(card.locator('img').first()).toHaveAttribute('src', record!.image!);
+    // the record's photo, as a copy of card size
+    const src = await card.locator('img').first().getAttribute('src');
+    expect(src).toMatch(/\?w=(160|320|640|1080)$/);
+    expect(src?.replace(/\?w=\d+$/, '')).toBe(record!.image!);
     await snapStill(page, 'ads-8-my-ads');
   });
 

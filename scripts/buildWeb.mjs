@@ -1,7 +1,7 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR): the page drawing
-// the splash and preloading the fonts, and compressed copies of the files beside them. The
-// bundler keeps a cache for each app config (metro.config.js), so a changed setting never comes
-// from an earlier build's cache.
+// the splash and preloading the fonts, WebP copies of the pictures and compressed copies of the
+// files beside them. The bundler keeps a cache for each app config (metro.config.js), so a
+// changed setting never comes from an earlier build's cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -34,6 +34,10 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   });
   if (result.status !== 0) throw new Error('the web build failed');
   finishWebPage(out);
+  const pictures = spawnSync(process.execPath, [path.join(root, 'scripts/webPictures.mjs'), out], {
+    stdio: 'inherit',
+  });
+  if (pictures.status !== 0) throw new Error('the WebP copies of the pictures could not be made');
   compressWebExport(out);
   return out;
 }

@@ -1,4 +1,11 @@
-import { ampToSpace, photoSource, photoSquareSize, toTurkishLowerCase, toTurkishUpperCase } from './text';
+import {
+  ampToSpace,
+  photoAddressFor,
+  photoSource,
+  photoSquareSize,
+  toTurkishLowerCase,
+  toTurkishUpperCase,
+} from './text';
 
 const logo = require('../assets/images/tarvolin-playstore-logo.png');
 
@@ -67,6 +74,33 @@ describe('photoSource', () => {
     ['a number', 42],
   ])('shows the logo for %s', (_case, image) => {
     expect(photoSource(image)).toBe(logo);
+  });
+});
+
+describe('photoAddressFor', () => {
+  const photo = 'http://host/image/data/ab12.jpg';
+  it.each([
+    [75, 3, `${photo}?w=320`],
+    [75, 2, `${photo}?w=160`],
+    [60, 1, `${photo}?w=160`],
+    [390, 2, `${photo}?w=1080`],
+    // wider than the largest copy: the photo itself
+    [390, 3, photo],
+  ])('%i points at %i× asks for %s', (points, density, address) => {
+    expect(photoAddressFor(photo, points, density)).toBe(address);
+  });
+
+  it('keeps a query the address already has', () => {
+    expect(photoAddressFor('http://host/image/data/ab12.jpg?v=2', 75, 2)).toBe(
+      'http://host/image/data/ab12.jpg?v=2&w=160',
+    );
+  });
+
+  it('applies the photo rule to the address as the record gave it', () => {
+    expect(photoSource('http://host/image/data/ab12.jpg', 75)).toEqual({
+      uri: photoAddressFor('http://host/image/data/ab12.jpg', 75),
+    });
+    expect(photoSource('http://host/image/data/ab12.jpg.png', 75)).toBe(logo);
   });
 });
 

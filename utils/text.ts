@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
 import { Utils } from './Utils';
 
@@ -25,13 +25,27 @@ export function toTurkishLowerCase(text: string): string {
 // once and so always pass.
 const PHOTO_PATTERN = /.jpg|.png|.jpeg/;
 
+// The widths our service makes of a photo under `?w=N`; a service that knows nothing of them
+// answers the photo itself.
+const PHOTO_WIDTHS = [160, 320, 640, 1080] as const;
+
 /**
- * The picture for an ad's first photo address: the address itself when the pattern occurs in it
- * exactly once, otherwise the app's logo.
+ * A photo's address for a picture `points` wide: the smallest copy that is sharp at the
+ * screen's density, or the photo itself when no copy is wide enough.
  */
-export function photoSource(image: unknown): ImageSourcePropType {
+export function photoAddressFor(address: string, points: number, density: number = PixelRatio.get()): string {
+  const width = PHOTO_WIDTHS.find((w) => w >= points * density);
+  return width === undefined ? address : `${address}${address.includes('?') ? '&' : '?'}w=${width}`;
+}
+
+/**
+ * The picture for an ad's photo address: the address itself when the pattern occurs in it
+ * exactly once, otherwise the app's logo. Given the width it is drawn at (`points`), a copy of
+ * that size; records keep the address as it came.
+ */
+export function photoSource(image: unknown, points?: number): ImageSourcePropType {
   if (typeof image === 'string' && image !== '' && image.split(PHOTO_PATTERN).length === 2) {
-    return { uri: image };
+    return { uri: points === undefined ? image : photoAddressFor(image, points) };
   }
   return logo;
 }

@@ -85,7 +85,7 @@ function Slide({ address, width }: { address: unknown; width: number }) {
   return (
     <View style={[styles.slide, { width }]}>
       <Image
-        source={photoSource(address)}
+        source={photoSource(address, width)}
         style={[styles.photo, { width }]}
         resizeMode="contain"
         // Also after a failed load: the slide's grey stays, the spinner stops.

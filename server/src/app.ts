@@ -16,9 +16,10 @@ import { registerEndpoint, sendRefusal } from './service/endpoint.js';
 import { busy, Refusal } from './service/refusal.js';
 import { HashQueueFull } from './auth/hashQueue.js';
 import { Texts } from './service/texts.js';
-import { PHOTO_PATH } from './photos/photoStore.js';
+import { registerPhotoRoute } from './photos/photoRoute.js';
 import { APP_PAGE_FILE, isAppPath, sendAppPage } from './pages/appPage.js';
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
+import { preferWebp, webpCopiesIn } from './pages/webPictures.js';
 import { adTags, isPublicAd, pageWithTags } from './pages/sharePage.js';
 import { signUpPage } from './pages/signUpPage.js';
 import { CONSOLE_PATH } from './auth/staffSessions.js';
@@ -146,17 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     staffSecretKey: options.staffSecretKey,
   });
 
-  await app.register(fastifyStatic, {
-    root: options.parts.photos.dir,
-    prefix: PHOTO_PATH,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // photo names are random and never reused
-    maxAge: '365d',
-    immutable: true,
-  });
+  registerPhotoRoute(app, options.parts.photos);
 
   app.get('/uyeol', async (_request, reply) =>
     reply
@@ -166,6 +157,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (appPage !== null && options.webDistDir) {
+    const webpCopies = webpCopiesIn(options.webDistDir);
+    app.addHook('onRequest', async (request) => preferWebp(webpCopies, request));
     await app.register(fastifyStatic, {
       root: options.webDistDir,
       prefix: '/',

@@ -37,6 +37,7 @@ function get(url: string, headers: Record<string, string> = {}): Promise<RawRepl
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = 'assets/assets/fonts/Outfit-Bold.91486df4e5279497efb060b0d3cc797b.woff2';
+const BANNER = 'assets/assets/images/banner.ea79e747365eeebf065a9f34226c9aa8.jpg';
 const script = Buffer.from(`console.log(${JSON.stringify('Tarvolin '.repeat(400))});`);
 const page = Buffer.from(`<!doctype html><html lang="tr"><title>Tarvolin</title>${'<p>x</p>'.repeat(200)}`);
 
@@ -59,6 +60,9 @@ describe('GET answers and their caching', () => {
     fs.mkdirSync(path.join(web, path.dirname(FONT)), { recursive: true });
     fs.writeFileSync(path.join(web, FONT), Buffer.from('wOF2 font bytes'));
     fs.writeFileSync(path.join(web, 'favicon.ico'), Buffer.from('icon'));
+    fs.mkdirSync(path.join(web, path.dirname(BANNER)), { recursive: true });
+    fs.writeFileSync(path.join(web, BANNER), Buffer.from('jpeg bytes'));
+    fs.writeFileSync(path.join(web, `${BANNER}.webp`), Buffer.from('webp'));
     t = await startTestService({ webDistDir: web });
     const ads = await t.call('getProducts', { limit: 1, filter: 'status=1' });
     photo = String(ads.list[0]?.image);
@@ -122,6 +126,20 @@ describe('GET answers and their caching', () => {
         assert.equal(stale.status, 200);
         assert.deepEqual(stale.body, first.body);
       }
+    }
+  });
+
+  it('sends a picture of the build as its WebP copy to a browser that takes WebP, else as it is', async () => {
+    for (const [accept, type, body] of [
+      ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 'webp'],
+      ['image/png,image/*;q=0.8', 'image/jpeg', 'jpeg bytes'],
+    ] as const) {
+      const reply = await get(`${t.url}/${BANNER}`, { Accept: accept });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-type'], type);
+      assert.equal(reply.body.toString(), body);
+      assert.equal(reply.headers.vary, 'Accept-Encoding, Accept');
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
     }
   });
 

@@ -13,17 +13,20 @@ export const REVALIDATE = 'no-cache';
 
 // The bundler names its outputs name-<32 hex>.js and assets name.<32 hex>.ext (or @2x.ext).
 const CONTENT_HASH = /[.-][0-9a-f]{32}[.@]/;
-const COMPRESSED_COPY = /\.(br|gz)$/;
+const COPY = /\.(br|gz|webp)$/;
 
 export function cacheControlFor(filePath: string): string {
-  return CONTENT_HASH.test(path.basename(filePath).replace(COMPRESSED_COPY, '')) ? IMMUTABLE : REVALIDATE;
+  return CONTENT_HASH.test(path.basename(filePath).replace(COPY, '')) ? IMMUTABLE : REVALIDATE;
 }
 
-/** Headers of a file of the web build (the compressed copy sent in its place counts as the file). */
+const PICTURE = /\.(png|jpe?g)(\.webp)?$/i;
+
+/** Headers of a file of the web build (the copy sent in its place counts as the file). */
 export function setWebFileHeaders(response: SetHeadersResponse, filePath: string): void {
   response.setHeader('Cache-Control', cacheControlFor(filePath));
-  // the same address answers brotli, gzip or the plain file, by the request's Accept-Encoding
-  response.setHeader('Vary', 'Accept-Encoding');
+  // the same address answers brotli, gzip or the plain file by the request's Accept-Encoding,
+  // and a picture as WebP or as itself by its Accept
+  response.setHeader('Vary', PICTURE.test(filePath) ? 'Accept-Encoding, Accept' : 'Accept-Encoding');
 }
 
 function etagMatches(header: string | undefined, etag: string): boolean {

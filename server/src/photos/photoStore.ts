@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { Refusal } from '../service/refusal.js';
 import { Texts } from '../service/texts.js';
+import { PhotoVariants } from './photoVariants.js';
 
 export const PHOTO_PATH = '/image/data/';
 const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
@@ -33,10 +34,15 @@ export function decodePhotoValue(value: string | Buffer): Buffer {
 }
 
 export class PhotoStore {
+  /** The resized copies the photos are served as under `?w=N`. */
+  readonly variants: PhotoVariants;
+
   constructor(
     readonly dir: string,
     private base: string,
-  ) {}
+  ) {
+    this.variants = new PhotoVariants(dir);
+  }
 
   setBaseUrl(baseUrl: string): void {
     this.base = baseUrl;
@@ -98,8 +104,10 @@ export class PhotoStore {
   }
 
   async remove(names: readonly string[]): Promise<void> {
-    await Promise.all(
-      names.filter(isPhotoFileName).map((name) => fs.rm(path.join(this.dir, name), { force: true })),
-    );
+    const photos = names.filter(isPhotoFileName);
+    await Promise.all([
+      ...photos.map((name) => fs.rm(path.join(this.dir, name), { force: true })),
+      this.variants.remove(photos),
+    ]);
   }
 }
