@@ -506,6 +506,24 @@ describe('signing in', () => {
   });
 });
 
+describe('a crowd at the door', () => {
+  it('sign-ins past the hash queue are told to come back (503, Retry-After), the others get in', async () => {
+    await signedInStaff(t, 'kalabalik@tarvolin.example', 'Kalabalık Deneme');
+    const browsers = Array.from({ length: 30 }, () => new ConsoleBrowser(t.url));
+    await Promise.all(browsers.map((browser) => browser.get('/yonetim/giris')));
+    const pages = await Promise.all(
+      browsers.map((browser) =>
+        browser.post('/yonetim/giris', { eposta: 'kalabalik@tarvolin.example', sifre: STAFF_PASSWORD }),
+      ),
+    );
+    const refused = pages.filter((page) => page.status === 503);
+    assert.ok(refused.length > 0, 'some wait too long');
+    assert.ok(pages.every((page) => page.status === 503 || page.location === '/yonetim'));
+    assert.ok(Number(refused[0]!.headers.get('retry-after')) >= 1);
+    assert.match(textOf(refused[0]!.html), /Sunucu şu anda çok yoğun\. Lütfen biraz sonra tekrar deneyin\./);
+  });
+});
+
 describe('sign-in limits', () => {
   it('refuses sign-ins to an account after ten wrong passwords', async () => {
     const limited = await startTestService({ rateLimits: true });

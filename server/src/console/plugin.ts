@@ -11,10 +11,12 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 
+import { HashQueueFull } from '../auth/hashQueue.js';
 import { createStaffLimits, type StaffLimits } from '../auth/staffAccounts.js';
 import { SecretBox } from '../auth/secondFactor.js';
 import { CONSOLE_PATH, STAFF_COOKIE, StaffSessions, type StaffSession } from '../auth/staffSessions.js';
 import type { ServiceParts } from '../service/context.js';
+import { Texts } from '../service/texts.js';
 import { Decisions } from './decisions.js';
 import { registerAccountPages } from './pages/account.js';
 import { registerAdPages } from './pages/ads.js';
@@ -166,6 +168,11 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.setErrorHandler(async (error, request, reply) => {
     const code = (error as { code?: string }).code ?? '';
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // staff sign-ins wait for their hash ahead of password changes, but the queue has a bound
+    if (error instanceof HashQueueFull) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return consolePage(reply.code(503), 'message', { title: 'Yoğunluk', message: Texts.busy });
+    }
     if (code.startsWith('FST_CSRF')) {
       return consolePage(reply.code(403), 'message', { title: 'Form', message: ConsoleTexts.formExpired });
     }

@@ -6,6 +6,7 @@ import type { TestService } from './service.js';
 
 export interface Page {
   status: number;
+  headers: Headers;
   location: string | null;
   setCookies: string[];
   html: string;
@@ -43,7 +44,13 @@ export class ConsoleBrowser {
     const html = await response.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html)?.[1];
     if (token) this.csrf = token;
-    return { status: response.status, location: response.headers.get('location'), setCookies, html };
+    return {
+      status: response.status,
+      headers: response.headers,
+      location: response.headers.get('location'),
+      setCookies,
+      html,
+    };
   }
 
   get(path: string): Promise<Page> {
