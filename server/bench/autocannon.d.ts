@@ -39,6 +39,8 @@ declare module 'autocannon' {
     workers?: number;
     /** Seconds to wait for an answer. */
     timeout?: number;
+    /** Requests a second over all connections. */
+    overallRate?: number;
     /** The cycle each connection goes round. */
     requests?: Request[];
   }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
+import { defaultHashWorkers } from '../src/auth/hashPool.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
@@ -47,6 +48,8 @@ export interface BenchServerOptions {
   streamingBodies?: boolean;
   /** The rate limits, off unless asked for. */
   rateLimits?: boolean;
+  /** HASH_WORKERS; unset: its default. */
+  hashWorkers?: number;
 }
 
 // the one argument: the options as JSON
@@ -67,6 +70,7 @@ const service: RunningService = await startService(
     seedDemo: true,
     rateLimits: options.rateLimits ?? false,
     staffSecretKey: null,
+    hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
     webDistDir: null,
   },
   {

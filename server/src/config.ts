@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { parse } from 'dotenv';
 
+import { defaultHashWorkers } from './auth/hashPool.js';
+
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 export interface ServiceConfig {
@@ -26,6 +28,8 @@ export interface ServiceConfig {
   rateLimits: boolean;
   /** Encrypts the staff's second-factor secrets; null: the second factor cannot be switched on. */
   staffSecretKey: string | null;
+  /** Password hashes computed at once, each on a thread of its own (HASH_WORKERS). */
+  hashWorkers: number;
   /** The built web app to serve at /; null serves the service alone. */
   webDistDir: string | null;
 }
@@ -73,6 +77,12 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     );
   }
 
+  const hashWorkersText = value('HASH_WORKERS');
+  const hashWorkers = hashWorkersText === '' ? defaultHashWorkers() : Number(hashWorkersText);
+  if (!Number.isInteger(hashWorkers) || hashWorkers < 1 || hashWorkers > MAX_HASH_WORKERS) {
+    throw new ConfigError(`HASH_WORKERS must be a whole number from 1 to ${MAX_HASH_WORKERS}, or empty`);
+  }
+
   const smtpUrl = value('SMTP_URL') || null;
   if (smtpUrl && !isSmtpUrl(smtpUrl)) {
     throw new ConfigError(
@@ -99,11 +109,14 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     seedDemo: flag(env, 'SEED_DEMO', false),
     rateLimits: flag(env, 'RATE_LIMITS', true),
     staffSecretKey,
+    hashWorkers,
     webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
   };
 }
 
 const STAFF_SECRET_KEY_MIN = 32;
+/** Each thread may take 128 MiB while it hashes: 256 of them are 32 GiB. */
+const MAX_HASH_WORKERS = 256;
 
 export function isPostgresUrl(text: string): boolean {
   try {

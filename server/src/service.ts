@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.js';
+import { setHashWorkers } from './auth/passwords.js';
 import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
 import { STAFF_IDLE_MS } from './auth/staffSessions.js';
@@ -115,6 +116,7 @@ export async function startService(
   options: StartOptions = {},
 ): Promise<RunningService> {
   const log = options.log ?? defaultLog;
+  setHashWorkers(config.hashWorkers);
   const repo = await openRepository(config, log);
   try {
     const photos = new PhotoStore(config.photosDir, config.publicBaseUrl ?? '');

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { defaultHashWorkers } from '../src/auth/hashPool.js';
 import { exampleServiceAccount, isLoopbackHost, readConfig, refusalForHost } from '../src/config.js';
 import { startService } from '../src/service.js';
 import {
@@ -106,6 +107,34 @@ describe('settings', () => {
           !error.message.includes('s3cret'),
       );
     }
+  });
+
+  it('takes HASH_WORKERS as a whole number; empty: one per core within a quarter of the memory', () => {
+    const base = {
+      HOST: '127.0.0.1',
+      PORT: '8080',
+      DATA_DIR: 'data',
+      WEB_SERVICE_USER: 'u',
+      WEB_SERVICE_PASSWORD: 'p',
+      STAFF_EMAIL: 'personel@firma.example',
+    };
+    assert.equal(readConfig({ ...base, HASH_WORKERS: '6' }).hashWorkers, 6);
+    assert.equal(readConfig({ ...base, HASH_WORKERS: '' }).hashWorkers, defaultHashWorkers());
+    for (const wrong of ['0', '-2', '1.5', 'many', '257']) {
+      assert.throws(() => readConfig({ ...base, HASH_WORKERS: wrong }), {
+        name: 'ConfigError',
+        message: /^HASH_WORKERS/,
+      });
+    }
+    const GiB = 1024 ** 3;
+    // cores, memory → threads: the memory counts when it holds fewer hashes than there are cores
+    const cases: [number, number, number][] = [
+      [16, 64 * GiB, 16],
+      [16, 2 * GiB, 4],
+      [4, 64 * GiB, 4],
+      [8, 256 * 1024 ** 2, 1],
+    ];
+    for (const [cores, memory, threads] of cases) assert.equal(defaultHashWorkers(cores, memory), threads);
   });
 
   const hosts: [string, boolean][] = [

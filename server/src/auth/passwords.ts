@@ -1,8 +1,10 @@
 // Member passwords are kept as scrypt hashes (N = 2^17, r = 8, p = 1, a salt per hash), computed
-// off the main thread through the hash queue: at most two at once (each needs 128 MiB), checks
-// of a sign-in before new hashes, and refused with HashQueueFull when too many wait.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// on the hashing threads (hashPool.ts) through the hash queue (hashQueue.ts): as many at once as
+// there are threads (HASH_WORKERS, each hash needs 128 MiB), checks of a sign-in before new
+// hashes, and refused with HashQueueFull when too many wait.
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { defaultHashWorkers, HashPool } from './hashPool.js';
 import { HashQueue } from './hashQueue.js';
 
 const COST_LOG2 = 17;
@@ -10,19 +12,26 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
-const MAX_CONCURRENT = 2;
 /** In each line, about five seconds of hashing: a caller past it is better told to come back. */
 const MAX_WAITING = 16;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** The queue lets as many hashes run as there are threads to run them on. */
+function hashingOn(workers: number): { queue: HashQueue; pool: HashPool } {
+  return { queue: new HashQueue(workers, MAX_WAITING), pool: new HashPool(workers) };
 }
 
-const queue = new HashQueue(MAX_CONCURRENT, MAX_WAITING);
+let hashing = hashingOn(defaultHashWorkers());
+
+/** Sets how many hashes run at once (HASH_WORKERS); the service sets it as it starts. */
+export function setHashWorkers(workers: number): void {
+  if (hashing.pool.size === workers) return;
+  void hashing.pool.close();
+  hashing = hashingOn(workers);
+}
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.pool.derive({ password: password.normalize('NFC'), salt, keyBytes: KEY_BYTES, options });
+}
 
 function options(costLog2: number, blockSize: number, parallelism: number): ScryptOptions {
   const N = 2 ** costLog2;
@@ -34,7 +43,7 @@ function options(costLog2: number, blockSize: number, parallelism: number): Scry
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   // a new hash (registration, change, reset) waits behind the sign-ins
-  const key = await queue.run('other', () =>
+  const key = await hashing.queue.run('other', () =>
     derive(password, salt, options(COST_LOG2, BLOCK_SIZE, PARALLELISM)),
   );
   return ['scrypt', COST_LOG2, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join(
@@ -47,7 +56,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (kind !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
   // a check is a sign-in's (members' and staff's): it goes first
-  const key = await queue.run('sign-in', () =>
+  const key = await hashing.queue.run('sign-in', () =>
     derive(password, Buffer.from(saltText, 'base64'), options(Number(cost), Number(block), Number(parallel))),
   );
   return key.length === expected.length && timingSafeEqual(key, expected);

@@ -65,6 +65,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     seedDemo: true,
     rateLimits: false,
     staffSecretKey: 'test-staff-secret-key-that-is-long-enough',
+    hashWorkers: 2,
     webDistDir: null,
     ...overrides,
   };
