@@ -7,19 +7,14 @@ import { createRequire } from 'node:module';
 import readline from 'node:readline';
 
 import appSettings from './appSettings.cjs';
-import { checkSettings, loadSettings, root, SERVICE_MAIN } from './settings.mjs';
+import { cannotStart, checkSettings, loadSettings, root, SERVICE_MAIN } from './settings.mjs';
 
 const env = loadSettings({ ...process.env });
 checkSettings(env);
 
-function stop(message) {
-  console.error(`Tarvolin cannot start: ${message}`);
-  process.exit(1);
-}
-
 const devPort = env.RCT_METRO_PORT?.trim();
 if (!devPort || !/^\d{1,5}$/.test(devPort)) {
-  stop('RCT_METRO_PORT must be the port of the development server (see .env.example)');
+  cannotStart('RCT_METRO_PORT must be the port of the development server (see .env.example)');
 }
 // Where the service listens: on a private network address, phones on that network reach it.
 const listensOnNetwork = appSettings.isPrivateAddress(env.HOST);
@@ -29,7 +24,7 @@ const browserHost = called === env.HOST || appSettings.isLoopbackHost(called) ? 
 const browserOrigin = `http://${browserHost}:${devPort}`;
 const corsOrigins = (env.CORS_ORIGINS ?? '').split(',').map((origin) => origin.trim().replace(/\/+$/, ''));
 if (!corsOrigins.includes(browserOrigin)) {
-  stop(`CORS_ORIGINS must list ${browserOrigin}, where the development server serves the app`);
+  cannotStart(`CORS_ORIGINS must list ${browserOrigin}, where the development server serves the app`);
 }
 
 const children = [];

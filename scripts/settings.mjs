@@ -20,7 +20,7 @@ export function loadSettings(env = process.env) {
 }
 
 /** The origin the service these commands start answers on; empty without HOST and PORT. */
-export function ownServiceOrigin(settings) {
+function ownServiceOrigin(settings) {
   if (settings.PUBLIC_BASE_URL) {
     try {
       return new URL(settings.PUBLIC_BASE_URL).origin;
@@ -49,7 +49,12 @@ export function checkSettings(env) {
     appSettings.serviceOrigin(env);
   } catch (error) {
     if (!(error instanceof appSettings.SettingError)) throw error;
-    console.error(`Tarvolin cannot start: ${error.message}`);
-    process.exit(1);
+    cannotStart(error.message);
   }
+}
+
+/** Ends the process with one line, as the service does when it cannot start. */
+export function cannotStart(message) {
+  console.error(`Tarvolin cannot start: ${message}`);
+  process.exit(1);
 }
