@@ -1,8 +1,11 @@
 // npm run bench:load [-- --ads 100000 --seconds 10 --connections 32]: a mixed workload with
 // autocannon — every connection going round 20 requests: 18 browsing (the home lists, a category,
 // a city, a keyword, one ad, categories and places), a sign-in and a new ad with two photos —
-// against the service on SQLite, on PostgreSQL with one service process, and with four on one
-// database and one photo folder; rate limits off. Then browsing alone on each. Prints requests
+// against the service on SQLite with one service process and with four on one data folder, and
+// on PostgreSQL with one and with four on one database and one photo folder; rate limits off.
+// Then browsing alone on each. Then the mixed workload again in an open loop at half and at
+// four fifths of what that closed loop managed (a load where latencies matter), with browse,
+// sign-in and write latencies up to p99.9 and the maximum. Prints requests
 // per second, p50/p99 latency and errors, by kind too, and the ratios between the set-ups.
 // PostgreSQL is the server of TEST_DATABASE_URL when it is set, otherwise a throwaway one
 // (scripts/test-postgres.sh). Prints figures; it is no test and asserts nothing.
@@ -17,6 +20,8 @@ import { createDatabase } from '../test/support/database.js';
 import type { BenchServerOptions } from './benchServer.js';
 import { option, postgresServer, startBenchServer, type BenchServer } from './harness.js';
 import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
+import { openLoop, percentile, type DueRequest, type LoopFigures } from './openLoop.js';
+import { browsing, expected, HEADERS, MEMBERS, newAdBody, SERVICE, signInBody } from './workload.js';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -47,10 +52,6 @@ interface Figures {
 interface Measured {
   all: Figures;
   byKind: Partial<Record<Kind, Figures>>;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]! : 0;
 }
 
 function figures(latencies: number[], errors: number): Figures {
@@ -102,13 +103,109 @@ interface Setup {
   processes: number;
   mixed: Measured;
   browse: Measured;
+  /** The open loop at each share of the mixed closed loop's req/s. */
+  open: { share: number; rate: number; byKind: Map<string, LoopFigures> }[];
+}
+
+const OPEN_LOOP_SHARES = [0.5, 0.8];
+
+/** Every member signed in once, for the writes of the open loop. */
+async function tokens(address: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const email of MEMBERS) {
+    const response = await fetch(`${address}${SERVICE}`, {
+      method: 'POST',
+      headers: HEADERS,
+      body: new Uint8Array(signInBody(email)),
+    });
+    const token = ((await response.json()) as { token?: string }[])[0]?.token;
+    if (token) found.push(token);
+  }
+  return found;
+}
+
+/**
+ * The mixed cycle at a fixed rate: of every 20 requests, a sign-in, a new ad with two photos
+ * (with a member's session) and 18 browsing ones.
+ */
+async function openMixed(
+  addresses: string[],
+  rate: number,
+  photo: string,
+): Promise<Map<string, LoopFigures>> {
+  const sessions = await tokens(addresses[0]!);
+  const bodies = browsing(ADS);
+  const next = (i: number): DueRequest => {
+    const slot = i % 20;
+    const turn = Math.floor(i / 20);
+    if (slot === 0) {
+      return {
+        kind: 'sign-in',
+        path: SERVICE,
+        headers: HEADERS,
+        body: signInBody(MEMBERS[turn % MEMBERS.length]!),
+        check: expected['sign-in'],
+      };
+    }
+    if (slot === 10) {
+      const authorization = `Bearer ${sessions[turn % sessions.length] ?? ''}`;
+      return {
+        kind: 'write',
+        path: SERVICE,
+        headers: { ...HEADERS, authorization },
+        body: newAdBody(photo),
+        check: expected.write,
+      };
+    }
+    return {
+      kind: 'browse',
+      path: SERVICE,
+      headers: HEADERS,
+      body: bodies[(slot < 10 ? slot - 1 : slot - 2) % bodies.length]!,
+      check: expected.browse,
+    };
+  };
+  return openLoop(addresses, next, rate, SECONDS);
+}
+
+async function measureSetup(name: string, addresses: string[], photo: string): Promise<Setup> {
+  const mixed = await measure(addresses, 'mixed', photo);
+  const browse = await measure(addresses, 'browse', photo);
+  const open: Setup['open'] = [];
+  for (const share of OPEN_LOOP_SHARES) {
+    const rate = Math.max(1, Math.round(mixed.all.rps * share));
+    open.push({ share, rate, byKind: await openMixed(addresses, rate, photo) });
+  }
+  return { name, processes: addresses.length, mixed, browse, open };
+}
+
+function printOpenLoop(setups: Setup[]): void {
+  console.log(
+    `\nOpen loop: the mixed cycle at a fixed rate, ${OPEN_LOOP_SHARES.map((s) => `${s * 100} %`).join(' and ')} of each set-up's mixed closed-loop req/s, for ${SECONDS} s; latency from when each request was due:\n`,
+  );
+  console.log(
+    '| database | processes | share | req/s | kind | answers | p50 ms | p99 ms | p99.9 ms | max ms | wrong or failed |',
+  );
+  console.log('|---|---:|---:|---:|---|---:|---:|---:|---:|---:|---:|');
+  for (const setup of setups) {
+    for (const run of setup.open) {
+      for (const kind of KINDS) {
+        const f = run.byKind.get(kind);
+        if (!f) continue;
+        const sorted = f.latencies;
+        console.log(
+          `| ${setup.name} | ${setup.processes} | ${run.share * 100} % | ${run.rate} | ${kind} | ${f.count} | ${ms(percentile(sorted, 0.5))} | ${ms(percentile(sorted, 0.99))} | ${ms(percentile(sorted, 0.999))} | ${ms(sorted[sorted.length - 1] ?? 0)} | ${f.wrong} |`,
+        );
+      }
+    }
+  }
 }
 
 const ms = (value: number) => value.toFixed(1);
 
 function printTables(title: string, setups: Setup[], pick: (s: Setup) => Measured): void {
   const base = pick(setups[0]!).all.rps;
-  const onePostgres = pick(setups[1]!).all.rps;
+  const onePostgres = pick(setups.find((s) => s.name === 'PostgreSQL') ?? setups[0]!).all.rps;
   console.log(`\n${title}\n`);
   console.log(
     '| database | processes | req/s | p50 ms | p99 ms | errors | req/s to SQLite | req/s to one PostgreSQL process |',
@@ -140,19 +237,28 @@ const setups: Setup[] = [];
 try {
   console.log(`Seeding ${ADS} ads into SQLite …`);
   const sqliteDir = path.join(work, 'sqlite');
-  const sqlite = await startBenchServer({
+  const sqlite: BenchServerOptions = {
     dataDir: sqliteDir,
     databaseUrl: null,
     photosDir: path.join(sqliteDir, 'photos'),
     ads: ADS,
     listCache: true,
-  });
+  };
+  const sqliteServers: BenchServer[] = [];
   try {
-    const mixed = await measure([sqlite.address], 'mixed', photo);
-    const browse = await measure([sqlite.address], 'browse', photo);
-    setups.push({ name: 'SQLite', processes: 1, mixed, browse });
+    sqliteServers.push(await startBenchServer(sqlite));
+    setups.push(await measureSetup('SQLite', [sqliteServers[0]!.address], photo));
+    // several processes on one SQLite file: each reads on its own, the writes take turns
+    for (let i = 1; i < 4; i += 1) sqliteServers.push(await startBenchServer(sqlite));
+    setups.push(
+      await measureSetup(
+        'SQLite',
+        sqliteServers.map((s) => s.address),
+        photo,
+      ),
+    );
   } finally {
-    await sqlite.stop();
+    await Promise.all(sqliteServers.map((s) => s.stop()));
   }
 
   const postgres = await postgresServer();
@@ -169,21 +275,15 @@ try {
         listCache: true,
       };
       servers.push(await startBenchServer(shared));
-      const one = [servers[0]!.address];
-      setups.push({
-        name: 'PostgreSQL',
-        processes: 1,
-        mixed: await measure(one, 'mixed', photo),
-        browse: await measure(one, 'browse', photo),
-      });
+      setups.push(await measureSetup('PostgreSQL', [servers[0]!.address], photo));
       for (let i = 1; i < 4; i += 1) servers.push(await startBenchServer(shared));
-      const four = servers.map((s) => s.address);
-      setups.push({
-        name: 'PostgreSQL',
-        processes: 4,
-        mixed: await measure(four, 'mixed', photo),
-        browse: await measure(four, 'browse', photo),
-      });
+      setups.push(
+        await measureSetup(
+          'PostgreSQL',
+          servers.map((s) => s.address),
+          photo,
+        ),
+      );
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
       await database.drop();
@@ -204,6 +304,7 @@ try {
     (s) => s.mixed,
   );
   printTables('Browsing alone (the same 18 requests):', setups, (s) => s.browse);
+  printOpenLoop(setups);
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -4,9 +4,18 @@
 // Prints one line of JSON with the figures.
 import autocannon, { type Request } from 'autocannon';
 
-import { multipart as multipartWith } from './harness.js';
+import {
+  browsing,
+  expected,
+  HEADERS,
+  MEMBERS,
+  newAdBody,
+  SERVICE,
+  signInBody,
+  type Kind,
+} from './workload.js';
 
-export type Kind = 'browse' | 'sign-in' | 'write';
+export type { Kind };
 
 export interface LoadClientOptions {
   address: string;
@@ -35,51 +44,6 @@ export interface LoadClientResult {
   errors: number;
   timeouts: number;
 }
-
-const BOUNDARY = 'tarvolin-load-boundary';
-const SERVICE = '/index.php?page=module/webservice';
-const MEMBERS = [
-  'ayse@isikmakina.example',
-  'mehmet@kilicendustri.example',
-  'zeynep@celikisi.example',
-  'emre@ozturkhirdavat.example',
-  'elif@sahinelektrik.example',
-  'can@yildizhidrolik.example',
-  'hakan@aydinambalaj.example',
-];
-
-const multipart = (fields: Record<string, string>) => multipartWith(BOUNDARY, fields);
-
-const list = (fields: Record<string, string>) =>
-  multipart({ act: 'getProducts', order: 'product_id desc', limit: '50', ...fields });
-
-/** What the screens ask for while a visitor browses, as fixed bodies. */
-function browsing(ads: number): Buffer[] {
-  // one-ad requests name ads spread over the whole table
-  const ad = (share: number) => multipart({ act: 'getProduct', product_id: String(Math.ceil(ads * share)) });
-  return [
-    list({ filter: 'status=1 and show_mainpage=1' }),
-    list({ filter: 'show_export=1' }),
-    multipart({ act: 'getCategory', parent_id: '0' }),
-    ad(0.2),
-    list({ filter: 'status=1 and category_id=1' }),
-    list({ status: '1', filter_name: 'null', filter: 'il_id=34' }),
-    ad(0.4),
-    list({ status: '1', filter_name: 'ışık', filter: '' }),
-    multipart({ act: 'getIl', country_id: '215' }),
-    list({ filter: 'status=1 and show_mainpage=1' }),
-    list({ filter: 'status=1 and category_id=201' }),
-    ad(0.6),
-    multipart({ act: 'getIlce', zone_id: '34' }),
-    list({ status: '1', filter_name: 'null', filter: 'il_id=6' }),
-    list({ filter: 'show_export=1' }),
-    list({ status: '1', filter_name: 'torna', filter: '' }),
-    ad(0.8),
-    list({ filter: 'status=1 and category_id=2' }),
-  ];
-}
-
-const HEADERS = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
 
 interface Context {
   member: string;
@@ -136,38 +100,13 @@ function cycle(options: LoadClientOptions): Request[] {
   if (options.mix === 'browse') {
     return bodies.map((body) => ({ method: 'POST', path: SERVICE, headers: HEADERS, body }));
   }
-  const browse = bodies.map((body) =>
-    timed(
-      'browse',
-      () => body,
-      (status, text) => status === 200 && text.startsWith('['),
-    ),
-  );
+  const browse = bodies.map((body) => timed('browse', () => body, expected.browse));
   const signIn = timed(
     'sign-in',
-    (c) => multipart({ act: 'getCustomerLogin', email: c.member, sifre: 'demo1234' }),
-    (status, _text, c) => status === 200 && Boolean(c.token),
+    (c) => signInBody(c.member),
+    (status, text, c) => expected['sign-in'](status, text) && Boolean(c.token),
   );
-  let written = 0;
-  const write = timed(
-    'write',
-    () => {
-      written += 1;
-      return multipart({
-        act: 'insertProduct',
-        name: `Yük Denemesi ${written}`,
-        description: '<p>Yük altında eklenen ilan</p>',
-        price: '2500',
-        model: `YD${written}`,
-        il_id: '34',
-        ilce_id: '3401',
-        product_category: '1,102',
-        image: options.photo,
-        images_1: options.photo,
-      });
-    },
-    (status, text) => status === 200 && text.includes('Ürün Eklendi.'),
-  );
+  const write = timed('write', () => newAdBody(options.photo), expected.write);
   // 20 requests: 18 browsing (90 %), a sign-in and a new ad with two photos (5 % each)
   return [signIn, ...browse.slice(0, 9), write, ...browse.slice(9)];
 }

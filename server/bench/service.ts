@@ -14,7 +14,6 @@
 // Every figure of one table comes from this run, case after case on one shared machine: compare
 // figures within a run only. Prints figures; it is no test and asserts nothing.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,6 +29,7 @@ import {
   textOption,
   type BenchServer,
 } from './harness.js';
+import { openLoop, percentile } from './openLoop.js';
 import { SPARSE } from './seedAds.js';
 
 const CONNECTIONS = 32;
@@ -115,10 +115,6 @@ interface Row {
   cpu: number;
 }
 
-function percentile(sorted: number[], share: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]! : 0;
-}
-
 async function serverCpu(address: string): Promise<number> {
   const response = await fetch(`${address}/bench/cpu`);
   return ((await response.json()) as { micros: number }).micros;
@@ -166,64 +162,25 @@ interface OpenLoopFigures {
   errors: number;
 }
 
-/**
- * Sends RATE requests a second for SECONDS, each when it is due whatever the others are doing,
- * round the bodies in turn; a request's latency runs from when it was due to its answer's end.
- */
-async function openLoop(address: string, bodies: Buffer[]): Promise<OpenLoopFigures> {
-  const url = new URL(`${address}${SERVICE}`);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
-  const total = Math.round(RATE * SECONDS);
-  const latencies: number[] = [];
-  let errors = 0;
-  const pending: Promise<void>[] = [];
-  const send = (body: Buffer, due: number) =>
-    new Promise<void>((resolve) => {
-      const request = http.request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          timeout: OPEN_LOOP_TIMEOUT_MS,
-          headers: {
-            'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-            'content-length': body.length,
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            latencies.push(performance.now() - due);
-            if (response.statusCode !== 200) errors += 1;
-            resolve();
-          });
-        },
-      );
-      const fail = () => {
-        errors += 1;
-        resolve();
-      };
-      request.on('timeout', () => request.destroy());
-      request.on('error', fail);
-      request.end(body);
-    });
-  const start = performance.now() + 50;
-  for (let i = 0; i < total; i += 1) {
-    const due = start + (i * 1000) / RATE;
-    const wait = due - performance.now();
-    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-    pending.push(send(bodies[i % bodies.length]!, due));
-  }
-  await Promise.all(pending);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+/** RATE uncached lists a second for SECONDS, round the bodies in turn (openLoop.ts). */
+async function listsOpenLoop(address: string, bodies: Buffer[]): Promise<OpenLoopFigures> {
+  const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
+  const figures = await openLoop(
+    [address],
+    (i) => ({ kind: 'list', path: SERVICE, body: bodies[i % bodies.length]!, headers }),
+    RATE,
+    SECONDS,
+    OPEN_LOOP_TIMEOUT_MS,
+  );
+  const lists = figures.get('list') ?? { count: 0, wrong: 0, latencies: [] };
+  const sorted = lists.latencies;
   return {
-    sent: total,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    p999: percentile(latencies, 0.999),
-    max: latencies[latencies.length - 1] ?? 0,
-    errors,
+    sent: lists.count,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    p999: percentile(sorted, 0.999),
+    max: sorted[sorted.length - 1] ?? 0,
+    errors: lists.wrong,
   };
 }
 
@@ -296,7 +253,7 @@ try {
     const uncached = await withServer(dataDir, photosDir, size, { listCache: false }, async (server) => {
       const rows: Row[] = [];
       for (const c of [BARE, FIXED, ...lists]) rows.push(await closedLoop(server.address, c));
-      open.set(size, await openLoop(server.address, OPEN_LOOP_BODIES));
+      open.set(size, await listsOpenLoop(server.address, OPEN_LOOP_BODIES));
       return rows;
     });
     const bare = cached[0]!.rps;
