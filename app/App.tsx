@@ -11,6 +11,7 @@ import type { DrawerHandle, RootStore } from '../stores';
 import { store as rootStore } from '../stores';
 import { AlertHost } from '../utils/Alert';
 import { installClosingKeys } from '../utils/closingKeys';
+import { AppColumn } from './AppColumn';
 import { Drawer } from './Drawer';
 import { installE2eHooks } from './e2eHooks';
 import { useAppFonts } from './fonts';
@@ -44,21 +45,26 @@ export function App({ store = rootStore }: { store?: RootStore }) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
-          <>
-            <Drawer ref={drawerRef} content={<DrawerContent />}>
-              <NavigationContainer ref={navigationRef} onReady={runWaitingMoves}>
-                <Stack.Navigator initialRouteName="manualSplashScreen" screenOptions={{ headerShown: false }}>
-                  {scenes.map(({ key, screen }) => (
-                    <Stack.Screen key={key} name={key} component={screen} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </Drawer>
-            <SessionNotice />
-            <AlertHost />
-          </>
-        </ActionSheetProvider>
+        <AppColumn>
+          <ActionSheetProvider>
+            <>
+              <Drawer ref={drawerRef} content={<DrawerContent />}>
+                <NavigationContainer ref={navigationRef} onReady={runWaitingMoves}>
+                  <Stack.Navigator
+                    initialRouteName="manualSplashScreen"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    {scenes.map(({ key, screen }) => (
+                      <Stack.Screen key={key} name={key} component={screen} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </Drawer>
+              <SessionNotice />
+              <AlertHost />
+            </>
+          </ActionSheetProvider>
+        </AppColumn>
       </SafeAreaProvider>
     </StoreProvider>
   );

@@ -1,11 +1,12 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DrawerHandle } from '../stores';
 import { Colors } from '../theme';
 import { useClosingLayer } from '../utils/closingPath';
+import { useLayoutSize } from '../utils/layoutSize';
 
-/** Width of the panel; the rest of the window stays visible under the overlay. */
+/** Width of the panel; the rest of the layout stays visible under the overlay. */
 export const DRAWER_WIDTH = 300;
 const DURATION = 250;
 
@@ -21,7 +22,7 @@ interface DrawerProps {
 export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ content, children }, ref) {
   const openRatio = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(false);
-  const { width } = useWindowDimensions();
+  const { width } = useLayoutSize();
   const panelWidth = Math.min(DRAWER_WIDTH, width);
 
   const animateTo = useCallback(
@@ -43,12 +44,20 @@ export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ co
   // The system back key and the Escape key close an open drawer first.
   useClosingLayer(shown, () => animateTo(0));
 
+  // Under the open panel the screen is out of reach of the keyboard too, not only hidden from
+  // screen readers (a browser has no such property for views to set).
+  const screen = useRef<View>(null);
+  useEffect(() => {
+    const node = screen.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = shown;
+  }, [shown]);
+
   const translateX = openRatio.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   const overlayOpacity = openRatio.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
     <View style={styles.root}>
-      <View style={styles.root} aria-hidden={shown}>
+      <View ref={screen} style={styles.root} aria-hidden={shown}>
         {children}
       </View>
       <Animated.View
@@ -58,6 +67,7 @@ export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ co
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => animateTo(0)}
+          role="button"
           aria-label="Menüyü kapat"
           testID="drawer-overlay"
         />

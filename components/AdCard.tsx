@@ -8,6 +8,7 @@ import { ButtonElement, ProgressiveImage, TextElement } from '../elements';
 import { QuestionModal, showCallFailure, useDialogHost } from '../modals';
 import type { ProductRecord } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
+import { useLayoutSize } from '../utils/layoutSize';
 import { photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
 import { reloadCustomerProducts } from './customerProducts';
 
@@ -16,13 +17,14 @@ export interface AdCardProps {
   line?: boolean;
 }
 
-const side = photoSquareSize();
 const TITLE = 'İlanlarım';
 
 /** One of the member's own ads, with delete, preview and edit. */
 export const AdCard = observer(function AdCard({ data, line = true }: AdCardProps) {
   const store = useStore();
   const dialog = useDialogHost();
+  const side = photoSquareSize(useLayoutSize().width);
+  const title = toTurkishUpperCase(typeof data.name === 'string' ? data.name : '');
 
   const buttonOnPress = (button: string) => {
     if (button !== 'Sil') return;
@@ -50,14 +52,15 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
     <View style={[Flexbox.flexRow, Spacing.py10, line && styles.line]} testID={`ad-card-${data.product_id}`}>
       {dialog.modal}
       <View style={styles.frame}>
-        <ProgressiveImage source={photoSource(data.image, side)} style={styles.photo} resizeMode="contain" />
+        <ProgressiveImage
+          source={photoSource(data.image, side)}
+          style={{ width: side, height: side }}
+          resizeMode="contain"
+          accessibilityLabel={title}
+        />
       </View>
       <View style={[Flexbox.flex, Spacing.pl10]}>
-        <TextElement
-          text={toTurkishUpperCase(typeof data.name === 'string' ? data.name : '')}
-          bold
-          type="sm"
-        />
+        <TextElement text={title} bold type="sm" />
         <View style={[Flexbox.flexRow, Flexbox.flexStart, Spacing.mt10, styles.actions]}>
           <ButtonElement
             icon="trash"
@@ -88,7 +91,6 @@ export const AdCard = observer(function AdCard({ data, line = true }: AdCardProp
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderColor: '#e1e4e8', borderRadius: 3, overflow: 'hidden' },
-  photo: { width: side, height: side },
   line: { borderBottomWidth: 1, borderBottomColor: Colors.inputBorder },
   actions: { gap: 10 },
 });

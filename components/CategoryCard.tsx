@@ -1,10 +1,12 @@
 import React, { memo, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { push } from '../app/navigation';
 import { TextElement } from '../elements';
+import { Touchable } from '../elements/Touchable';
 import type { ProductRecord } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
+import { useLayoutSize } from '../utils/layoutSize';
 import { ampToSpace, photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
 
 export interface CategoryCardProps {
@@ -12,8 +14,6 @@ export interface CategoryCardProps {
   /** Draw a separator under the card. */
   line?: boolean;
 }
-
-const side = photoSquareSize();
 
 /** The title as cards show it: blanks for "&amp;", upper case by Turkish rules, "-" when missing. */
 export function cardTitle(name: unknown): string {
@@ -23,36 +23,41 @@ export function cardTitle(name: unknown): string {
 /** One row of the public ad lists; a tap opens the ad. */
 export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
   const [loaded, setLoaded] = useState(false);
+  const side = photoSquareSize(useLayoutSize().width);
+  const photo = { width: side, height: side };
   const categories =
     typeof data.category_names === 'string' && data.category_names !== ''
       ? ampToSpace(data.category_names)
       : '-';
+  const title = cardTitle(data.name);
   return (
-    <TouchableOpacity
+    <Touchable
       role="button"
+      aria-label={`${title}, ${categories}`}
+      activeOpacity={0.2}
       testID={`product-card-${data.product_id}`}
       style={[Flexbox.flexRow, Spacing.py10, line && styles.line]}
       onPress={() => push('adDetail', { screen: 'category', productInformation: data })}
     >
-      <View style={[styles.photo, Flexbox.flex]}>
+      <View style={[photo, Flexbox.flex]}>
         <Image
           source={photoSource(data.image, side)}
-          style={styles.photo}
+          style={photo}
           resizeMode="cover"
+          accessibilityLabel={title}
           // Also after a failed load: a photo that cannot be fetched must not spin for ever.
           onLoadEnd={() => setLoaded(true)}
         />
         {loaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
       </View>
       <View style={[Flexbox.flex4, Flexbox.spaceBetween, Spacing.pl10]}>
-        <TextElement text={cardTitle(data.name)} type="sm" />
+        <TextElement text={title} type="sm" />
         <TextElement text={categories} type="xs" />
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 });
 
 const styles = StyleSheet.create({
-  photo: { width: side, height: side },
   line: { borderBottomWidth: 1, borderBottomColor: Colors.inputBorder },
 });

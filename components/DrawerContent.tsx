@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { push } from '../app/navigation';
 import { settings } from '../app/settings';
 import { useStore } from '../app/StoreContext';
 import { ButtonElement, TextElement } from '../elements';
+import { Touchable } from '../elements/Touchable';
 import { QuestionModal, useDialogHost } from '../modals';
 import type { MenuEntry } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
-import { Utils } from '../utils/Utils';
+import { useLayoutSize } from '../utils/layoutSize';
 import { AppIcon } from './AppIcon';
 import { Layout } from './Layout';
 
@@ -18,8 +19,6 @@ const socialLinks = [
   { icon: 'instagram', color: '#F56040', url: settings.instagramUrl },
   { icon: 'twitter', color: '#00acee', url: settings.twitterUrl },
 ] as const;
-
-const logoHeight = Utils.width < 360 ? 35 : 50;
 
 function MenuRow({
   entry,
@@ -31,7 +30,7 @@ function MenuRow({
   onPress: () => void;
 }) {
   return (
-    <TouchableOpacity
+    <Touchable
       role="button"
       aria-label={entry.name}
       testID="menu-row"
@@ -41,7 +40,7 @@ function MenuRow({
     >
       <AppIcon name={entry.icon} size={24} color={entry.iconColor} />
       <TextElement text={entry.name} style={Spacing.ml10} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -52,6 +51,7 @@ export const DrawerContent = observer(function DrawerContent() {
   const dialog = useDialogHost();
   const customer = userStore.customer;
   const menu = customer ? settingsStore.menu : settingsStore.guestMenu;
+  const logoHeight = useLayoutSize().width < 360 ? 35 : 50;
 
   const isMenu = (entry: MenuEntry) => {
     push(entry.slug);

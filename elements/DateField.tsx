@@ -3,6 +3,7 @@ import React, { useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '../theme';
+import { useClosingLayer } from '../utils/closingPath';
 import { ButtonElement } from './ButtonElement';
 import { TextElement } from './TextElement';
 import { Touchable } from './Touchable';
@@ -90,11 +91,19 @@ interface DateDialogProps {
 
 /** The dialog frame around a date chooser, with the cancel and confirm buttons. */
 export function DateDialog({ visible, onCancel, onConfirm, children }: DateDialogProps) {
+  useClosingLayer(visible, onCancel);
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      aria-label={CONFIRM_TEXT}
+    >
       <View style={styles.backdrop}>
         <Pressable style={[StyleSheet.absoluteFill, styles.shade]} aria-hidden onPress={onCancel} />
-        <View role="dialog" aria-modal aria-label={CONFIRM_TEXT} style={styles.card}>
+        <View style={styles.card} testID="dialog-card">
           {children}
           <View style={styles.buttons}>
             <ButtonElement title={CANCEL_TEXT} type="outline" onPress={onCancel} />

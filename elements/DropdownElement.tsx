@@ -12,6 +12,7 @@ import {
 
 import { AppIcon } from '../components/AppIcon';
 import { Colors } from '../theme';
+import { useClosingLayer } from '../utils/closingPath';
 import { FieldError } from './FieldError';
 import { TextElement } from './TextElement';
 
@@ -72,6 +73,8 @@ export function DropdownElement({
     setShown(defaultValue ?? '');
   }
 
+  useClosingLayer(open, () => setOpen(false));
+
   const openList = () => {
     if (disabled) return;
     setAnchor(null);
@@ -116,6 +119,7 @@ export function DropdownElement({
         animationType="none"
         statusBarTranslucent
         onRequestClose={() => setOpen(false)}
+        aria-label={title || label || undefined}
       >
         <Pressable
           role="button"

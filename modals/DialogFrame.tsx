@@ -4,6 +4,8 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon } from '../components/AppIcon';
 import { TextElement } from '../elements';
 import { Colors, Flexbox, Spacing } from '../theme';
+import { useClosingLayer } from '../utils/closingPath';
+import { useLayoutSize } from '../utils/layoutSize';
 
 export interface DialogFrameProps {
   title?: string;
@@ -30,12 +32,15 @@ export function DialogFrame({
   wrapCard,
 }: DialogFrameProps) {
   const [modalVisible, setModalVisible] = useState(status);
+  const layout = useLayoutSize();
   const close = () => {
     setModalVisible(false);
     onPress?.(false);
   };
+  // Escape, the system back key and the browser's back close the dialog as its close button does.
+  useClosingLayer(modalVisible, close);
   const card = (
-    <View style={styles.card} role="dialog" aria-label={title || undefined}>
+    <View style={styles.card} testID="dialog-card">
       <View style={[styles.header, Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter]}>
         <TextElement text={title} bold style={Flexbox.flex} />
         <AppIcon
@@ -53,14 +58,22 @@ export function DialogFrame({
     </View>
   );
   return (
-    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.backdrop}>{wrapCard ? wrapCard(card) : card}</View>
+    // the overlay is the dialog that screen readers announce, by its title
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label={title || undefined}
+    >
+      <View style={[styles.backdrop, { width: layout.width }]}>{wrapCard ? wrapCard(card) : card}</View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: '#00000094' },
+  // over the app's column, in its middle
+  backdrop: { flex: 1, alignSelf: 'center', justifyContent: 'center', backgroundColor: '#00000094' },
   card: {
     marginHorizontal: 15,
     backgroundColor: Colors.white,

@@ -7,12 +7,13 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
 
 import { AppIcon } from '../components/AppIcon';
 import { Colors } from '../theme';
+import { useClosingLayer } from '../utils/closingPath';
+import { useLayoutSize } from '../utils/layoutSize';
 
 export interface ShowImageModalProps {
   /** The photo to show: `image` is its address (a web address or a local one). */
@@ -72,7 +73,7 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
   // Each photo's own size, once known, by address.
   const [sizes, setSizes] = useState<Readonly<Record<string, Size>>>({});
-  const box = useWindowDimensions();
+  const box = useLayoutSize();
 
   const [scale] = useState(() => new Animated.Value(1));
   const [pan] = useState(() => new Animated.ValueXY());
@@ -117,6 +118,8 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
     setVisible(false);
     onPress(false);
   };
+
+  useClosingLayer(visible, isClose);
 
   const limits = () => panLimits(gesture.current.scale, box, photoSize);
 
@@ -213,8 +216,14 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
   // The shown photo and its neighbours, each one window wide, side by side.
   const slots = [page - 1, page, page + 1].filter((at) => at >= 0 && at < photos.length && photos[at]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={isClose}>
-      <View style={styles.frame} testID="image-viewer">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={isClose}
+      aria-label="Fotoğraf Görüntüleyici"
+    >
+      <View style={[styles.frame, { width: box.width }]} testID="image-viewer">
         <Animated.View
           style={[StyleSheet.absoluteFill, { transform: [{ translateX: overflow }] }]}
           onStartShouldSetResponder={() => true}
@@ -272,7 +281,8 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: Colors.black },
+  // as wide as the app's column, in its middle
+  frame: { flex: 1, alignSelf: 'center', backgroundColor: Colors.black },
   slot: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   close: { position: 'absolute', top: 50, right: 15 },

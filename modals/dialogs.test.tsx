@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image, Modal, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Modal, StyleSheet, Text } from 'react-native';
 
 import { StoreProvider } from '../app/StoreContext';
 import { RootStore } from '../stores';
 import { homeFilter } from '../stores/fieldLists';
+import { closeTopLayer, hasOpenLayer } from '../utils/closingPath';
+import { useLayoutSize } from '../utils/layoutSize';
 import { ElementModal } from './ElementModal';
 import { FilterModal } from './FilterModal';
 import { QuestionModal } from './QuestionModal';
@@ -226,14 +228,14 @@ describe('ShowImageModal with a list of photos', () => {
   let box = { width: 0, height: 0 };
 
   beforeEach(() => {
-    // every photo is square: drawn to fit, it is as wide as the window
+    // every photo is square: drawn to fit, it is as wide as the layout
     jest.spyOn(Image, 'getSize').mockImplementation((_, done) => done(1000, 1000));
   });
   afterEach(() => jest.restoreAllMocks());
 
   function open(index: number) {
     function Probe() {
-      box = useWindowDimensions();
+      box = useLayoutSize();
       return null;
     }
     render(
@@ -302,7 +304,7 @@ describe('ShowImageModal with a list of photos', () => {
     open(0);
     doubleTap();
     expect(offset().scale).toBe(2.5);
-    // 2.5 times the window's width: 0.75 of it may move out on each side
+    // 2.5 times the layout's width: 0.75 of it may move out on each side
     const limitX = (box.width * 2.5 - box.width) / 2;
     const limitY = Math.max(0, (box.width * 2.5 - box.height) / 2);
 
@@ -324,5 +326,29 @@ describe('ShowImageModal with a list of photos', () => {
     expect(StyleSheet.flatten(glyph.props.style)).toEqual(
       expect.objectContaining({ color: '#FFFFFF', textShadowRadius: expect.any(Number) }),
     );
+  });
+});
+
+describe('the closing path', () => {
+  it('closes the viewer over a dialog first, then the dialog, each once, and then nothing', () => {
+    const closedDialog = jest.fn();
+    const closedViewer = jest.fn();
+    render(
+      <>
+        <QuestionModal title="Soru" leftButton="Hayır" status onPress={closedDialog} />
+        <ShowImageModal imageViewer imageResult={{ image: 'https://x.test/a.jpg' }} onPress={closedViewer} />
+      </>,
+    );
+    act(() => {
+      expect(closeTopLayer()).toBe(true);
+    });
+    expect(closedViewer).toHaveBeenCalledTimes(1);
+    expect(closedDialog).not.toHaveBeenCalled();
+    act(() => {
+      expect(closeTopLayer()).toBe(true);
+    });
+    expect(closedDialog).toHaveBeenCalledWith(false);
+    expect(hasOpenLayer()).toBe(false);
+    expect(closeTopLayer()).toBe(false);
   });
 });

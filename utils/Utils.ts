@@ -1,8 +1,9 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
 
-// Facts about the device, read once when the module is first used; later size or orientation
-// changes of the window are not followed.
-const window = Dimensions.get('window');
+import { currentLayoutSize } from './layoutSize';
+
+// Facts about the device. The size is the app's layout size at the moment it is read (the
+// window, or the centred column on a wide one); components follow it with useLayoutSize.
 
 // The six Turkish letters that have a plain ASCII twin, and their twins, position by position.
 const turkishLetters = 'çığüşö';
@@ -30,8 +31,12 @@ function slugify(value: unknown): string {
 export const Utils = Object.freeze({
   OS: Platform.OS,
   scale: PixelRatio.get(),
-  width: window.width,
-  height: window.height,
+  get width() {
+    return currentLayoutSize().width;
+  },
+  get height() {
+    return currentLayoutSize().height;
+  },
   isIos: Platform.OS === 'ios',
   isAndroid: Platform.OS === 'android',
   capitalize,

@@ -1,7 +1,5 @@
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
-import { Utils } from './Utils';
-
 // Text rules that the lists, cards and titles share.
 
 const logo: ImageSourcePropType = require('../assets/images/tarvolin-playstore-logo.png');
@@ -50,7 +48,7 @@ export function photoSource(image: unknown, points?: number): ImageSourcePropTyp
   return logo;
 }
 
-/** Side of the square photo area of the cards: smaller on windows narrower than 360. */
-export function photoSquareSize(windowWidth: number = Utils.width): number {
+/** Side of the square photo area of the cards: smaller on layouts narrower than 360. */
+export function photoSquareSize(windowWidth: number): number {
   return windowWidth < 360 ? 60 : 75;
 }

@@ -7,7 +7,10 @@ import { ProgressiveImage } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { showInformation, ShowImageModal, type DialogHost } from '../../modals';
 import { Colors } from '../../theme';
+import { cancelActionSheet } from '../../utils/actionSheet';
 import { Alert } from '../../utils/Alert';
+import { openLayer } from '../../utils/closingPath';
+import { useLayoutSize } from '../../utils/layoutSize';
 import { Utils } from '../../utils/Utils';
 import { isAccessRefusal, PhotoUnreadable } from './photoPicking';
 import {
@@ -54,6 +57,7 @@ function showAccessAlert() {
 export function PhotoList({ photos, setPhotos, dialog }: PhotoListProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   const [imageLoading, setImageLoading] = useState(false);
+  const layout = useLayoutSize();
 
   const onCamera = async (index: number | undefined) => {
     setImageLoading(true);
@@ -79,7 +83,10 @@ export function PhotoList({ photos, setPhotos, dialog }: PhotoListProps) {
 
   const openSheet = () => {
     if (imageLoading) return;
+    // the sheet answers every way it closes, its cancel entry and Escape included
+    const closed = openLayer(cancelActionSheet);
     showActionSheetWithOptions({ options: PHOTO_OPTIONS, cancelButtonIndex: CANCEL_INDEX }, (index) => {
+      closed();
       void onCamera(index);
     });
   };
@@ -92,7 +99,7 @@ export function PhotoList({ photos, setPhotos, dialog }: PhotoListProps) {
       tile ? (
         <ShowImageModal
           imageViewer
-          imageResult={{ image: picturePath(tile), imageWidth: Utils.width - 30, imageHeight: '100%' }}
+          imageResult={{ image: picturePath(tile), imageWidth: layout.width - 30, imageHeight: '100%' }}
           onPress={() => isImageModal(false)}
         />
       ) : undefined,

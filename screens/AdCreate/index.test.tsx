@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { RootStore, type ProductRecord } from '../../stores';
+import { DialogFrame } from '../../modals/DialogFrame';
 import { testSettings } from '../../testing/mockSettings';
 import {
   fakeSceneTimers,
@@ -57,7 +58,7 @@ const sent = (s: RecordingServer, act: string) =>
   s.requests.filter((r) => acts({ ...s, requests: [r] })[0] === act);
 const submitButton = (title: string) => screen.getByRole('button', { name: title });
 /** The title of the dialog shown. */
-const dialogTitle = () => screen.UNSAFE_getByProps({ role: 'dialog' }).props['aria-label'] as string;
+const dialogTitle = () => screen.UNSAFE_getByType(DialogFrame).props.title as string;
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 

@@ -5,14 +5,13 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { Colors } from '../../theme';
 import { photoSource } from '../../utils/text';
-import { Utils } from '../../utils/Utils';
+import { useLayoutSize } from '../../utils/layoutSize';
 import { DetailColors } from './detailColors';
 
 export const SLIDE_HEIGHT = 300;
@@ -22,15 +21,18 @@ export const ADVANCE_DELAY = 10_000;
 export interface PhotoCarouselProps {
   /** Photo addresses, one slide each. */
   photos: readonly unknown[];
+  /** what the photos show, for screen readers: the ad's title */
+  title?: string;
 }
 
 /**
  * The ad's photos side by side, one page each, with page dots. It advances forward by itself
  * and stops on the last page (no loop); the slides are not touchable.
  */
-export function PhotoCarousel({ photos }: PhotoCarouselProps) {
+export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(Utils.width);
+  // the carousel spans the layout's width
+  const { width } = useLayoutSize();
   const [page, setPage] = useState(0);
 
   // Each page gets its own full delay, whether it was reached by hand or by the timer.
@@ -48,13 +50,8 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
     if (next !== page && next >= 0 && next < photos.length) setPage(next);
   };
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
-
   return (
-    <View onLayout={onLayout} testID="photo-carousel">
+    <View testID="photo-carousel">
       <ScrollView
         ref={scroller}
         horizontal
@@ -64,7 +61,7 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
         onScroll={onScroll}
       >
         {photos.map((photo, index) => (
-          <Slide key={index} address={photo} width={width} />
+          <Slide key={index} address={photo} width={width} title={title} />
         ))}
       </ScrollView>
       <View style={styles.dots} testID="carousel-dots">
@@ -80,7 +77,7 @@ export function PhotoCarousel({ photos }: PhotoCarouselProps) {
   );
 }
 
-function Slide({ address, width }: { address: unknown; width: number }) {
+function Slide({ address, width, title }: { address: unknown; width: number; title?: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.slide, { width }]}>
@@ -90,6 +87,7 @@ function Slide({ address, width }: { address: unknown; width: number }) {
         resizeMode="contain"
         // Also after a failed load: the slide's grey stays, the spinner stops.
         onLoadEnd={() => setLoaded(true)}
+        accessibilityLabel={title}
       />
       {loaded ? null : (
         <ActivityIndicator size="large" color={Colors.black} style={StyleSheet.absoluteFill} />

@@ -11,7 +11,7 @@ import { Touchable } from '../../elements/Touchable';
 import type { CustomerRecord, ProductRecord } from '../../stores';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { debugLog } from '../../utils/log';
-import { Utils } from '../../utils/Utils';
+import { useLayoutSize } from '../../utils/layoutSize';
 import { DetailColors } from './detailColors';
 import {
   categoryPath,
@@ -32,7 +32,6 @@ const TABS: readonly { tab: DetailTab; title: string }[] = [
   { tab: 1, title: 'Detay' },
   { tab: 2, title: 'İlan Özellikleri' },
 ];
-const tabWidth = (Utils.width - 45) / 2;
 
 const WARNING =
   'İlan sahibinin mal ve hizmetini ilgililere sunduğu fiili alanı (işyeri, dükkan vb.) ziyaret etmeden ve satın almak istediğiniz mal ve hizmeti teslim almadan önce herhangi bir ödeme (kapora, avans vb.) yapmamanız önerilir.';
@@ -60,6 +59,7 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
   const { productStore, userStore } = useStore();
   const [activeTab, setActiveTab] = useState<DetailTab>(1);
   const [phase, setPhase] = useState<LoadPhase>('loading');
+  const tabWidth = (useLayoutSize().width - 45) / 2;
 
   const load = () =>
     productStore.getProductDetail(productInformation.product_id).then(
@@ -129,7 +129,7 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
       <HeaderBar leftComponent="back" centerComponent="İlan Detayı" />
       <Layout statusBar>
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          <PhotoCarousel photos={slidesOf(detail)} />
+          <PhotoCarousel photos={slidesOf(detail)} title={detailTitle(detail.name)} />
           <View style={Spacing.px15}>
             <TextElement text={detailTitle(detail.name)} h4 bold style={Spacing.my15} />
             <SellerRows seller={seller} />
@@ -141,7 +141,11 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
                   aria-selected={activeTab === tab}
                   activeOpacity={0.8}
                   onPress={() => setActiveTab(tab)}
-                  style={[styles.tab, activeTab === tab ? styles.activeTab : styles.idleTab]}
+                  style={[
+                    styles.tab,
+                    { width: tabWidth },
+                    activeTab === tab ? styles.activeTab : styles.idleTab,
+                  ]}
                 >
                   <TextElement text={title} bold type="sm" />
                 </Touchable>
@@ -181,13 +185,14 @@ function PhoneRow({ label, number }: { label: string; number: unknown }) {
 }
 
 function Facts({ ad }: { ad: ProductRecord }) {
+  const { width } = useLayoutSize();
   return (
     <View style={Spacing.mt10}>
       <LabelRow label="İlan Kodu" value={String(ad.product_id)} />
       <LabelRow
         label="İlan Kategorisi"
         value={categoryPath(ad.category_names)}
-        valueStyle={styles.categories}
+        valueStyle={{ maxWidth: width / 2 }}
       />
       <LabelRow label="İlan Tarihi" value={longDate(ad.date_added)} />
       <LabelRow
@@ -205,6 +210,7 @@ function Facts({ ad }: { ad: ProductRecord }) {
 }
 
 function Description({ html }: { html: unknown }) {
+  const { width } = useLayoutSize();
   if (typeof html !== 'string' || html.trim() === '') {
     return (
       <TextElement
@@ -217,7 +223,7 @@ function Description({ html }: { html: unknown }) {
   }
   return (
     <View style={Spacing.mt10}>
-      <HtmlView html={html} tagsStyles={descriptionStyles} imageMaxWidth={Utils.width - 60} />
+      <HtmlView html={html} tagsStyles={descriptionStyles} imageMaxWidth={width - 60} />
     </View>
   );
 }
@@ -225,7 +231,6 @@ function Description({ html }: { html: unknown }) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 150 },
   tab: {
-    width: tabWidth,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -235,6 +240,5 @@ const styles = StyleSheet.create({
   activeTab: { backgroundColor: Colors.secondary },
   idleTab: { borderColor: Colors.primary, borderTopWidth: 2, borderLeftWidth: 2, borderRightWidth: 2 },
   tabBar: { height: 5, backgroundColor: Colors.secondary },
-  categories: { maxWidth: Utils.width / 2 },
   warningTitle: { marginTop: 30, marginBottom: 5 },
 });

@@ -17,7 +17,7 @@ import {
 } from '../../modals';
 import { Flexbox, Spacing } from '../../theme';
 import { debugLog } from '../../utils/log';
-import { Utils } from '../../utils/Utils';
+import { useLayoutSize } from '../../utils/layoutSize';
 import { CategoryRows } from './CategoryRows';
 import { HomeAdList } from './HomeAdList';
 import { requestFiltered, requestTab, type HomeTab } from '../../stores/homeLists';
@@ -29,7 +29,6 @@ const TABS: readonly { tab: HomeTab; title: string }[] = [
   { tab: 1, title: 'Ana Sayfa Vitrini' },
   { tab: 2, title: 'Son Eklenenler' },
 ];
-const tabWidth = (Utils.width - 45) / 2;
 
 /** The web site's sign-up page lives on the web service's own origin. */
 function signUpAddress(): string {
@@ -45,6 +44,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   const [bannerLoaded, setBannerLoaded] = useState(false);
   // Counts tab presses, read by the handlers only.
   const tabPresses = useRef(0);
+  const tabWidth = (useLayoutSize().width - 45) / 2;
   const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
   // With no categories to show there is no page behind a message: the failure view says it.
@@ -134,16 +134,18 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
               <TextElement text="Kategoriler" h4 bold />
               <ButtonElement title="Filtre" type="primary" shadow onPress={openFilter} />
             </View>
-            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mb10]}>
+            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mb10]} role="tablist">
               {TABS.map(({ tab, title }) => (
                 <ButtonElement
                   key={tab}
+                  role="tab"
+                  selected={categoryStep === tab}
                   title={title}
                   type={categoryStep === tab ? 'secondary' : 'outline'}
                   shadow
                   textBold
                   loading={categoryStep === tab && loading}
-                  style={styles.tab}
+                  style={{ width: tabWidth }}
                   onPress={() => onChangeTab(tab)}
                 />
               ))}
@@ -161,5 +163,4 @@ const styles = StyleSheet.create({
   // Room under the last card for the floating add button.
   content: { paddingBottom: 110 },
   banner: { width: '100%', height: 200 },
-  tab: { width: tabWidth },
 });

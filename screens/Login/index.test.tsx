@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push, replace } from '../../app/navigation';
 import { CUSTOMER_KEY } from '../../stores';
+import { DialogFrame } from '../../modals/DialogFrame';
 import { Login } from '.';
 import {
   fieldsOf,
@@ -41,6 +42,15 @@ describe('the sign-in rules', () => {
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryAllByText(/boş bırakılamaz|Geçersiz/)).toHaveLength(messages.length);
     expect(server().requests).toHaveLength(0);
+  });
+
+  it('the Enter key in the password field sends the form as the button does', async () => {
+    renderScene(Login);
+    fill('ayse@firma.test', 'gizli');
+    server().reply({ body: [{ status: 'Kullanıcı bulunamadı.' }] });
+    fireEvent(screen.getByPlaceholderText('Şifre'), 'submitEditing');
+    await settle(() => screen.queryByText('Kullanıcı Bulunamadı') !== null);
+    expect(fieldsOf(server().requests[0])).toContainEqual(['act', 'getCustomerLogin']);
   });
 
   it('keeps a message while the field is corrected, until the next press', async () => {
@@ -91,7 +101,7 @@ describe('signing in', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(replace).toHaveBeenCalledWith('home');
     expect(busy()).toBe(false);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.UNSAFE_queryByType(DialogFrame)).toBeNull();
   });
 
   it.each([

@@ -2,10 +2,11 @@ import React, { useEffect } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { noteSplashPainted } from '../../utils/splashSeen';
-import { Utils } from '../../utils/Utils';
+import { useLayoutSize } from '../../utils/layoutSize';
 
-/** The splash picture over the whole window; it reports its first paint to start-up. */
+/** The splash picture over the app's whole column; it reports its first paint to start-up. */
 export function SplashPicture() {
+  const { width, height } = useLayoutSize();
   useEffect(() => {
     // the frame after the first commit is the one that shows it
     const frame = requestAnimationFrame(() => noteSplashPainted());
@@ -14,7 +15,7 @@ export function SplashPicture() {
   return (
     <ImageBackground
       source={require('../../assets/images/manual-splashscreen.png')}
-      style={[styles.picture, { width: Utils.width, height: Utils.height }]}
+      style={[styles.picture, { width, height }]}
       resizeMode="cover"
       testID="manual-splashscreen"
     />

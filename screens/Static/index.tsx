@@ -6,13 +6,14 @@ import type { SceneProps } from '../../app/navigation';
 import { HeaderBar } from '../../components';
 import { HtmlView } from '../../components/html/HtmlView';
 import { Colors } from '../../theme';
-import { Utils } from '../../utils/Utils';
+import { useLayoutSize } from '../../utils/layoutSize';
 import { STATIC_PAGE_TEXT } from './pageText';
 
 const SIDE = 15;
 
 /** A page of fixed text; it leaves the status bar as the screen before it set it. */
 export const Static = observer(function Static(_props: SceneProps<'static'>) {
+  const { width } = useLayoutSize();
   return (
     <>
       <HeaderBar leftComponent="menu-line" centerComponent="Statik" />
@@ -21,7 +22,7 @@ export const Static = observer(function Static(_props: SceneProps<'static'>) {
         style={styles.page}
         contentContainerStyle={styles.content}
       >
-        <HtmlView html={STATIC_PAGE_TEXT} imageMaxWidth={Utils.width - 2 * SIDE} />
+        <HtmlView html={STATIC_PAGE_TEXT} imageMaxWidth={width - 2 * SIDE} />
       </ScrollView>
     </>
   );
