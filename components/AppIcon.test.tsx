@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import React from 'react';
-import { Pressable, StyleSheet, TouchableOpacity } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Touchable } from '../elements/Touchable';
 import { AppIcon, glyphNames, iconFont } from './AppIcon';
 import selection from './icomoon/selection.json';
 
@@ -60,8 +61,7 @@ describe('AppIcon', () => {
   });
 
   describe('with a press handler', () => {
-    // The dimming itself runs on the native animation driver, out of the test's sight:
-    // what the touchable is told to dim to is what can be checked here.
+    // What the touchable is told to dim to while pressed is what can be checked here.
     it.each([
       ['without dimming by default', undefined, 1],
       ['dimmed to the given opacity', 0.8, 0.8],
@@ -71,7 +71,7 @@ describe('AppIcon', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Menü' }));
       expect(onPress).toHaveBeenCalledTimes(1);
-      expect(screen.UNSAFE_getByType(TouchableOpacity).props.activeOpacity).toBe(pressedOpacity);
+      expect(screen.UNSAFE_getByType(Touchable).props.activeOpacity).toBe(pressedOpacity);
     });
 
     it('hands the caller’s other properties to the touchable area', () => {

@@ -1,6 +1,8 @@
 import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
 import React from 'react';
-import { TouchableOpacity, type StyleProp, type TextStyle, type TouchableOpacityProps } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { Touchable, type TouchableProps } from '../elements/Touchable';
 
 import { fontFiles } from '../theme/fontFiles';
 import { glyphLabels } from './icomoon/glyphLabels';
@@ -47,7 +49,7 @@ const Glyph = createIconSetFromIcoMoon(selection, FONT_FAMILY, fontFiles.icons);
 export const iconFont: Readonly<Record<string, number | string>> = Glyph.font;
 
 export interface AppIconProps extends Omit<
-  TouchableOpacityProps,
+  TouchableProps,
   'style' | 'onPress' | 'activeOpacity' | 'children'
 > {
   name: GlyphName;
@@ -75,14 +77,14 @@ export function AppIcon({
   const glyph = <Glyph name={name} size={size} color={color} style={style} />;
   if (!onPress) return glyph;
   return (
-    <TouchableOpacity
+    <Touchable
+      role="button"
       {...touchableProps}
-      accessibilityRole={touchableProps.accessibilityRole ?? 'button'}
-      accessibilityLabel={touchableProps.accessibilityLabel ?? glyphLabels[name]}
+      aria-label={touchableProps['aria-label'] ?? touchableProps.accessibilityLabel ?? glyphLabels[name]}
       onPress={onPress}
       activeOpacity={activeOpacity}
     >
       {glyph}
-    </TouchableOpacity>
+    </Touchable>
   );
 }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, push } from '../app/navigation';
 import { useStore } from '../app/StoreContext';
 import { TextElement } from '../elements';
+import { Touchable } from '../elements/Touchable';
 import type { RootStore } from '../stores';
 import { Colors } from '../theme';
 import { AppIcon, glyphNames, type GlyphName } from './AppIcon';
@@ -58,14 +59,14 @@ export const HeaderBar = observer(function HeaderBar({
       </View>
       <View style={[styles.side, styles.right]}>
         {rightComponent ? (
-          <TouchableOpacity
+          <Touchable
             role="button"
             onPress={() => isAction(store, rightComponent)}
             activeOpacity={0.8}
             hitSlop={HIT}
           >
             <TextElement text={rightComponent} bold color={Colors.white} />
-          </TouchableOpacity>
+          </Touchable>
         ) : null}
       </View>
     </View>

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { push } from '../app/navigation';
 import { useStore } from '../app/StoreContext';
+import { Touchable } from '../elements/Touchable';
 import { QuestionModal, useDialogHost } from '../modals';
 import { Colors } from '../theme';
 import { AppIcon } from './AppIcon';
@@ -34,7 +35,7 @@ export const StickyAddButton = observer(function StickyAddButton() {
   return (
     <>
       {dialog.modal}
-      <TouchableOpacity
+      <Touchable
         role="button"
         aria-label="İlan Ekle"
         style={styles.button}
@@ -43,7 +44,7 @@ export const StickyAddButton = observer(function StickyAddButton() {
         onPress={() => (userStore.customer ? push('adCreate') : isQuestionModal())}
       >
         <AppIcon name="plus" size={36} color={Colors.secondary} />
-      </TouchableOpacity>
+      </Touchable>
     </>
   );
 });

@@ -74,8 +74,9 @@ describe('ButtonElement', () => {
         onPress={onPress}
       />,
     );
-    const square = screen.getByRole('button', { name: 'Sil' });
-    expect(StyleSheet.flatten(square.props.style)).toMatchObject({
+    const button = screen.getByRole('button', { name: 'Sil' });
+    const square = screen.UNSAFE_getByType(AppIcon).parent?.parent;
+    expect(StyleSheet.flatten(square?.props.style)).toMatchObject({
       backgroundColor: Colors.warning,
       borderRadius: 5,
       padding: 5,
@@ -86,13 +87,18 @@ describe('ButtonElement', () => {
       size: 18,
       color: Colors.white,
     });
-    await user.press(square);
+    await user.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('in icon mode shows the title as a caption beside the square', () => {
-    render(<ButtonElement icon="eye" title="Önizle" iconBackgroundColor={Colors.primary} />);
+  it('in icon mode shows the title as a caption beside the square, which a press on also reaches', async () => {
+    const onPress = jest.fn();
+    render(
+      <ButtonElement icon="eye" title="Önizle" iconBackgroundColor={Colors.primary} onPress={onPress} />,
+    );
     expect(screen.getByRole('button', { name: 'Önizle' })).toBeTruthy();
+    await userEvent.setup().press(screen.getByText('Önizle'));
+    expect(onPress).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByText('Önizle').props.style)).toMatchObject({
       fontSize: 14,
       paddingLeft: 5,

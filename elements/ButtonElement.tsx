@@ -33,6 +33,9 @@ export interface ButtonElementProps {
   iconBackgroundColor?: string;
   /** what a screen reader says for an icon button; the title when not given */
   accessibilityLabel?: string;
+  /** "tab": one of a row of tabs (standard mode), `selected` saying whether it is the shown one */
+  role?: 'button' | 'tab';
+  selected?: boolean;
 }
 
 interface VariantLook {
@@ -85,29 +88,33 @@ export function ButtonElement({
   iconColor,
   iconBackgroundColor = Colors.white,
   accessibilityLabel,
+  role = 'button',
+  selected,
 }: ButtonElementProps) {
   if (icon) {
+    // The caption is part of the button: a press on it counts as a press on the square.
     return (
-      <View style={[styles.iconRow, style]}>
-        <Touchable
-          role="button"
-          aria-label={accessibilityLabel ?? title ?? undefined}
-          activeOpacity={0.8}
-          onPress={onPress}
-          style={[styles.iconSquare, styles.shadow, { backgroundColor: iconBackgroundColor }]}
-        >
+      <Touchable
+        role="button"
+        aria-label={accessibilityLabel ?? title ?? undefined}
+        activeOpacity={0.8}
+        onPress={onPress}
+        style={[styles.iconRow, style]}
+      >
+        <View style={[styles.iconSquare, styles.shadow, { backgroundColor: iconBackgroundColor }]}>
           <AppIcon name={icon} size={18} color={iconColor} />
-        </Touchable>
+        </View>
         {title ? <TextElement text={title} type="sm" style={styles.iconTitle} /> : null}
-      </View>
+      </Touchable>
     );
   }
 
   const look = variants[type] ?? variants.primary;
   return (
     <Touchable
-      role="button"
+      role={role}
       aria-label={title ?? accessibilityLabel}
+      aria-selected={role === 'tab' ? selected === true : undefined}
       aria-disabled={disabled}
       aria-busy={loading}
       activeOpacity={0.8}

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { TextElement } from '../elements';
+import { Touchable } from '../elements/Touchable';
 import { Colors, Spacing } from '../theme';
 import { ampToSpace } from '../utils/text';
 import { DialogFrame, type DialogFrameProps } from './DialogFrame';
@@ -44,7 +45,7 @@ export function FilterModal<T extends FilterRecord>({
     <DialogFrame {...frame} onPress={onPress}>
       {loading ? <ActivityIndicator size="large" color={Colors.black} style={Spacing.my15} /> : null}
       {(loading ? [] : data).map((record, index) => (
-        <TouchableOpacity
+        <Touchable
           key={String(record.category_id ?? record.id ?? index)}
           role="button"
           onPress={() => isActions(record)}
@@ -56,7 +57,7 @@ export function FilterModal<T extends FilterRecord>({
             text={ampToSpace(record.name ?? '')}
             bold={!!selectedValue && selectedValue.category_id === record.category_id}
           />
-        </TouchableOpacity>
+        </Touchable>
       ))}
     </DialogFrame>
   );

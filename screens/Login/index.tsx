@@ -35,6 +35,9 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
     loginRules,
   );
   const endSpinner = () => setLoading(false);
+  const send = () => {
+    if (!loading) void handleSubmit(signIn)();
+  };
 
   const signIn = async (values: LoginValues) => {
     setLoading(true);
@@ -79,22 +82,28 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
       {dialog.modal}
       <Layout statusBar>
         <BackgroundPicture centered>
-          {userStore.loginForm.map((field) => (
-            <FieldInput key={field.inputName} control={control} field={field} style={Sizing.w100} />
+          {userStore.loginForm.map((field, index, all) => (
+            <FieldInput
+              key={field.inputName}
+              control={control}
+              field={field}
+              style={Sizing.w100}
+              onSubmitEditing={index === all.length - 1 ? send : undefined}
+            />
           ))}
           <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter, Sizing.w100]}>
-            <Touchable role="link" activeOpacity={0.8} onPress={() => push('forgotPassword')}>
+            <Touchable role="link" activeOpacity={0.8} hitSlop={10} onPress={() => push('forgotPassword')}>
               <TextElement text="Şifremi Unuttum" h4 />
             </Touchable>
-            <ButtonElement
-              type="primary"
-              title="Giriş Yap"
-              textBold
-              loading={loading}
-              onPress={handleSubmit(signIn)}
-            />
+            <ButtonElement type="primary" title="Giriş Yap" textBold loading={loading} onPress={send} />
           </View>
-          <Touchable role="link" activeOpacity={0.8} onPress={() => push('register')} style={styles.register}>
+          <Touchable
+            role="link"
+            activeOpacity={0.8}
+            hitSlop={10}
+            onPress={() => push('register')}
+            style={styles.register}
+          >
             <TextElement
               text="Üyeliğim yok üye olmak istiyorum!"
               bold

@@ -36,6 +36,8 @@ const LOGIN_DELAY = 5000;
 
 type RegisterValues = Record<string, FieldValue>;
 
+const POLICY_TEXT = 'Koşulları okudum, kabul ediyorum.';
+
 // The agreement and the news boxes hold a truth value; the company-type boxes share one entry.
 const isFlag = (inputName: string) => inputName === 'policy' || inputName === 'newsletter';
 const WATCHED = ['customer_group_id', 'policy', 'newsletter', 'address_zone_id'];
@@ -131,12 +133,19 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
             inputName={field.inputName}
             defaultChecked={Boolean(field.defaultValue)}
             inputTitle={isPolicy ? null : field.title}
+            accessibilityLabel={isPolicy ? POLICY_TEXT : undefined}
             selected={isChosen(field) ? 'selected' : 'unselected'}
             onChange={() => onChangeCheckbox(field)}
           />
           {isPolicy ? (
-            <Touchable role="link" activeOpacity={0.8} onPress={openPolicy} style={styles.policyLink}>
-              <TextElement text="Koşulları okudum, kabul ediyorum." bold style={styles.link} />
+            <Touchable
+              role="link"
+              activeOpacity={0.8}
+              hitSlop={10}
+              onPress={openPolicy}
+              style={styles.policyLink}
+            >
+              <TextElement text={POLICY_TEXT} bold style={styles.link} />
             </Touchable>
           ) : null}
         </View>
