@@ -11,10 +11,18 @@ export interface FieldInputProps<T extends FieldValues> {
   /** what the form keeps of the typed text; the field keeps showing what was typed */
   keep?: (typed: string) => unknown;
   style?: StyleProp<ViewStyle>;
+  /** the Enter key in the field: the last field of a form sends it as its button does */
+  onSubmitEditing?: () => void;
 }
 
 /** The text field of one field definition, tied to its form entry and its validation message. */
-export function FieldInput<T extends FieldValues>({ control, field, keep, style }: FieldInputProps<T>) {
+export function FieldInput<T extends FieldValues>({
+  control,
+  field,
+  keep,
+  style,
+  onSubmitEditing,
+}: FieldInputProps<T>) {
   return (
     <Controller
       control={control}
@@ -26,6 +34,8 @@ export function FieldInput<T extends FieldValues>({ control, field, keep, style 
           placeholder={field.placeholder}
           maxLength={field.maxLength}
           keyboardType={field.keyboardType ?? 'default'}
+          autofill={field.autofill}
+          onSubmitEditing={onSubmitEditing}
           password={field.type.type === 'password'}
           textarea={field.type.type === 'textarea'}
           disabled={field.disabled === true}

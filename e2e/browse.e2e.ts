@@ -49,9 +49,9 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   });
 
   await test.step('"Son Eklenenler" shows the latest ads', async () => {
-    await page.getByRole('button', { name: 'Son Eklenenler' }).click();
+    await page.getByRole('tab', { name: 'Son Eklenenler' }).click();
     await expectCards(page, seed.latest());
-    await expect(page.getByRole('button', { name: 'Son Eklenenler' })).toHaveCSS(
+    await expect(page.getByRole('tab', { name: 'Son Eklenenler' })).toHaveCSS(
       'background-color',
       'rgb(255, 192, 0)',
     );
@@ -69,7 +69,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     await sendFilter(page);
     await expectCards(page, seed.inPlace(34, 'Tuzla'));
     // The tab that was selected stays highlighted over the filtered list.
-    await expect(page.getByRole('button', { name: 'Son Eklenenler' })).toHaveCSS(
+    await expect(page.getByRole('tab', { name: 'Son Eklenenler' })).toHaveCSS(
       'background-color',
       'rgb(255, 192, 0)',
     );

@@ -21,6 +21,8 @@ export interface CheckboxElementProps {
   selected?: string | boolean | null;
   defaultChecked?: boolean;
   isLink?: boolean;
+  /** what a screen reader says for a box without a caption of its own */
+  accessibilityLabel?: string;
   color?: string;
   /** a heading above the element */
   checkboxName?: string | null;
@@ -46,6 +48,7 @@ export function CheckboxElement({
   selected = '',
   defaultChecked = false,
   isLink = false,
+  accessibilityLabel,
   color,
   checkboxName,
   errorMessage,
@@ -68,7 +71,7 @@ export function CheckboxElement({
       <Touchable
         role={type?.type === 'circle' ? 'radio' : 'checkbox'}
         aria-checked={checked}
-        aria-label={caption || undefined}
+        aria-label={caption || accessibilityLabel}
         activeOpacity={0.8}
         onPress={handlePress}
         style={[styles.container, style]}

@@ -17,6 +17,24 @@ const checkGlyphs = () =>
   screen.UNSAFE_queryAllByType(AppIcon).filter((icon) => icon.props.name === 'check-bold');
 
 describe('InputElement', () => {
+  it.each([
+    ['no autofill by default', undefined, { autoComplete: 'off', importantForAutofill: 'no' }],
+    ['the e-mail', 'email', { autoComplete: 'email', textContentType: 'emailAddress' }],
+    [
+      'the current password',
+      'current-password',
+      { autoComplete: 'current-password', textContentType: 'password' },
+    ],
+    ['a new password', 'new-password', { autoComplete: 'new-password', textContentType: 'newPassword' }],
+  ] as const)(
+    'offers %s to autofill, with no correction or capitals, and is named by its placeholder',
+    (_, autofill, props) => {
+      render(<InputElement placeholder="E-Mail" autofill={autofill} />);
+      const field = screen.getByLabelText('E-Mail');
+      expect(field.props).toMatchObject({ ...props, autoCorrect: false, autoCapitalize: 'none' });
+    },
+  );
+
   it('shows the default placeholder in black and reports every edit with its input name', async () => {
     const user = userEvent.setup();
     const onChange = jest.fn();

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -27,6 +29,16 @@ export interface SuggestionRecord {
 
 export type FieldKeyboard = Extract<KeyboardTypeOptions, 'default' | 'email-address' | 'number-pad'>;
 
+export type FieldAutofill = 'email' | 'current-password' | 'new-password';
+
+// The browser's autocomplete tokens, and what the phones name the same entries.
+const autofillProps = {
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<FieldAutofill, TextInputProps>;
+const noAutofill = { autoComplete: 'off', importantForAutofill: 'no' } as const satisfies TextInputProps;
+
 export interface InputElementProps {
   inputName?: string;
   /** the typed text, or in suggestion mode the chosen record */
@@ -43,6 +55,10 @@ export interface InputElementProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** what the system's or a password manager's autofill may offer; by default nothing */
+  autofill?: FieldAutofill;
+  /** the Enter key (the keyboard's send key) in a single-line field */
+  onSubmitEditing?: () => void;
   /** suggestion mode */
   autoComplete?: boolean;
   data?: readonly SuggestionRecord[];
@@ -75,6 +91,8 @@ export function InputElement({
   disabled = false,
   style,
   inputStyle,
+  autofill,
+  onSubmitEditing,
   autoComplete = false,
   data = noSuggestions,
 }: InputElementProps) {
@@ -115,10 +133,14 @@ export function InputElement({
         maxLength={maxLength}
         editable={!disabled}
         aria-disabled={disabled}
+        aria-label={label || placeholder || DEFAULT_PLACEHOLDER}
         autoCorrect={false}
         autoCapitalize="none"
-        autoComplete="off"
-        importantForAutofill="no"
+        {...(autofill ? autofillProps[autofill] : noAutofill)}
+        onSubmitEditing={multiline ? undefined : onSubmitEditing}
+        // In the browser the field keeps the keyboard after Enter, so that it gets it back when
+        // the dialog the sending opens closes; a phone puts its keyboard away.
+        blurOnSubmit={Platform.OS !== 'web'}
         textAlignVertical={multiline ? 'top' : 'center'}
         onContentSizeChange={
           multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined

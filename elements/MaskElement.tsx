@@ -63,6 +63,7 @@ export function MaskElement({
         placeholderTextColor={Colors.black}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        aria-label={hint}
         autoCorrect={false}
         autoCapitalize="none"
         autoComplete="off"

@@ -36,6 +36,7 @@ export function ProgressiveImage({
   style,
   thumbnailStyle,
   onLoad,
+  accessibilityLabel,
   ...imageProps
 }: ProgressiveImageProps) {
   // Once a layer is opaque it stays so: a new source shows without a new fade.
@@ -44,7 +45,12 @@ export function ProgressiveImage({
   const picture = typeof source === 'string' ? { uri: source } : source;
 
   return (
-    <View style={[styles.box, thumbnailStyle]}>
+    // what the picture shows is said once, for the box, not for each of its two layers
+    <View
+      style={[styles.box, thumbnailStyle]}
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+    >
       <Animated.Image
         {...imageProps}
         source={picture}

@@ -56,14 +56,14 @@ export const registrationForm: readonly FieldDefinition[] = [
   text('name', 'Adınız'),
   text('lastname', 'Soyadınız'),
   text('company_name', 'Firma Başlığı'),
-  text('email', 'E-Posta', { keyboardType: 'email-address' }),
+  text('email', 'E-Posta', { keyboardType: 'email-address', autofill: 'email' }),
   text('gsm', 'GSM', { keyboardType: 'number-pad' }),
   text('telephone', 'Phone', { keyboardType: 'number-pad' }),
   field(dropdown, 'address_zone_id', 'Şehir', 50, { keyboardType: 'default' }),
   field(dropdown, 'address_city', 'İlçe / Semt', 50, { keyboardType: 'default' }),
   text('address_address_1', 'Adres'),
-  field(password, 'c_password', 'Şifre', 50, { keyboardType: 'default' }),
-  field(password, 'repassword', 'Şifre Tekrar', 50, { keyboardType: 'default' }),
+  field(password, 'c_password', 'Şifre', 50, { keyboardType: 'default', autofill: 'new-password' }),
+  field(password, 'repassword', 'Şifre Tekrar', 50, { keyboardType: 'default', autofill: 'new-password' }),
   checkbox(
     'policy',
     'Koşulları okudum kabul ediyorum.',
@@ -79,13 +79,13 @@ export const registrationForm: readonly FieldDefinition[] = [
 ];
 
 export const loginForm: readonly FieldDefinition[] = [
-  field(input, 'email', 'E-Mail', 50, { keyboardType: 'email-address' }),
-  field(password, 'password', 'Şifre', 50, { keyboardType: 'default' }),
+  field(input, 'email', 'E-Mail', 50, { keyboardType: 'email-address', autofill: 'email' }),
+  field(password, 'password', 'Şifre', 50, { keyboardType: 'default', autofill: 'current-password' }),
 ];
 
 export const resetPasswordForm: readonly FieldDefinition[] = [
-  field(password, 'password', 'Şifre', 50),
-  field(password, 'repassword', 'Şifre Tekrar', 50),
+  field(password, 'password', 'Şifre', 50, { autofill: 'new-password' }),
+  field(password, 'repassword', 'Şifre Tekrar', 50, { autofill: 'new-password' }),
 ];
 
 export const profileForm: readonly FieldDefinition[] = [

@@ -75,6 +75,8 @@ export interface FieldDefinition {
   disabled?: boolean;
   defaultValue: null;
   isLink?: boolean;
+  /** what the system's or a password manager's autofill may offer; none when not given */
+  autofill?: 'email' | 'current-password' | 'new-password';
 }
 
 /** One drawer menu entry. */

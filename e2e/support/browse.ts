@@ -72,7 +72,7 @@ export async function sendFilter(page: Page): Promise<void> {
 /** Scrolls the home screen so that the tabs and the first cards fill the window, for a picture. */
 export async function showHomeList(page: Page): Promise<void> {
   await page
-    .getByRole('button', { name: 'Ana Sayfa Vitrini' })
+    .getByRole('tab', { name: 'Ana Sayfa Vitrini' })
     .evaluate((tabs) => tabs.scrollIntoView({ block: 'start' }));
 }
 

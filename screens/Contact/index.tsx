@@ -38,6 +38,7 @@ export const Contact = observer(function Contact({ navigation }: SceneProps<'con
     sending.current = false;
     setLoading(false);
   };
+  const fields = contactStore.contactForm.filter((field) => field.type.name === 'input');
 
   const handleSubmit = async (values: ContactValues) => {
     if (sending.current) return;
@@ -56,22 +57,23 @@ export const Contact = observer(function Contact({ navigation }: SceneProps<'con
     moveLater(RETURN_DELAY, pop, endSpinner);
   };
 
+  const send = () => void form.handleSubmit(handleSubmit)();
+
   return (
     <>
       <HeaderBar leftComponent="menu-line" centerComponent="İletişim" />
       {dialog.modal}
       <Layout statusBar>
         <View style={Spacing.p15}>
-          {contactStore.contactForm
-            .filter((field) => field.type.name === 'input')
-            .map((field) => (
-              <FieldInput key={field.inputName} control={form.control} field={field} />
-            ))}
-          <ButtonElement
-            title="Gönder"
-            loading={loading}
-            onPress={() => void form.handleSubmit(handleSubmit)()}
-          />
+          {fields.map((field, index) => (
+            <FieldInput
+              key={field.inputName}
+              control={form.control}
+              field={field}
+              onSubmitEditing={index === fields.length - 1 ? send : undefined}
+            />
+          ))}
+          <ButtonElement title="Gönder" loading={loading} onPress={send} />
         </View>
       </Layout>
     </>

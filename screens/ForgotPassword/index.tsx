@@ -27,6 +27,7 @@ const emailField: FieldDefinition = {
   maxLength: 50,
   keyboardType: 'email-address',
   defaultValue: null,
+  autofill: 'email',
 };
 
 export const ForgotPassword = observer(function ForgotPassword({ navigation }: SceneProps<'forgotPassword'>) {

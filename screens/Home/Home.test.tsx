@@ -204,7 +204,7 @@ describe('the tabs', () => {
     expect(highlighted()).toEqual(['Son Eklenenler']);
     expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
     expect(screen.getByText('TORNA')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Son Eklenenler' })).not.toBeBusy();
+    expect(screen.getByRole('tab', { name: 'Son Eklenenler' })).not.toBeBusy();
     expect(highlighted()).toEqual(['Ana Sayfa Vitrini']);
   });
 
@@ -286,9 +286,11 @@ describe('the filter', () => {
     expect(await screen.findByText('SÜZÜLMÜŞ')).toBeTruthy();
     expect(fieldsOf(before)).toEqual([...listFields, ['status', '1'], ...sent]);
     // The selected tab stays as it was.
-    expect(screen.getByRole('button', { name: 'Ana Sayfa Vitrini' })).toHaveStyle({
+    expect(screen.getByRole('tab', { name: 'Ana Sayfa Vitrini' })).toHaveStyle({
       backgroundColor: '#FFC000',
     });
+    expect(screen.getByRole('tab', { name: 'Ana Sayfa Vitrini' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Son Eklenenler' })).not.toBeSelected();
   });
 
   it('a failed filter request shows the message, which the dialog closing later leaves open', async () => {

@@ -29,6 +29,7 @@ export const ResetPassword = observer(function ResetPassword(_props: SceneProps<
     resetPasswordRules,
   );
   const endSpinner = () => setLoading(false);
+  const fields = userStore.resetPasswordForm.filter((field) => field.type.name === 'input');
 
   const handleSubmitValid = async (values: PasswordValues) => {
     setLoading(true);
@@ -48,17 +49,24 @@ export const ResetPassword = observer(function ResetPassword(_props: SceneProps<
     }
   };
 
+  const send = () => {
+    if (!loading) void handleSubmit(handleSubmitValid)();
+  };
+
   return (
     <>
       <HeaderBar leftComponent="menu-line" centerComponent="Şifremi Güncelle" />
       {dialog.modal}
       <Layout statusBar style={Spacing.p15}>
-        {userStore.resetPasswordForm.map((field) =>
-          field.type.name === 'input' ? (
-            <FieldInput key={field.inputName} control={control} field={field} />
-          ) : null,
-        )}
-        <ButtonElement title="Şifremi Güncelle" loading={loading} onPress={handleSubmit(handleSubmitValid)} />
+        {fields.map((field, index) => (
+          <FieldInput
+            key={field.inputName}
+            control={control}
+            field={field}
+            onSubmitEditing={index === fields.length - 1 ? send : undefined}
+          />
+        ))}
+        <ButtonElement title="Şifremi Güncelle" loading={loading} onPress={send} />
       </Layout>
     </>
   );
