@@ -73,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       bundler: 'metro',
       output: 'single',
       name: 'Tarvolin',
+      themeColor: '#FFC000',
     },
     plugins: ['expo-secure-store', '@react-native-community/datetimepicker', 'expo-font'],
     extra: {

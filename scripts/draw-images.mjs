@@ -2,6 +2,8 @@
 //   assets/images/  manual-splashscreen.png, background.png, banner.jpg, logo.png,
 //                   notfound-product.png, tarvolin-playstore-logo.png
 //   assets/         icon.png, favicon.png, android-icon-{foreground,background,monochrome}.png
+//   public/icons/   icon-192.png, icon-512.png, icon-maskable-512.png, apple-touch-icon.png (the
+//                   web app's manifest and home-screen icons)
 // Run with `node scripts/draw-images.mjs`; the pictures are committed. Lettering is set in the
 // packaged Outfit faces (never a system font), and the same inputs always give the same bytes.
 import { Buffer } from 'node:buffer';
@@ -12,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = (name) => path.join(root, 'assets', name);
+const out = (name) => path.join(root, name);
 const faces = {
   regular: { file: path.join(root, 'assets/fonts/Outfit-Regular.ttf'), name: 'Outfit' },
   bold: { file: path.join(root, 'assets/fonts/Outfit-Bold.ttf'), name: 'Outfit Bold' },
@@ -113,7 +115,7 @@ async function splash() {
     `<rect width="${w}" height="${h}" fill="${amber}"/>${mark({ x: (w - markSize) / 2, y: top, size: markSize })}`,
     [centredOn(name, w / 2, top + markSize + gap + name.height / 2)],
   );
-  return saveOpaquePng(image, 'images/manual-splashscreen.png', { colours: 32 });
+  return saveOpaquePng(image, 'assets/images/manual-splashscreen.png', { colours: 32 });
 }
 
 // A honeycomb of nut outlines on a pale ground, a few cells tinted amber: calm behind forms.
@@ -133,7 +135,7 @@ async function background() {
     }
   }
   const image = await picture(w, h, `<rect width="${w}" height="${h}" fill="${paleGrey}"/>${cells}`);
-  return saveOpaquePng(image, 'images/background.png', { colours: 16 });
+  return saveOpaquePng(image, 'assets/images/background.png', { colours: 16 });
 }
 
 // The invitation to corporate membership at the top of the home screen (shown 200 high, contained).
@@ -163,8 +165,8 @@ async function banner() {
   await image
     .flatten({ background: grey })
     .jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:4:4' })
-    .toFile(out('images/banner.jpg'));
-  return 'images/banner.jpg';
+    .toFile(out('assets/images/banner.jpg'));
+  return 'assets/images/banner.jpg';
 }
 
 // The drawer's logo: drawn 35–50 high across the drawer and cropped to cover, so the mark and the
@@ -181,7 +183,7 @@ async function logo() {
     `<rect width="${w}" height="${h}" fill="${amber}"/>${mark({ x: left, y: (h - markSize) / 2, size: markSize })}`,
     [centredOn(name, left + markSize + gap + name.width / 2, h / 2)],
   );
-  return saveOpaquePng(image, 'images/logo.png', { colours: 32 });
+  return saveOpaquePng(image, 'assets/images/logo.png', { colours: 32 });
 }
 
 // The empty list of own ads: an open, empty carton under a magnifying glass.
@@ -202,7 +204,7 @@ async function notFound() {
     <path d="M468 98Q490 76 512 98Q520 116 490 126V140" fill="none" stroke="${grey}" stroke-width="12" stroke-linecap="round"/>
     <circle cx="490" cy="162" r="7" fill="${grey}"/>`;
   const image = await picture(w, h, body);
-  return savePng(image, 'images/notfound-product.png', { colours: 48 });
+  return savePng(image, 'assets/images/notfound-product.png', { colours: 48 });
 }
 
 // Stands in for a missing ad photo: the mark and the name on the amber ground.
@@ -218,7 +220,7 @@ async function storeLogo() {
     `<rect width="${size}" height="${size}" fill="${amber}"/>${mark({ x: (size - markSize) / 2, y: top, size: markSize })}`,
     [centredOn(name, size / 2, top + markSize + gap + name.height / 2)],
   );
-  return saveOpaquePng(image, 'images/tarvolin-playstore-logo.png', { colours: 32 });
+  return saveOpaquePng(image, 'assets/images/tarvolin-playstore-logo.png', { colours: 32 });
 }
 
 // ---------- the app icons ----------
@@ -229,17 +231,19 @@ const amberSquare = (size, markShare) =>
 async function appIcons() {
   const written = [];
   written.push(
-    await saveOpaquePng(await picture(1024, 1024, amberSquare(1024, 0.7)), 'icon.png', { colours: 32 }),
+    await saveOpaquePng(await picture(1024, 1024, amberSquare(1024, 0.7)), 'assets/icon.png', {
+      colours: 32,
+    }),
   );
   // small: a rounded amber tile, the mark filling most of it
   const favicon = `<rect width="48" height="48" rx="10" fill="${amber}"/>${mark({ x: 3, y: 3, size: 42 })}`;
-  written.push(await savePng(await picture(48, 48, favicon), 'favicon.png', { colours: 32 }));
+  written.push(await savePng(await picture(48, 48, favicon), 'assets/favicon.png', { colours: 32 }));
   // adaptive icon: the launcher masks the layers; the mark stays inside the central safe circle
   const fg = 1024;
   written.push(
     await savePng(
       await picture(fg, fg, mark({ x: fg * 0.21, y: fg * 0.21, size: fg * 0.58 })),
-      'android-icon-foreground.png',
+      'assets/android-icon-foreground.png',
       {
         colours: 32,
       },
@@ -248,7 +252,7 @@ async function appIcons() {
   written.push(
     await saveOpaquePng(
       await picture(512, 512, `<rect width="512" height="512" fill="${amber}"/>`),
-      'android-icon-background.png',
+      'assets/android-icon-background.png',
       {
         colours: 2,
       },
@@ -262,11 +266,41 @@ async function appIcons() {
         mono,
         markCutOut({ x: mono * 0.25, y: mono * 0.25, size: mono * 0.5, color: white }),
       ),
-      'android-icon-monochrome.png',
+      'assets/android-icon-monochrome.png',
       {
         colours: 8,
       },
     ),
+  );
+  return written;
+}
+
+// The web app's icons: a rounded tile for browsers that show the icon as it is, and a maskable
+// one whose mark keeps inside the central circle that any launcher's mask leaves whole.
+async function webIcons() {
+  fs.mkdirSync(out('public/icons'), { recursive: true });
+  const tile = (size) =>
+    `<rect width="${size}" height="${size}" rx="${size * 0.2}" fill="${amber}"/>${mark({ x: size * 0.15, y: size * 0.15, size: size * 0.7 })}`;
+  const written = [];
+  for (const size of [192, 512]) {
+    written.push(
+      await savePng(await picture(size, size, tile(size)), `public/icons/icon-${size}.png`, { colours: 32 }),
+    );
+  }
+  written.push(
+    await saveOpaquePng(
+      await picture(512, 512, amberSquare(512, 0.56)),
+      'public/icons/icon-maskable-512.png',
+      {
+        colours: 32,
+      },
+    ),
+  );
+  // the phone rounds its corners itself
+  written.push(
+    await saveOpaquePng(await picture(180, 180, amberSquare(180, 0.7)), 'public/icons/apple-touch-icon.png', {
+      colours: 32,
+    }),
   );
   return written;
 }
@@ -279,8 +313,9 @@ const written = [
   await notFound(),
   await storeLogo(),
   ...(await appIcons()),
+  ...(await webIcons()),
 ];
 for (const name of written) {
   const { width, height } = await sharp(out(name)).metadata();
-  console.log(`assets/${name}: ${width}×${height}, ${fs.statSync(out(name)).size} bytes`);
+  console.log(`${name}: ${width}×${height}, ${fs.statSync(out(name)).size} bytes`);
 }
