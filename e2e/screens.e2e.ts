@@ -214,6 +214,14 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await expect(text(page, 'Ürün Görselleri')).toBeVisible();
     await check(page, 'adCreate: the ad form');
     await snapWide(page, 'screens-editor');
+    // the photo action sheet closes with Escape too, choosing nothing
+    await button(page, 'Fotoğraf Ekle').click();
+    await expect(text(page, 'Kamerayı Aç')).toBeVisible();
+    // a sheet still sliding in takes no answer yet
+    await still(page);
+    await page.keyboard.press('Escape');
+    await expect(text(page, 'Kamerayı Aç')).toHaveCount(0);
+    await expect(page.getByTestId('photo-tile')).toHaveCount(0);
     await button(page, 'Geri').click();
 
     await drawerEntry(page, 'Profilim');

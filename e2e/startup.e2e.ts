@@ -46,14 +46,16 @@ test('the menu button opens the side drawer over the content, and a tap beside i
   const panel = page.getByTestId('drawer-panel');
   await expect(panel.getByText('Kayıt Ol')).toBeVisible();
   await still(page);
+  // the drawer opens at the left edge of the app's column, which is the window's on a phone
+  const column = await page.getByTestId('app-column').boundingBox();
   const box = await panel.boundingBox();
-  expect(box?.x).toBe(0);
+  expect(box?.x).toBe(column?.x);
   expect(box?.width).toBe(300);
   const overlay = page.getByTestId('drawer-overlay');
   await expect(overlay.locator('..')).toHaveCSS('opacity', '0.5');
   await snap(page, 'startup-3-drawer');
 
   // The strip of content left of the panel stays visible under the overlay; a tap there closes.
-  await page.mouse.click(350, 400);
+  await page.mouse.click((column?.x ?? 0) + 350, 400);
   await expect(panel).toBeHidden();
 });
