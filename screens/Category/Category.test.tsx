@@ -84,7 +84,7 @@ it('leaving clears the list', async () => {
 
 describe('the sub-category dialog opened before the children have arrived', () => {
   const spinning = () =>
-    screen.UNSAFE_getByProps({ role: 'dialog' }).findAllByType(ActivityIndicator).length > 0;
+    screen.UNSAFE_getByProps({ testID: 'dialog-card' }).findAllByType(ActivityIndicator).length > 0;
   const rows = () => screen.queryAllByText(/Torna   Freze|Kaynak Makineleri|Eski/);
 
   it("shows a spinner, then this category's children as they arrive", async () => {

@@ -192,7 +192,7 @@ describe('the tabs', () => {
   const highlighted = () =>
     ['Ana Sayfa Vitrini', 'Son Eklenenler'].filter(
       (title) =>
-        StyleSheet.flatten(screen.getByRole('button', { name: title }).props.style).backgroundColor ===
+        StyleSheet.flatten(screen.getByRole('tab', { name: title }).props.style).backgroundColor ===
         Colors.secondary,
     );
 
