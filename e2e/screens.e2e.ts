@@ -342,3 +342,23 @@ test('an enlarged touch area reaches beyond its glyph: a press beside the close 
   else await page.mouse.click(at.x, at.y);
   await expect(failure).toHaveCount(0);
 });
+
+test('in a larger phone browser too, the screens with the background picture are no wider than the window', async ({
+  page,
+}) => {
+  test.skip(!test.info().project.use.isMobile, 'a phone browser lays the page out as phones do');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const widths = async () =>
+    page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth] as const);
+  await page.goto('/');
+  await drawerEntry(page, 'Giriş Yap');
+  await expect(field(page, 'E-Mail')).toBeVisible();
+  expect(await widths()).toEqual([390, 390]);
+  await text(page, 'Şifremi Unuttum').click();
+  await expect(field(page, 'E-Posta')).toBeVisible();
+  expect(await widths()).toEqual([390, 390]);
+  await button(page, 'Geri').click();
+  await text(page, 'Üyeliğim yok üye olmak istiyorum!').click();
+  await expect(text(page, 'Firma Tipi')).toBeVisible();
+  expect(await widths()).toEqual([390, 390]);
+});
