@@ -40,7 +40,13 @@ export function App({ store = rootStore }: { store?: RootStore }) {
   useEffect(installClosingKeys, []);
 
   // The splash needs no font: it shows while they load, and the splash scene takes over from it.
-  if (!fontsLoaded) return <FontlessSplash />;
+  if (!fontsLoaded) {
+    return (
+      <AppColumn>
+        <FontlessSplash />
+      </AppColumn>
+    );
+  }
 
   return (
     <StoreProvider store={store}>
