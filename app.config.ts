@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: 'Tarvolin',
     slug: 'tarvolin',
+    // links to the app on a phone: tarvolin://ilan/42 (app/linking.ts)
+    scheme: 'tarvolin',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',

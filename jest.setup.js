@@ -25,6 +25,8 @@ jest.mock('./app/navigation', () => ({
   currentScene: jest.fn(),
   push: jest.fn(),
   replace: jest.fn(),
+  replaceWith: jest.fn(),
+  showAddressedScene: jest.fn(),
   pop: jest.fn(),
 }));
 

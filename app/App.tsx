@@ -15,7 +15,9 @@ import { AppColumn } from './AppColumn';
 import { Drawer } from './Drawer';
 import { installE2eHooks } from './e2eHooks';
 import { useAppFonts } from './fonts';
+import { linking } from './linking';
 import { navigationRef, runWaitingMoves } from './navigation';
+import { pageTitle } from './pageTitle';
 import type { SceneParamList } from './sceneKeys';
 import { preloadScene, scenes } from './scenes';
 import { SessionNotice } from './SessionNotice';
@@ -24,6 +26,13 @@ import { StoreProvider } from './StoreContext';
 if (__DEV__) LogBox.ignoreLogs(['Remote debugger']);
 
 const Stack = createNativeStackNavigator<SceneParamList>();
+
+// Start-up always shows the splash first, whatever the address; it then opens the addressed scene.
+const SPLASH_ONLY = { routes: [{ name: 'manualSplashScreen' as const }] };
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    pageTitle(options?.title, route?.name),
+};
 
 /** The root: the store for every screen, the drawer around the router, and start-up. */
 export function App({ store = rootStore }: { store?: RootStore }) {
@@ -34,7 +43,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
 
   useEffect(() => {
     installE2eHooks();
-    preloadScene(store.firstScene());
+    void store.firstScene().then((scene) => preloadScene(scene.name));
     void store.init();
   }, [store]);
   useEffect(installClosingKeys, []);
@@ -55,7 +64,13 @@ export function App({ store = rootStore }: { store?: RootStore }) {
           <ActionSheetProvider>
             <>
               <Drawer ref={drawerRef} content={<DrawerContent />}>
-                <NavigationContainer ref={navigationRef} onReady={runWaitingMoves}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onReady={runWaitingMoves}
+                  linking={linking}
+                  initialState={SPLASH_ONLY}
+                  documentTitle={documentTitle}
+                >
                   <Stack.Navigator
                     initialRouteName="manualSplashScreen"
                     screenOptions={{ headerShown: false }}

@@ -1,7 +1,7 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SceneKey, SceneParamList } from './sceneKeys';
+import type { SceneKey, SceneParamList, SceneTarget } from './sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<SceneParamList>();
 
@@ -29,6 +29,29 @@ export function push<K extends SceneKey>(key: K, params?: ParamsOf<K>): void {
 
 export function replace<K extends SceneKey>(key: K, params?: ParamsOf<K>): void {
   whenReady(() => navigationRef.dispatch(StackActions.replace(key, params)));
+}
+
+/** Replaces the top scene by a scene named with its parameters (the scene asked for before sign-in). */
+export function replaceWith(target: SceneTarget): void {
+  whenReady(() => navigationRef.dispatch(StackActions.replace(target.name, target.params)));
+}
+
+/**
+ * Start-up's move off the splash to the scene an address named, on top of home. Home takes over
+ * the splash's key: the browser's history entry of the splash then reads as home's, so that the
+ * browser's back button from the addressed scene reaches home (and home is not shown meanwhile).
+ */
+export function showAddressedScene(target: SceneTarget): void {
+  whenReady(() => {
+    const state = navigationRef.getRootState();
+    const splash = state?.routes[state.index];
+    if (!state || !splash) return;
+    const routes = [
+      { key: splash.key, name: 'home' },
+      { key: `${target.name}-address`, name: target.name, params: target.params },
+    ];
+    navigationRef.dispatch(CommonActions.reset({ ...state, index: 1, routes } as typeof state));
+  });
 }
 
 export function pop(): void {

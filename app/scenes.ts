@@ -3,6 +3,7 @@ import type React from 'react';
 import { Home } from '../screens/Home';
 import { ManualSplashScreen } from '../screens/ManualSplashScreen';
 import { lazyScene } from './lazyScene';
+import { memberOnly } from './memberOnly';
 import type { SceneKey } from './sceneKeys';
 
 // Start-up's two scenes come with the app; every other screen's code is fetched when the scene
@@ -28,6 +29,9 @@ const AdPackagesDetail = lazyScene(() =>
   import('../screens/AdPackagesDetail').then((m) => m.AdPackagesDetail),
 );
 
+/** A member's scene: a visitor is sent to sign in first. */
+const forMembers = (scene: ReturnType<typeof lazyScene>) => ({ ...scene, screen: memberOnly(scene.screen) });
+
 // The scene table: every scene key and its screen, in declaration order.
 export const scenes: readonly {
   key: SceneKey;
@@ -37,17 +41,17 @@ export const scenes: readonly {
 }[] = [
   { key: 'login', ...Login },
   { key: 'home', screen: Home },
-  { key: 'ad', ...Ad },
+  { key: 'ad', ...forMembers(Ad) },
   { key: 'manualSplashScreen', screen: ManualSplashScreen },
-  { key: 'adPackages', ...AdPackages },
+  { key: 'adPackages', ...forMembers(AdPackages) },
   { key: 'adDetail', ...AdDetail },
-  { key: 'adCreate', ...AdCreate },
+  { key: 'adCreate', ...forMembers(AdCreate) },
   { key: 'static', ...Static },
   { key: 'contact', ...Contact },
-  { key: 'profile', ...Profile },
+  { key: 'profile', ...forMembers(Profile) },
   { key: 'category', ...Category },
   { key: 'register', ...Register },
-  { key: 'resetPassword', ...ResetPassword },
+  { key: 'resetPassword', ...forMembers(ResetPassword) },
   { key: 'forgotPassword', ...ForgotPassword },
   { key: 'adPackagesDetail', ...AdPackagesDetail },
 ];

@@ -1,5 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +19,8 @@ export interface HeaderBarProps {
   centerComponent?: string;
   /** A label shown as a text button on the right. */
   rightComponent?: string;
+  /** The scene's title in the browser's tab, when it is not the bar's title (an ad's own title). */
+  pageTitle?: string;
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -36,9 +39,16 @@ export const HeaderBar = observer(function HeaderBar({
   leftComponent,
   centerComponent,
   rightComponent,
+  pageTitle,
 }: HeaderBarProps) {
   const store = useStore();
   const insets = useSafeAreaInsets();
+  // The bar's title names the scene: the browser's tab shows it (outside a router, nothing to do).
+  const navigation = useContext(NavigationContext);
+  const title = pageTitle || centerComponent;
+  useEffect(() => {
+    if (title) navigation?.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]} role="banner">
       <View style={styles.side}>

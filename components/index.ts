@@ -13,3 +13,4 @@ export { StickyAddButton } from './StickyAddButton';
 export { reloadCustomerProducts } from './customerProducts';
 export { LoadingView } from './LoadingView';
 export { FailureView } from './FailureView';
+export { ByAddressView, useRecordByAddress } from './ByAddress';

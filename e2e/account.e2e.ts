@@ -123,7 +123,8 @@ test('a company applies, is approved, signs in, edits its profile and changes an
   });
 
   await test.step('a valid application is accepted and leads to the sign-in screen', async () => {
-    await page.reload();
+    // a fresh start on home (a reload would keep the registration screen, whose address it is)
+    await page.goto('/');
     await drawerEntry(page, 'Kayıt Ol');
     await fillRegistration(page, applicant);
     await expect(field(page, 'E-Posta')).toHaveValue(applicant.email);

@@ -17,6 +17,13 @@ export const PROFILES = [
   {
     name: 'desktop',
     use: { viewport: { width: 1280, height: 800 } },
-    testMatch: ['startup.e2e.ts', 'browse.e2e.ts', 'screens.e2e.ts', 'console.e2e.ts', 'editor.e2e.ts'],
+    testMatch: [
+      'startup.e2e.ts',
+      'browse.e2e.ts',
+      'screens.e2e.ts',
+      'console.e2e.ts',
+      'editor.e2e.ts',
+      'addresses.e2e.ts',
+    ],
   },
 ];

@@ -60,9 +60,14 @@ export class ProductStore {
   }
 
   /** Loads one ad; an answer without a record leaves `productDetail` as it was. */
-  async getProductDetail(productId: string | number): Promise<ProductRecord | undefined> {
+  /** One ad, without keeping it (the editor opened from an address loads the member's ad). */
+  async getProduct(productId: string | number): Promise<ProductRecord | undefined> {
     const result = await this.send({ act: 'getProduct', product_id: productId });
-    const first = result.data[0] as ProductRecord | undefined;
+    return result.data[0] as ProductRecord | undefined;
+  }
+
+  async getProductDetail(productId: string | number): Promise<ProductRecord | undefined> {
+    const first = await this.getProduct(productId);
     if (first) {
       runInAction(() => {
         this.productDetail = first;

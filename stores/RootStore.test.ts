@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { replace } from '../app/navigation';
+import { replace, showAddressedScene } from '../app/navigation';
+import { startAddress } from '../app/startAddress';
 import { Alert, type AlertButton } from '../utils/Alert';
 import { noteSplashPainted, resetSplashSeen } from '../utils/splashSeen';
 import { loadHomeFirstShow } from './homeLists';
@@ -10,6 +11,7 @@ import { loadSessionToken, removeSessionToken } from './sessionStorage';
 
 // The requests themselves are home's tests' (Home.test.tsx, against a recording server).
 jest.mock('./homeLists', () => ({ loadHomeFirstShow: jest.fn(async () => undefined) }));
+jest.mock('../app/startAddress', () => ({ startAddress: jest.fn(async () => null) }));
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -131,6 +133,48 @@ describe('start-up', () => {
     await store.init();
     jest.advanceTimersByTime(750);
     expect(replace).toHaveBeenCalledWith('home');
+  });
+});
+
+describe('start-up on an address', () => {
+  it('shows the scene the address names in place of the splash, 750 ms later, with the member restored', async () => {
+    await AsyncStorage.setItem('customer', JSON.stringify(member));
+    (startAddress as jest.Mock).mockResolvedValueOnce('/ilan/42');
+    const store = new RootStore();
+    await store.init();
+    expect(store.userStore.customer).toEqual(member);
+    jest.advanceTimersByTime(749);
+    expect(showAddressedScene).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(showAddressedScene).toHaveBeenCalledWith({ name: 'adDetail', params: { productId: '42' } });
+    expect(replace).not.toHaveBeenCalled();
+    // home, lying beneath, asks for its lists when it is shown, not during the splash
+    expect(loadHomeFirstShow).not.toHaveBeenCalled();
+    await expect(store.firstScene()).resolves.toEqual({ name: 'adDetail', params: { productId: '42' } });
+  });
+
+  it.each(['/', '/bilinmeyen/adres'])(
+    'shows home for %s, with its lists asked for meanwhile',
+    async (path) => {
+      (startAddress as jest.Mock).mockResolvedValueOnce(path);
+      await new RootStore().init();
+      expect(loadHomeFirstShow).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(750);
+      expect(replace).toHaveBeenCalledWith('home');
+      expect(showAddressedScene).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows home, not the address, when start-up runs again after a lost connection', async () => {
+    (startAddress as jest.Mock).mockResolvedValueOnce('/profil');
+    const store = new RootStore();
+    await store.init();
+    jest.advanceTimersByTime(750);
+    await store.init();
+    jest.advanceTimersByTime(750);
+    expect(showAddressedScene).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith('home');
+    expect(startAddress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { replace } from '../app/navigation';
-import type { SceneKey } from '../app/sceneKeys';
+import { sceneOf } from '../app/linking';
+import { replace, showAddressedScene } from '../app/navigation';
+import type { SceneTarget } from '../app/sceneKeys';
+import { startAddress } from '../app/startAddress';
 import { Alert } from '../utils/Alert';
 import { debugLog } from '../utils/log';
 import { afterSplashSeen } from '../utils/splashSeen';
@@ -26,6 +28,8 @@ export const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giri�
 /** How long start-up holds the splash (on the first start, counted from its first paint). */
 export const SPLASH_MS = 750;
 
+const HOME: SceneTarget = { name: 'home' };
+
 export interface Notice {
   title: string;
   content: string;
@@ -46,6 +50,7 @@ export class RootStore {
   private reachabilitySubscribed = false;
   private signingOut = false;
   private started = false;
+  private opening: Promise<SceneTarget> | null = null;
   /** Home's first show, started during the splash of the app's first start; taken once by home. */
   private earlyHomeFirstShow: Promise<void> | null = null;
 
@@ -61,16 +66,19 @@ export class RootStore {
   }
 
   /**
-   * Start-up: watch the connection, restore the stored member, and show the first scene. On the
-   * app's first start the splash stays until it has been seen for 750 ms, and when start-up
-   * lands on home, home's first-show requests go out meanwhile; a start again (after the
-   * connection alert) shows the scene 750 ms after the restore and leaves the requests to home.
+   * Start-up: watch the connection, restore the stored member, and show the first scene: home,
+   * or on the app's first start the scene it was opened on (its address on the web, its link on
+   * a phone), on top of home. On the first start the splash stays until it has been seen for
+   * 750 ms, and when start-up lands on home, home's first-show requests go out meanwhile; a start
+   * again (after the connection alert) shows home 750 ms after the restore and leaves the
+   * requests to home.
    */
   init = async (): Promise<void> => {
     const firstStart = !this.started;
     this.started = true;
     this.earlyHomeFirstShow = null;
     this.watchReachability();
+    const firstScene = firstStart ? this.firstScene() : Promise.resolve(HOME);
     const customer = parseStoredCustomer(await readEntry());
     if (customer) {
       runInAction(() => {
@@ -84,16 +92,20 @@ export class RootStore {
         removeSessionToken().catch(() => undefined),
       ]);
     }
-    const scene = this.firstScene();
-    if (firstStart && scene === 'home') this.startHomeFirstShow();
-    const show = () => replace(scene);
+    const scene = await firstScene;
+    if (firstStart && scene.name === 'home') this.startHomeFirstShow();
+    const show = () => (scene.name === 'home' ? replace('home') : showAddressedScene(scene));
     if (firstStart) afterSplashSeen(SPLASH_MS, show);
     else setTimeout(show, SPLASH_MS);
   };
 
-  /** The scene start-up lands on (the root fetches its code while the splash shows). */
-  firstScene(): SceneKey {
-    return 'home';
+  /**
+   * The scene the first start lands on, read once: the one its address or link names, or home
+   * for `/`, an unknown address or none (the root fetches its code while the splash shows).
+   */
+  firstScene(): Promise<SceneTarget> {
+    this.opening ??= startAddress().then((path) => (path === null ? null : sceneOf(path)) ?? HOME);
+    return this.opening;
   }
 
   private startHomeFirstShow(): void {

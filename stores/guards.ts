@@ -21,3 +21,8 @@ export function statusOf(data: readonly unknown[] | undefined): string {
   const first = data?.[0];
   return isRecord(first) ? textOf(first.status) : '';
 }
+
+/** Identifiers arrive as digit texts; "00042" and 42 name the same record, and nothing names none. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && Number(a) === Number(b);
+}

@@ -47,19 +47,37 @@ export async function settle(done: () => boolean = () => false, rounds = 200): P
 
 export interface SceneHandle {
   focused: boolean;
+  /** Brings the scene on screen, as the router does when the scene above it goes. */
+  focus(): void;
 }
 
 /**
  * Renders a scene with a fresh store (unless given one), the route parameters it is opened with
- * and a navigation prop whose focus the test controls.
+ * and a navigation prop whose focus the test controls (on screen unless `focused` is false: a
+ * scene lying under another).
  */
 export function renderScene<K extends SceneKey>(
   Scene: React.ComponentType<SceneProps<K>>,
   store: RootStore = new RootStore(),
   params?: SceneProps<K>['route']['params'],
+  { focused = true }: { focused?: boolean } = {},
 ) {
-  const handle: SceneHandle = { focused: true };
-  const navigation = { isFocused: () => handle.focused } as unknown as SceneProps<K>['navigation'];
+  const onFocus = new Set<() => void>();
+  const handle: SceneHandle = {
+    focused,
+    focus() {
+      handle.focused = true;
+      for (const listener of [...onFocus]) listener();
+    },
+  };
+  const navigation = {
+    isFocused: () => handle.focused,
+    addListener: (event: string, listener: () => void) => {
+      if (event !== 'focus') return () => undefined;
+      onFocus.add(listener);
+      return () => onFocus.delete(listener);
+    },
+  } as unknown as SceneProps<K>['navigation'];
   const route = { key: 'scene', name: 'scene', params } as unknown as SceneProps<K>['route'];
   const rendered = renderWithStore(<Scene navigation={navigation} route={route} />, store);
   return { ...rendered, handle };

@@ -430,3 +430,50 @@ describe('leaving with changes not sent', () => {
     expect(asked()).toBe(true);
   });
 });
+
+describe('an edit address', () => {
+  const own: ProductRecord = {
+    product_id: '12',
+    customer_id: '7',
+    name: 'Hidrolik Pres',
+    description: 'Az kullanılmış.',
+    price: '125000.0000',
+    model: 'HP-40',
+    il_id: '34',
+    ilce_id: '440',
+    category_ids: '1,12,201',
+    image: address(1),
+  };
+
+  it('loads the member’s ad by its number and opens it as the list’s "Düzenle" does', async () => {
+    server().reply({ body: [own] }, { body: [] }, districts, cities);
+    openEditor({ productId: '12' });
+    await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    expect(fieldsOf(server().requests[0])).toEqual([
+      ['act', 'getProduct'],
+      ['product_id', '12'],
+    ]);
+    expect(acts(server())).toEqual(['getProduct', 'getCategory', 'getIlce', 'getIl']);
+    expect(screen.getByDisplayValue('Hidrolik Pres')).toBeTruthy();
+    expect(submitButton('İlanı Güncelle')).toBeTruthy();
+  });
+
+  it.each([
+    ['another member’s ad', { body: [{ ...own, customer_id: '8' }] }],
+    ['a missing ad', { body: [] }],
+  ])('shows that %s is not there, and opens nothing', async (_, reply) => {
+    server().reply(reply);
+    openEditor({ productId: '12' });
+    expect(await screen.findByText('Bu ilan bulunamadı ya da size ait değil.')).toBeTruthy();
+    expect(screen.getByText('İlan Bulunamadı')).toBeTruthy();
+    expect(acts(server())).toEqual(['getProduct']);
+    expect(screen.queryByPlaceholderText('İlan Başlığı')).toBeNull();
+  });
+
+  it('offers to try again when the ad could not be loaded', async () => {
+    server().reply({ status: 500, body: [] }, { body: [own] }, { body: [] }, districts, cities);
+    openEditor({ productId: '12' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByDisplayValue('Hidrolik Pres')).toBeTruthy();
+  });
+});

@@ -1,11 +1,17 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { HeaderBar, Layout, reloadCustomerProducts } from '../../components';
+import {
+  ByAddressView,
+  HeaderBar,
+  Layout,
+  reloadCustomerProducts,
+  useRecordByAddress,
+} from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
 import {
   QuestionModal,
@@ -15,8 +21,8 @@ import {
   showUnexpected,
   useDialogHost,
 } from '../../modals';
-import type { ArgumentRecord, CategoryRecord, LocationOption } from '../../stores';
-import { statusOf } from '../../stores/guards';
+import type { ArgumentRecord, CategoryRecord, LocationOption, ProductRecord } from '../../stores';
+import { sameId, statusOf } from '../../stores/guards';
 import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
 import { useDelayedMove } from '../../utils/useDelayedMove';
@@ -32,8 +38,52 @@ import { PhotoList } from './PhotoList';
 const HOME_DELAY = 5000;
 const LEAVE_QUESTION = 'Kaydedilmemiş değişiklikleriniz silinecek. Çıkmak istediğinize emin misiniz?';
 
+type EditorParams = { step?: 1 | 2; productInformation?: ProductRecord } | undefined;
+interface EditorProps {
+  route: { params: EditorParams };
+  navigation: SceneProps<'adCreate'>['navigation'];
+}
+
+/**
+ * Inside the app the editor receives the ad to edit (or none for a new ad); opened from an edit
+ * address it loads the member's own ad first.
+ */
+export function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
+  const { params } = route;
+  if (params && 'productId' in params)
+    return <EditorByAddress productId={params.productId} navigation={navigation} />;
+  return <AdEditor route={{ params }} navigation={navigation} />;
+}
+
+/** The ad an edit address names, when it is the signed-in member's: with the session, the
+ * service answers the member's waiting edit if there is one. */
+function EditorByAddress({ productId, navigation }: { productId: string } & Pick<EditorProps, 'navigation'>) {
+  const { productStore, userStore } = useStore();
+  const ad = useRecordByAddress(async () => {
+    const record = await productStore.getProduct(productId);
+    return record && sameId(record.customer_id, userStore.customer?.customer_id) ? record : null;
+  });
+  // the loaded ad is edited as the "Düzenle" button of the member's list opens it
+  const route = useMemo(
+    () => (ad.record ? { params: { step: 2 as const, productInformation: ad.record } } : null),
+    [ad.record],
+  );
+  if (ad.phase === 'found' && route) return <AdEditor route={route} navigation={navigation} />;
+  return (
+    <ByAddressView
+      title={MODES.edit.header}
+      phase={ad.phase === 'found' ? 'missing' : ad.phase}
+      missingTitle="İlan Bulunamadı"
+      missingText="Bu ilan bulunamadı ya da size ait değil."
+      failedTitle="İlan Yüklenemedi"
+      failedText="İlanın bilgileri şu anda alınamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin."
+      onRetry={ad.retry}
+    />
+  );
+}
+
 /** The ad editor: the category walk, then the ad's photos and fields, created or updated. */
-export const AdCreate = observer(function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
+const AdEditor = observer(function AdEditor({ route, navigation }: EditorProps) {
   const store = useStore();
   const { adStore, appStore, categoryStore, productStore, userStore } = store;
   const ad = route.params?.productInformation;

@@ -155,3 +155,27 @@ describe('the photo carousel', () => {
     expect(scroller.scrollTo).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('opened from its address', () => {
+  it('loads the ad by its number, then the seller the ad names', async () => {
+    server().reply({ body: [full] }, { body: [seller] });
+    renderScene(AdDetail, new RootStore(), { productId: '7' });
+    expect(await screen.findByText('Ayşe Işık')).toBeTruthy();
+    expect(fieldsOf(0)).toEqual([
+      ['act', 'getProduct'],
+      ['product_id', '7'],
+    ]);
+    expect(fieldsOf(1)).toEqual([
+      ['act', 'getCustomer'],
+      ['customer_id', '3'],
+    ]);
+    expect(screen.getByText('CNC TORNA TEZGAHI')).toBeTruthy();
+  });
+
+  it('says so when there is no such ad, and asks for no seller', async () => {
+    server().reply({ body: [] });
+    renderScene(AdDetail, new RootStore(), { productId: '999' });
+    expect(await screen.findByText('İlan Bulunamadı')).toBeTruthy();
+    expect(server().requests).toHaveLength(1);
+  });
+});

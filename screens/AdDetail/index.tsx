@@ -9,6 +9,7 @@ import { HtmlView, type TagStyles } from '../../components/html/HtmlView';
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import type { CustomerRecord, ProductRecord } from '../../stores';
+import { sameId, textOf } from '../../stores/guards';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { debugLog } from '../../utils/log';
 import { useLayoutSize } from '../../utils/layoutSize';
@@ -45,24 +46,24 @@ const descriptionStyles: TagStyles = {
   img: { marginTop: 15 },
 };
 
-/** Identifiers arrive as digit texts; "00042" and 42 name the same record. */
-const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && Number(a) === Number(b);
-
 /** The ad's photos as the carousel shows them: the first, and the second when there is one. */
 function slidesOf(ad: ProductRecord): unknown[] {
   return typeof ad.image2 === 'string' && ad.image2 !== '' ? [ad.image, ad.image2] : [ad.image];
 }
 
 export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {
-  const { productInformation } = route.params;
+  // Reached inside the app: the record of the list that was tapped. Opened from its address: the
+  // ad's id alone, and the seller is then the loaded ad's.
+  const { params } = route;
+  const listed = 'productInformation' in params ? params.productInformation : null;
+  const productId = 'productInformation' in params ? params.productInformation.product_id : params.productId;
   const { productStore, userStore } = useStore();
   const [activeTab, setActiveTab] = useState<DetailTab>(1);
   const [phase, setPhase] = useState<LoadPhase>('loading');
   const tabWidth = (useLayoutSize().width - 45) / 2;
 
   const load = () =>
-    productStore.getProductDetail(productInformation.product_id).then(
+    productStore.getProductDetail(productId).then(
       (ad) => {
         if (!ad) {
           setPhase('missing');
@@ -70,7 +71,7 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
         }
         // Without the seller the rows keep their "-" forms.
         userStore
-          .getCustomer(productInformation.customer_id, 'preview')
+          .getCustomer((listed ?? ad).customer_id, 'preview')
           .catch((error: unknown) => debugLog('AdDetail: seller', error));
       },
       () => setPhase('failed'),
@@ -91,7 +92,7 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
   };
 
   // A late reply for an ad viewed before must not show as this one.
-  const detail = sameId(productStore.productDetail?.product_id, productInformation.product_id)
+  const detail = sameId(productStore.productDetail?.product_id, productId)
     ? productStore.productDetail
     : null;
 
@@ -120,13 +121,13 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
   }
 
   const preview = userStore.previewCustomer;
-  const seller: CustomerRecord | null = sameId(preview?.customer_id, productInformation.customer_id)
+  const seller: CustomerRecord | null = sameId(preview?.customer_id, (listed ?? detail).customer_id)
     ? preview
     : null;
 
   return (
     <>
-      <HeaderBar leftComponent="back" centerComponent="İlan Detayı" />
+      <HeaderBar leftComponent="back" centerComponent="İlan Detayı" pageTitle={textOf(detail.name)} />
       <Layout statusBar>
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
           <PhotoCarousel photos={slidesOf(detail)} title={detailTitle(detail.name)} />

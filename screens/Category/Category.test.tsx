@@ -124,3 +124,41 @@ describe('the sub-category dialog opened before the children have arrived', () =
     expect(server().requests).toHaveLength(3);
   });
 });
+
+describe('opened from its address', () => {
+  const mainCategories = [
+    { category_id: '1', name: 'Makine &amp; Teçhizat', top: '1', status: '1' },
+    { category_id: '9', name: 'Eski Katalog', top: '1', status: '0' },
+  ];
+
+  it('finds its name among the main categories, then lists as from home', async () => {
+    server().reply({ body: mainCategories }, { body: [ad('7', 'Torna')] }, { body: subCategories });
+    renderScene(Category, new RootStore(), { categoryId: '1' });
+    expect(await screen.findByText('TORNA')).toBeTruthy();
+    expect(screen.getByText('Makine   Teçhizat')).toBeTruthy();
+    expect(fieldsOf(0)).toEqual([
+      ['act', 'getCategory'],
+      ['parent_id', '0'],
+    ]);
+    expect(fieldsOf(1)).toEqual([...listFields, ['filter', 'status=1 and category_id=1']]);
+    await waitFor(() => expect(server().requests).toHaveLength(3));
+  });
+
+  it.each([
+    ['a category that is not a main one', '101'],
+    ['a category no longer in use', '9'],
+  ])('says so for %s, and lists nothing', async (_, categoryId) => {
+    server().reply({ body: mainCategories });
+    renderScene(Category, new RootStore(), { categoryId });
+    expect(await screen.findByText('Bu kategori bulunamadı ya da artık kullanılmıyor.')).toBeTruthy();
+    expect(screen.getByText('Kategori Bulunamadı')).toBeTruthy();
+    expect(server().requests).toHaveLength(1);
+  });
+
+  it('offers to try again when the categories could not be loaded', async () => {
+    server().reply({ status: 500, body: [] }, { body: mainCategories }, { body: [] }, { body: [] });
+    renderScene(Category, new RootStore(), { categoryId: '1' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Makine   Teçhizat')).toBeTruthy();
+  });
+});

@@ -4,11 +4,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
-import { AppIcon, FailureView, HeaderBar, Layout } from '../../components';
+import { AppIcon, ByAddressView, FailureView, HeaderBar, Layout, useRecordByAddress } from '../../components';
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { REQUEST_FAILED_TITLE, showRequestFailed, useDialogHost } from '../../modals';
 import type { CategoryRecord } from '../../stores';
+import { sameId } from '../../stores/guards';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 import { AdCardList } from '../Home/AdCardList';
@@ -18,8 +19,42 @@ import { SubCategoryDialog } from './SubCategoryDialog';
 
 type ListPhase = 'loading' | 'failed' | 'done';
 
-export const Category = observer(function Category({ route }: SceneProps<'category'>) {
-  const { selectedCategory } = route.params;
+const TITLE = 'Kategoriler';
+
+/** Reached from home with the tapped category; opened from its address, it looks the category up. */
+export function Category({ route }: SceneProps<'category'>) {
+  const { params } = route;
+  if ('selectedCategory' in params) return <CategoryAds selectedCategory={params.selectedCategory} />;
+  return <CategoryByAddress categoryId={params.categoryId} />;
+}
+
+/** Only main categories have addresses: the one named must be among them, and in use. */
+function CategoryByAddress({ categoryId }: { categoryId: string }) {
+  const { categoryStore } = useStore();
+  const category = useRecordByAddress(async () => {
+    const { data } = await categoryStore.getCategories();
+    return data.find((record) => sameId(record.category_id, categoryId) && record.status === '1') ?? null;
+  });
+  if (category.phase === 'found' && category.record)
+    return <CategoryAds selectedCategory={category.record} />;
+  return (
+    <ByAddressView
+      title={TITLE}
+      phase={category.phase === 'found' ? 'missing' : category.phase}
+      missingTitle="Kategori Bulunamadı"
+      missingText="Bu kategori bulunamadı ya da artık kullanılmıyor."
+      failedTitle="Kategori Yüklenemedi"
+      failedText="Kategorinin bilgileri şu anda alınamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin."
+      onRetry={category.retry}
+    />
+  );
+}
+
+const CategoryAds = observer(function CategoryAds({
+  selectedCategory,
+}: {
+  selectedCategory: CategoryRecord;
+}) {
   const { productStore, categoryStore } = useStore();
   const dialog = useDialogHost();
   const [categoryFilter, setCategoryFilter] = useState<CategoryRecord | null>(null);
@@ -123,7 +158,7 @@ export const Category = observer(function Category({ route }: SceneProps<'catego
 
   return (
     <>
-      <HeaderBar leftComponent="back" centerComponent="Kategoriler" />
+      <HeaderBar leftComponent="back" centerComponent={TITLE} />
       {dialog.modal}
       <Layout statusBar style={Spacing.px15}>
         <TextElement text={ampToSpace(selectedCategory.name ?? '')} h4 bold style={Spacing.my15} />

@@ -97,6 +97,20 @@ describe('first show', () => {
     expect(server().requests).toHaveLength(3);
   });
 
+  it('waits while home lies under a scene opened from an address, and loads once it is shown', async () => {
+    server().reply(...firstShowReplies);
+    const { handle } = renderScene(Home, undefined, undefined, { focused: false });
+    await settle();
+    expect(server().requests).toHaveLength(0);
+    act(() => handle.focus());
+    await waitFor(() => expect(server().requests).toHaveLength(3));
+    expect(fieldsOf(0)).toEqual([...listFields, ['filter', 'status=1 and show_mainpage=1']]);
+    // shown again later, it does not load a second time
+    act(() => handle.focus());
+    await settle();
+    expect(server().requests).toHaveLength(3);
+  });
+
   it('shows the failure of the requests sent during the splash, which stopped at it', async () => {
     const store = new RootStore();
     server().reply(firstShowReplies[0]!, { status: 500, body: [{ status: 'Hata' }] });

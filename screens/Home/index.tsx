@@ -35,7 +35,7 @@ function signUpAddress(): string {
   return `${settings.webServiceUrl}/uyeol`;
 }
 
-export const Home = observer(function Home(_props: SceneProps<'home'>) {
+export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
   const store = useStore();
   const { appStore, categoryStore, productStore, settingsStore } = store;
   const dialog = useDialogHost();
@@ -48,7 +48,7 @@ export const Home = observer(function Home(_props: SceneProps<'home'>) {
   const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
   // With no categories to show there is no page behind a message: the failure view says it.
-  const firstShow = useFirstShow(store, (error) => {
+  const firstShow = useFirstShow(store, navigation, (error) => {
     if (store.categoryStore.categories.length > 0) failed(error);
   });
 

@@ -5,12 +5,19 @@ import { loadHomeFirstShow } from '../../stores/homeLists';
 
 export type FirstShowPhase = 'running' | 'failed' | 'done';
 
+/** What the home screen's navigation tells about its being on screen. */
+export interface Shown {
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
 /**
  * The home screen's first loading, one step after another: the showcase, the categories, the
- * cities. The chain stops at the first step that fails; `retry` runs it again from the start.
+ * cities. It starts when home is first shown, not while it lies under a scene opened from an
+ * address. The chain stops at the first step that fails; `retry` runs it again from the start.
  * When start-up already sent it during the splash, home takes that one instead of sending again.
  */
-export function useFirstShow(store: RootStore, onFailure: (error: unknown) => void) {
+export function useFirstShow(store: RootStore, navigation: Shown, onFailure: (error: unknown) => void) {
   const [phase, setPhase] = useState<FirstShowPhase>('running');
   const failure = useRef(onFailure);
   useEffect(() => {
@@ -30,8 +37,16 @@ export function useFirstShow(store: RootStore, onFailure: (error: unknown) => vo
   );
 
   useEffect(() => {
-    void run();
-  }, [run]);
+    if (navigation.isFocused()) {
+      void run();
+      return undefined;
+    }
+    const stopListening = navigation.addListener('focus', () => {
+      stopListening();
+      void run();
+    });
+    return stopListening;
+  }, [run, navigation]);
 
   const retry = () => {
     setPhase('running');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push, replace } from '../../app/navigation';
+import { push, replace, replaceWith } from '../../app/navigation';
 import { CUSTOMER_KEY } from '../../stores';
 import { DialogFrame } from '../../modals/DialogFrame';
 import { Login } from '.';
@@ -102,6 +102,19 @@ describe('signing in', () => {
     expect(replace).toHaveBeenCalledWith('home');
     expect(busy()).toBe(false);
     expect(screen.UNSAFE_queryByType(DialogFrame)).toBeNull();
+  });
+
+  it('leads to the member’s scene that was asked for instead of home', async () => {
+    fakeSceneTimers();
+    const afterSignIn = { name: 'adCreate', params: { productId: '12' } } as const;
+    const { store } = renderScene(Login, undefined, { afterSignIn });
+    server().reply({ body: [{ customer_id: '7', token: 'a'.repeat(64) }] }, { body: [member] });
+    fill('ayse@firma.test', 'gizli');
+    fireEvent.press(button());
+    await settle(() => store.userStore.customer !== null && busy());
+    act(() => jest.advanceTimersByTime(3000));
+    expect(replaceWith).toHaveBeenCalledWith(afterSignIn);
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { push, replace, type SceneProps } from '../../app/navigation';
+import { push, replace, replaceWith, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
 import { HeaderBar, Layout, BackgroundPicture } from '../../components';
 import { FieldInput } from '../../components/FieldInput';
@@ -25,7 +25,9 @@ interface LoginValues {
   password: string;
 }
 
-export const Login = observer(function Login({ navigation }: SceneProps<'login'>) {
+export const Login = observer(function Login({ navigation, route }: SceneProps<'login'>) {
+  // a member's scene asked for before signing in comes instead of home
+  const afterSignIn = route.params?.afterSignIn;
   const { userStore } = useStore();
   const dialog = useDialogHost();
   const [loading, setLoading] = useState(false);
@@ -70,7 +72,7 @@ export const Login = observer(function Login({ navigation }: SceneProps<'login'>
         showUnexpected(dialog, FAILED_TITLE, '', endSpinner);
         return;
       }
-      moveLater(HOME_DELAY, () => replace('home'), endSpinner);
+      moveLater(HOME_DELAY, () => (afterSignIn ? replaceWith(afterSignIn) : replace('home')), endSpinner);
     } catch (error) {
       showCallFailure(dialog, FAILED_TITLE, error, endSpinner);
     }
