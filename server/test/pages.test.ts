@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestService, tempDataDir, type TestService } from './support/service.js';
+import { adFields } from './support/forms.js';
+import { jpegBase64 } from './support/photos.js';
+import { DEMO, startTestService, tempDataDir, type TestService } from './support/service.js';
 
 // The web build's page, as the bundler writes it from public/index.html.
 const TEMPLATE = `<!DOCTYPE html>
@@ -148,6 +150,32 @@ describe('the preview of a shared ad', () => {
     assert.match(html, /<title>Vana &quot;DN50&quot; &lt;b&gt;&amp; conta · Tarvolin<\/title>/);
     assert.equal(tag(html, 'og:description'), 'Çift &amp; tek &quot;yüzlü&quot; &lt;sızdırmaz&gt;');
     assert.doesNotMatch(html, /<b>|<script>alert/);
+  });
+
+  it('shows the public version of an ad whose edit waits for staff, never the edit', async () => {
+    const owner = await t.signIn(DEMO.kilic, DEMO.password);
+    const [ad] = await t.sql(
+      'SELECT product_id, name, images FROM products WHERE status = 1 AND customer_id = ? LIMIT 1',
+      Number(owner.customerId),
+    );
+    const publicPage = await (await fetch(`${t.url}/ilan/${String(ad?.product_id)}`)).text();
+    const edit = await t.call(
+      'updateProduct',
+      {
+        ...adFields({ name: 'Bekleyen Revizyon Başlığı', description: '<p>Bekleyen gizli metin.</p>' }),
+        image: await jpegBase64({ colour: '#123456' }),
+        product_id: String(ad?.product_id),
+      },
+      { token: owner.token },
+    );
+    assert.equal(edit.text, 'Ürün Güncellendi.');
+    // the owner sees the edit waiting; the page shows what everyone else sees
+    const owned = await t.call('getProduct', { product_id: String(ad?.product_id) }, { token: owner.token });
+    assert.equal(owned.list[0]?.name, 'Bekleyen Revizyon Başlığı');
+    const html = await (await fetch(`${t.url}/ilan/${String(ad?.product_id)}`)).text();
+    assert.equal(html, publicPage);
+    assert.equal(tag(html, 'og:title'), String(ad?.name));
+    assert.doesNotMatch(html, /Bekleyen/);
   });
 
   it('is the generic page for an ad the public does not see, and tells nothing of it', async () => {
