@@ -32,6 +32,22 @@ interface Ad {
 }
 
 let t: TestService;
+
+/** Every ad as its own row says (places, state) and its category links, read plainly. */
+async function everyAd(): Promise<Ad[]> {
+  const rows = await t.sql(
+    'SELECT product_id, customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text FROM products',
+  );
+  const links = await t.sql('SELECT category_id, product_id FROM product_categories');
+  return rows.map((row) => ({
+    ...(Object.fromEntries(
+      Object.entries(row).map(([k, v]) => [k, k === 'search_text' ? v : Number(v)]),
+    ) as Omit<Ad, 'categories'>),
+    categories: links
+      .filter((l) => Number(l.product_id) === Number(row.product_id))
+      .map((l) => Number(l.category_id)),
+  }));
+}
 let ads: Ad[];
 let members: number[];
 let districts: Map<number, number[]>;
@@ -85,18 +101,7 @@ before(async () => {
     });
   }
   await repo.insertProducts(batch);
-  const rows = await t.sql(
-    'SELECT product_id, customer_id, status, show_mainpage, show_export, il_id, ilce_id, search_text FROM products',
-  );
-  const links = await t.sql('SELECT category_id, product_id FROM product_categories');
-  ads = rows.map((row) => ({
-    ...(Object.fromEntries(
-      Object.entries(row).map(([k, v]) => [k, k === 'search_text' ? v : Number(v)]),
-    ) as Omit<Ad, 'categories'>),
-    categories: links
-      .filter((l) => Number(l.product_id) === Number(row.product_id))
-      .map((l) => Number(l.category_id)),
-  }));
+  ads = await everyAd();
 });
 after(() => t.close());
 
@@ -164,6 +169,75 @@ describe(`ad lists against a plain reading of every ad (${databaseKind})`, () =>
         assert.deepEqual(await answered(r), expected(r), JSON.stringify(r));
       }),
       { numRuns: RUNS },
+    );
+  });
+
+  it('lists an ad by its category and place as soon as it is approved, moved or withdrawn', async () => {
+    const repo = t.service.repo;
+    const byCategoryAndPlace = (ad: { il_id: number; ilce_id: number }, category: number) =>
+      Promise.all([
+        answered({
+          terms: [
+            ['category_id', category],
+            ['il_id', ad.il_id],
+          ],
+          words: [],
+          order: 'product_id desc',
+          limit: 100,
+        }),
+        answered({
+          terms: [
+            ['category_id', category],
+            ['ilce_id', ad.ilce_id],
+          ],
+          words: [],
+          order: 'product_id desc',
+          limit: 100,
+        }),
+      ]);
+    const waiting = ads.find((ad) => ad.status === ReviewStatus.Waiting && ad.il_id === 6)!;
+    const [leaf] = waiting.categories.slice(-1);
+    await repo.setProductStatus(waiting.product_id, ReviewStatus.Approved);
+    for (const list of await byCategoryAndPlace(waiting, leaf!))
+      assert.ok(list.includes(waiting.product_id), 'approved');
+    const [district] = districts.get(69)!;
+    await repo.updateProduct(waiting.product_id, {
+      il_id: 69,
+      ilce_id: district!,
+      date_modified: '2026-01-02 00:00:00',
+    });
+    for (const list of await byCategoryAndPlace(waiting, leaf!))
+      assert.ok(!list.includes(waiting.product_id), 'moved away');
+    const moved = { il_id: 69, ilce_id: district! };
+    for (const list of await byCategoryAndPlace(moved, leaf!))
+      assert.ok(list.includes(waiting.product_id), 'moved here');
+    await repo.setProductStatus(waiting.product_id, ReviewStatus.Rejected);
+    for (const list of await byCategoryAndPlace(moved, leaf!))
+      assert.ok(!list.includes(waiting.product_id), 'withdrawn');
+    ads = await everyAd();
+  });
+
+  it('answers alike after ads move, change category and are approved or withdrawn', async () => {
+    const repo = t.service.repo;
+    const tree = categoryTree();
+    const next = random(42);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+    for (const ad of ads.filter((_, i) => i % 9 === 0)) {
+      const city = pick(CITIES);
+      await repo.updateProduct(ad.product_id, {
+        il_id: city,
+        ilce_id: pick(districts.get(city)!),
+        category_path: categoryPathTo(tree, pick(LEAVES)),
+        date_modified: '2026-01-02 00:00:00',
+      });
+      await repo.setProductStatus(ad.product_id, pick([ReviewStatus.Approved, ReviewStatus.Waiting]));
+    }
+    ads = await everyAd();
+    await fc.assert(
+      fc.asyncProperty(request(), async (r) => {
+        assert.deepEqual(await answered(r), expected(r), JSON.stringify(r));
+      }),
+      { numRuns: Math.ceil(RUNS / 2) },
     );
   });
 

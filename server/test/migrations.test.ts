@@ -77,8 +77,10 @@ describe('an existing SQLite database', () => {
     fill(db);
     const before = { items: schemaItems(db), rows: rows(db) };
 
-    assert.ok(migrate(db).includes(readMigrations('sqlite').find((m) => m.version === REBUILD)?.name ?? '?'));
-    // later migrations may add tables of their own; those of the rebuilt tables stay as they were
+    assert.ok(
+      migrate(db, REBUILD).includes(readMigrations('sqlite').find((m) => m.version === REBUILD)?.name ?? '?'),
+    );
+    // the rebuilt tables as they were (later migrations may change them, and add tables)
     const tables = new Set(before.items.map((item) => (item as { tbl_name: string }).tbl_name));
     assert.deepEqual(
       schemaItems(db).filter((item) => tables.has((item as { tbl_name: string }).tbl_name)),

@@ -20,12 +20,13 @@ export function openDatabase(file: string): SqliteDatabase {
 }
 
 /**
- * Applies every migration not applied yet, each in its own transaction, in version order.
+ * Applies every migration not applied yet (up to a version, for the tests of one migration), each
+ * in its own transaction, in version order.
  * Foreign keys are off meanwhile: a migration that rebuilds a table (SQLite changes a table's key
  * no other way) must not cascade the old table's removal to the rows that point at it. Each
  * migration commits only when every reference still holds.
  */
-export function migrate(db: SqliteDatabase): string[] {
+export function migrate(db: SqliteDatabase, upTo = Infinity): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
@@ -34,7 +35,7 @@ export function migrate(db: SqliteDatabase): string[] {
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
   db.pragma('foreign_keys = OFF');
   try {
-    for (const migration of readMigrations('sqlite')) {
+    for (const migration of readMigrations('sqlite').filter((m) => m.version <= upTo)) {
       // IMMEDIATE: a service and a staff tool starting together never apply one migration twice.
       db.transaction(() => {
         const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);

@@ -23,6 +23,12 @@ export type Probe = (after: number | null, count: number) => Turn | Promise<Turn
 /** The first turn is short: an index with only a few ads (a small city, a rare word) ends the race at once. */
 const FIRST_TURN = 16;
 const GROWTH = 4;
+/**
+ * The longest turn. A list that must read a great many ads (a word of one or two letters, which
+ * no index holds, that few ads have) reads them in turns of this size, and lets the service's
+ * other requests run between them: on SQLite a turn holds the thread.
+ */
+const LONGEST_TURN = 16_384;
 /** A way's guess of the ads it still has to read is stretched by this much. */
 const MARGIN = 1.25;
 
@@ -52,7 +58,7 @@ export async function firstToFinish(
 ): Promise<number[]> {
   const walks: Walk[] = probes.map((probe) => ({ probe, after: null, read: 0, hits: [] }));
   const inOrder = order === 'asc' ? (a: number, b: number) => a - b : (a: number, b: number) => b - a;
-  for (let budget = FIRST_TURN; ; budget *= GROWTH) {
+  for (let budget = FIRST_TURN; ; budget = Math.min(budget * GROWTH, LONGEST_TURN)) {
     const ranked = [...walks].sort((a, b) => stillToRead(a, limit) - stillToRead(b, limit));
     for (const [rank, walk] of ranked.entries()) {
       const count =
@@ -69,6 +75,7 @@ export async function firstToFinish(
       walk.read += turn.read;
       if (walk.hits.length >= limit || turn.read < count) return walk.hits.slice(0, limit);
       walk.after = turn.last;
+      if (count === LONGEST_TURN) await new Promise((resolve) => setImmediate(resolve));
     }
   }
 }

@@ -12,6 +12,7 @@ import {
   likePattern,
   PRODUCT_CHANGE_COLUMNS,
   PRODUCT_COLUMNS,
+  PLACE_JOINS,
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
@@ -95,12 +96,28 @@ export function listProductsSql(query: ProductQuery): { text: string; params: un
   const params: unknown[] = [];
   const bind = (value: unknown) => `$${params.push(value)}`;
   const conditions = ['p.status = 1'];
+  if (query.terms.some((term) => term.key === 'status' && term.value !== ReviewStatus.Approved)) {
+    // public lists hold approved ads only: another status matches nothing
+    return null;
+  }
+  // A category in a place is read from the category links, which carry the ad's place: one
+  // index yields exactly the ads of both, newest first.
+  const place =
+    query.terms.find((term) => term.key === 'ilce_id') ?? query.terms.find((term) => term.key === 'il_id');
+  const linked = place && query.terms.find((term) => term.key === 'category_id');
+  let from = PRODUCT_FROM;
+  let order = 'p.product_id';
+  if (place && linked) {
+    from = `product_categories pc JOIN products p ON p.product_id = pc.product_id ${PLACE_JOINS}`;
+    order = 'pc.product_id';
+    conditions.push(
+      `pc.category_id = ${bind(linked.value)}`,
+      `pc.${place.key} = ${bind(place.value)}`,
+      'pc.status = 1',
+    );
+  }
   for (const term of query.terms) {
-    if (term.key === 'status') {
-      // public lists hold approved ads only: another status matches nothing
-      if (term.value !== ReviewStatus.Approved) return null;
-      continue;
-    }
+    if (term.key === 'status' || term === linked) continue;
     conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
   }
   // Words of three characters or more can use the trigram index; shorter ones are looked
@@ -114,8 +131,8 @@ export function listProductsSql(query: ProductQuery): { text: string; params: un
   }
   const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
   return {
-    text: `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${conditions.join(' AND ')}
-       ORDER BY p.product_id ${direction} LIMIT ${bind(query.limit)}`,
+    text: `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')}
+       ORDER BY ${order} ${direction} LIMIT ${bind(query.limit)}`,
     params,
   };
 }

@@ -1,6 +1,7 @@
 // How the SQLite repository reads a public ad list. Every condition of a list that has an index
-// of its own is a way in: the index yields that condition's ads in id order (INDEXED BY names it,
-// so the plan never hangs on statistics), and the list's other conditions are checked on each.
+// of its own (a category and a place together have one) is a way in: the index yields that
+// condition's ads in id order (INDEXED BY names it, so the plan never hangs on statistics), and
+// the list's other conditions are checked on each.
 // A list with one way in is one statement; with several (a keyword and a city, a category and a
 // district) they race (listRace.ts) and the winner's ads are read by id.
 import type { FilterKey } from '../service/filter.js';
@@ -90,7 +91,7 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
   const status: Condition = { sql: 'p.status = 1', params: [] };
   const conditions: Condition[] = [status];
   const ways: Way[] = [];
-  const district = query.terms.some((term) => term.key === 'ilce_id');
+  const terms: { key: TermKey; value: number; condition: Condition }[] = [];
   for (const term of query.terms) {
     if (term.key === 'status') {
       // public lists hold approved ads only: another status matches nothing
@@ -99,10 +100,35 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
     }
     const condition = { sql: TERM_CONDITIONS[term.key]('?'), params: [term.value] };
     conditions.push(condition);
-    // a district names its city: the city's index would only read more of the same ads
-    if (term.key === 'il_id' && district) continue;
+    terms.push({ key: term.key, value: term.value, condition });
+  }
+  // a district names its city: the city's index would only read more of the same ads
+  const place = terms.find((term) => term.key === 'ilce_id') ?? terms.find((term) => term.key === 'il_id');
+  const categories = terms.filter((term) => term.key === 'category_id');
+  for (const term of terms) {
+    if (term.key === 'il_id' && place?.key === 'ilce_id') continue;
+    // a category in a place has an index of its own, which reads only the ads of both
+    if (term === place && categories.length > 0) continue;
+    if (term.key === 'category_id' && place) {
+      const index = place.key === 'ilce_id' ? 'product_categories_by_district' : 'product_categories_by_city';
+      ways.push({
+        from: `product_categories pc INDEXED BY ${index} CROSS JOIN products p ON p.product_id = pc.product_id`,
+        key: {
+          sql: `pc.category_id = ? AND pc.${place.key} = ? AND pc.status = 1`,
+          params: [term.value, place.value],
+        },
+        id: 'pc.product_id',
+        covers: [term.condition, place.condition],
+      });
+      continue;
+    }
     const by = ADS_BY_TERM[term.key];
-    ways.push({ from: by.from, key: { sql: by.key, params: [term.value] }, id: by.id, covers: [condition] });
+    ways.push({
+      from: by.from,
+      key: { sql: by.key, params: [term.value] },
+      id: by.id,
+      covers: [term.condition],
+    });
   }
   // Words of three characters or more are found by the trigram index; every word is also a
   // plain test on the folded text, for the ads that another index yields.
@@ -127,7 +153,10 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
 
   const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
   const rest = (way: Way) => and(conditions.filter((c) => !way.covers.includes(c)));
-  if (ways.length === 1) {
+  // a list that only the approved ads' index leads to, with words no index holds, may read them
+  // all: it goes in turns (listRace.ts), so that other requests run between them
+  const readsInTurns = ways[0] === APPROVED && query.words.length > 0;
+  if (ways.length === 1 && !readsInTurns) {
     const way = ways[0]!;
     const check = rest(way);
     return {
