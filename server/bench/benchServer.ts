@@ -71,6 +71,10 @@ const service: RunningService = await startService(
     rateLimits: options.rateLimits ?? false,
     staffSecretKey: null,
     hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
+    trustedProxies: [],
+    quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
+    resetPasswordMinutes: 60,
+    sessionMaxDays: 90,
     webDistDir: null,
   },
   {

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { ServiceParts } from './service/context.js';
 import { registerEndpoint, sendRefusal } from './service/endpoint.js';
@@ -17,7 +17,8 @@ import { busy, Refusal } from './service/refusal.js';
 import { HashQueueFull } from './auth/hashQueue.js';
 import { Texts } from './service/texts.js';
 import { registerPhotoRoute } from './photos/photoRoute.js';
-import { APP_PAGE_FILE, isAppPath, sendAppPage } from './pages/appPage.js';
+import { APP_PAGE_FILE, isAppPageAnswer, isAppPath, sendAppPage } from './pages/appPage.js';
+import { inlineScriptHashes, setAppPageHeaders, setSmallPageHeaders } from './pages/security.js';
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
 import { preferWebp, webpCopiesIn } from './pages/webPictures.js';
 import { adTags, isPublicAd, pageWithTags } from './pages/sharePage.js';
@@ -37,6 +38,13 @@ export interface AppOptions {
   extraRoutes?: (app: FastifyInstance) => void;
   /** Every body read as a stream, small ones too (for the benchmark). */
   streamingBodies: boolean;
+  /** Proxies whose forwarded client address is believed (TRUSTED_PROXIES). */
+  trustedProxies: string[];
+}
+
+/** Whether the browser reached the service over https (directly or through a trusted proxy). */
+function isSecure(request: FastifyRequest, parts: ServiceParts): boolean {
+  return parts.secureCookies || request.protocol === 'https';
 }
 
 /**
@@ -104,13 +112,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
     clientErrorHandler: answerClientError,
+    // an address the router cannot read (GET /%) is refused as every other request is
+    frameworkErrors: (error, _request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      const status =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
+      return sendRefusal(reply, new Refusal(status === 500 ? Texts.unexpected : Texts.badAddress, status));
+    },
+    trustProxy: options.trustedProxies.length > 0 ? options.trustedProxies : false,
   });
 
   app.server.on('connection', lingerOnClose);
 
+  const appPage = readAppPage(options.webDistDir);
+  const scriptHashes = appPage === null ? [] : inlineScriptHashes(appPage);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    // every address that answers the app's page answers it with the same protections
+    if (isAppPageAnswer(reply)) {
+      const serviceOrigin = new URL(options.parts.photos.baseUrl || `http://${request.host}`).origin;
+      setAppPageHeaders(reply, { serviceOrigin, scriptHashes }, isSecure(request, options.parts));
+    }
     return revalidateGetAnswers(request, reply, payload);
   });
 
@@ -129,7 +152,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             : Texts.unreadableBody;
     return sendRefusal(reply, new Refusal(text, status >= 400 && status < 600 ? status : 500));
   });
-  const appPage = readAppPage(options.webDistDir);
   app.setNotFoundHandler((request, reply) => {
     // every address of the app opens the app, which shows home for one it does not know
     const asksForPage = request.method === 'GET' || request.method === 'HEAD';
@@ -149,12 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerPhotoRoute(app, options.parts.photos);
 
-  app.get('/uyeol', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-      .send(signUpPage()),
-  );
+  app.get('/uyeol', async (request, reply) => {
+    setSmallPageHeaders(reply, isSecure(request, options.parts));
+    return reply.type('text/html; charset=utf-8').send(signUpPage());
+  });
 
   if (appPage !== null && options.webDistDir) {
     const webpCopies = webpCopiesIn(options.webDistDir);

@@ -1,6 +1,7 @@
 // The service's settings, read from the environment (names as the deployment documents them).
 // No value is built in: a missing setting stops the start with a message naming it.
 import fs from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { parse } from 'dotenv';
@@ -32,7 +33,33 @@ export interface ServiceConfig {
   hashWorkers: number;
   /** The built web app to serve at /; null serves the service alone. */
   webDistDir: string | null;
+  /** Proxies (addresses or CIDR ranges) whose forwarded client address is believed. */
+  trustedProxies: string[];
+  /** What one member may do; 0 sets no limit. */
+  quotas: Quotas;
+  /** How long a mailed reset password signs in. */
+  resetPasswordMinutes: number;
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxDays: number;
 }
+
+export interface Quotas {
+  /** New ads waiting for staff at once. */
+  waitingAds: number;
+  /** New ads within an hour. */
+  adsPerHour: number;
+  /** Megabytes of new photos (as stored) within a day. */
+  photoMbPerDay: number;
+}
+
+/** The defaults of the settings that have one; .env.example and the README name the same. */
+export const SETTING_DEFAULTS = {
+  QUOTA_WAITING_ADS: 20,
+  QUOTA_ADS_PER_HOUR: 20,
+  QUOTA_PHOTO_MB_PER_DAY: 200,
+  RESET_PASSWORD_MINUTES: 60,
+  SESSION_MAX_DAYS: 90,
+} as const;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -46,6 +73,33 @@ function flag(env: Env, name: string, whenUnset: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new ConfigError(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
+/** A whole number of at least `least`; the default when unset. */
+function count(env: Env, name: keyof typeof SETTING_DEFAULTS, least: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return SETTING_DEFAULTS[name];
+  if (!/^\d{1,9}$/.test(text) || Number(text) < least) {
+    throw new ConfigError(`${name} must be a whole number of at least ${least}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Addresses and CIDR ranges, IPv4 or IPv6, separated by commas. */
+function proxyList(env: Env): string[] {
+  const entries = (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const valid =
+      extra === undefined &&
+      (isIP(address) !== 0 || ['loopback', 'linklocal', 'uniquelocal'].includes(address)) &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 6 ? 128 : 32)));
+    if (!valid) throw new ConfigError(`TRUSTED_PROXIES holds "${entry}", which is no address or CIDR range`);
+  }
+  return entries;
 }
 
 /** Reads the settings; relative folders are taken from the repository's root. */
@@ -111,6 +165,14 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     staffSecretKey,
     hashWorkers,
     webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
+    trustedProxies: proxyList(env),
+    quotas: {
+      waitingAds: count(env, 'QUOTA_WAITING_ADS', 0),
+      adsPerHour: count(env, 'QUOTA_ADS_PER_HOUR', 0),
+      photoMbPerDay: count(env, 'QUOTA_PHOTO_MB_PER_DAY', 0),
+    },
+    resetPasswordMinutes: count(env, 'RESET_PASSWORD_MINUTES', 1),
+    sessionMaxDays: count(env, 'SESSION_MAX_DAYS', 1),
   };
 }
 

@@ -158,6 +158,7 @@ export async function startService(
       webDistDir: config.webDistDir,
       extraRoutes: options.extraRoutes,
       streamingBodies: options.streamingBodies ?? false,
+      trustedProxies: config.trustedProxies,
     });
     await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
       throw listenFault(error, config);

@@ -437,6 +437,38 @@ describe('rate limits', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  const contact = (service: TestService, forwardedFor: string) =>
+    service.call(
+      'postContact',
+      { name: 'Ali', email: 'ali@veli.example', message: 'Merhaba' },
+      { headers: { 'X-Forwarded-For': forwardedFor } },
+    );
+
+  const cases: [string, string[], string][] = [
+    ['a trusted proxy: each forwarded client has its own budget', ['127.0.0.1'], 'Mesajınız alındı.'],
+    [
+      'no trusted proxy: the forwarded address is not believed',
+      [],
+      'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.',
+    ],
+  ];
+  for (const [name, trustedProxies, second] of cases) {
+    it(name, async () => {
+      const service = await startTestService({ rateLimits: true, trustedProxies });
+      try {
+        // ten contact messages an hour from one address
+        for (let i = 0; i < 10; i += 1)
+          assert.equal((await contact(service, '203.0.113.7')).text, 'Mesajınız alındı.');
+        assert.equal((await contact(service, '203.0.113.7')).status, 429);
+        assert.equal((await contact(service, '198.51.100.9')).text, second);
+      } finally {
+        await service.close();
+      }
+    });
+  }
+});
+
 describe('mail that cannot be sent', () => {
   let broken: TestService;
   before(async () => {

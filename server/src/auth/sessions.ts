@@ -31,15 +31,19 @@ function cookieValue(header: string | undefined, name: string): string | null {
   return null;
 }
 
-/** The token a request carries: the Authorization header first, else the cookie. */
-export function presentedToken(request: FastifyRequest): string | null {
+/** The token a request carries and how: the Authorization header first, else the cookie. */
+export function presentedSession(request: FastifyRequest): { token: string; by: 'header' | 'cookie' } | null {
   const authorization = request.headers.authorization;
   if (authorization) {
     const match = /^Bearer\s+(\S+)$/i.exec(authorization);
-    if (match?.[1] && TOKEN.test(match[1])) return match[1];
+    if (match?.[1] && TOKEN.test(match[1])) return { token: match[1], by: 'header' };
   }
   const cookie = cookieValue(request.headers.cookie, SESSION_COOKIE);
-  return cookie && TOKEN.test(cookie) ? cookie : null;
+  return cookie && TOKEN.test(cookie) ? { token: cookie, by: 'cookie' } : null;
+}
+
+export function presentedToken(request: FastifyRequest): string | null {
+  return presentedSession(request)?.token ?? null;
 }
 
 export class Sessions {

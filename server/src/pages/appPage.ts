@@ -23,6 +23,13 @@ export function isAppPath(pathname: string): boolean {
   return !(segments.at(-1) ?? '').includes('.');
 }
 
+const appPageAnswers = new WeakSet<FastifyReply>();
+
+/** Whether a reply is an answer of the app's page (its security headers are set as it is sent). */
+export function isAppPageAnswer(reply: FastifyReply): boolean {
+  return appPageAnswers.has(reply);
+}
+
 /**
  * Every answer of the app's page goes through here, whichever address asked, so that its
  * headers are the same: the build's file as it is (with its compressed copies and validators),
@@ -30,6 +37,7 @@ export function isAppPath(pathname: string): boolean {
  * again on every use (the GET answers' caching).
  */
 export function sendAppPage(reply: FastifyReply, rendered?: string): FastifyReply {
+  appPageAnswers.add(reply);
   reply.code(200);
   if (rendered === undefined) return reply.sendFile(APP_PAGE_FILE);
   return reply.type('text/html; charset=utf-8').send(rendered);

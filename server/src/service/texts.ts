@@ -34,6 +34,7 @@ export const Texts = {
   fieldTooLarge: 'Bir alanın değeri izin verilenden uzun.',
   tooManyFields: 'İstekte izin verilenden fazla alan var.',
   notFound: 'Sayfa bulunamadı.',
+  badAddress: 'Geçersiz adres.',
   methodNotAllowed: 'Bu adres yalnızca POST isteği kabul eder.',
   originNotAllowed: 'Bu kaynaktan gelen isteklere izin verilmiyor.',
   unexpected: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',

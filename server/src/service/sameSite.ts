@@ -1,0 +1,35 @@
+// A browser sends the session cookie with every request to this host, whichever page makes it:
+// SameSite keeps other sites out, but not a page on another port of the same host or a sibling
+// subdomain, which can post a form here with the member's cookie. So a request that signs in by
+// the cookie must come from the service's own origin (or one listed in CORS_ORIGINS): its Origin
+// says where it comes from, and without one, Sec-Fetch-Site whether it is another site's.
+import type { FastifyRequest } from 'fastify';
+
+import { presentedSession } from '../auth/sessions.js';
+import { Refusal } from './refusal.js';
+import { Texts } from './texts.js';
+
+export interface OriginRule {
+  /** The service's own origin: PUBLIC_BASE_URL's. */
+  serviceOrigin: () => string;
+  /** CORS_ORIGINS. */
+  allowed: ReadonlySet<string>;
+}
+
+/** The origin the request was addressed to, as the browser saw it. */
+function addressedOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Throws 403 for a cookie-signed request that another origin made. */
+export function checkSameOrigin(request: FastifyRequest, rule: OriginRule): void {
+  if (presentedSession(request)?.by !== 'cookie') return;
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    if (origin === rule.serviceOrigin() || origin === addressedOrigin(request) || rule.allowed.has(origin))
+      return;
+    throw new Refusal(Texts.originNotAllowed, 403);
+  }
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-site' || site === 'cross-site') throw new Refusal(Texts.originNotAllowed, 403);
+}
