@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Image, Linking } from 'react-native';
 
-import { HtmlView, isOpenableLink } from './HtmlView';
+import { HtmlView, isOpenableLink, isServicePhoto } from './HtmlView';
 import { parseHtml } from './parseHtml';
 
 describe('reading HTML', () => {
@@ -59,5 +59,38 @@ describe('drawing HTML', () => {
     fireEvent.press(screen.getByText('Kötü'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('tel:123');
+  });
+});
+
+describe('pictures of a description', () => {
+  const photo = 'https://ilan.example/image/data/0123456789abcdef0123456789abcdef.jpg';
+
+  it.each([
+    [photo, true],
+    [`${photo}?w=640`, true],
+    ['http://127.0.0.1:8080/image/data/00ff.jpg', true],
+    ['https://izleyici.example/piksel.gif', false],
+    ['https://izleyici.example/image/data/x.php', false],
+    ['https://ilan.example/image/data/../../uyeol', false],
+    ['https://ilan.example/image/data/a b.jpg', false],
+    ['https://ilan.example/image/data/a.jpg");background:url("https://izleyici.example', false],
+    ["https://ilan.example/image/data/a.jpg'", false],
+    ['https://ilan.example/image/data/(a).jpg', false],
+    ['data:image/png;base64,AAAA', false],
+    [undefined, false],
+  ])('%s is shown: %s', (src, shown) => {
+    expect(isServicePhoto(src)).toBe(shown);
+  });
+
+  it('draws no picture from elsewhere, and does not even ask for its size', () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    render(
+      <HtmlView
+        html={`<img src="https://izleyici.example/p.gif" alt="iz"><img src="${photo}" alt="ürün">`}
+        imageMaxWidth={300}
+      />,
+    );
+    expect(getSize).toHaveBeenCalledTimes(1);
+    expect(getSize.mock.calls[0]?.[0]).toBe(photo);
   });
 });

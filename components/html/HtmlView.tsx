@@ -80,6 +80,18 @@ const DEFAULT_STYLES: TagStyles = {
   li: { flexDirection: 'row' },
 };
 
+/**
+ * Pictures come only from the service's photo address (/image/data/, a stored photo's name,
+ * maybe with its width): a picture from anywhere else would let its host follow every reader,
+ * and an address with quotes, parentheses or blanks could end the style sheet value the web
+ * renderer writes it into. The pattern admits none of those characters.
+ */
+const SERVICE_PHOTO = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?\/image\/data\/[0-9a-f]+\.jpg(\?w=\d{1,4})?$/i;
+
+export function isServicePhoto(src: string | undefined): src is string {
+  return !!src && SERVICE_PHOTO.test(src);
+}
+
 /** Links open only on the web, over https or http, or in the dialler; anything else is inert. */
 export function isOpenableLink(href: string | undefined): href is string {
   return !!href && /^(https?:\/\/|tel:)/i.test(href.trim());
@@ -239,7 +251,7 @@ function HtmlImage({
   style: ViewStyle;
 }) {
   const src = element.attributes.src;
-  const usable = !!src && /^https?:\/\//i.test(src);
+  const usable = isServicePhoto(src);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => {
     if (!usable) return;

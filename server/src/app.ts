@@ -18,6 +18,7 @@ import { HashQueueFull } from './auth/hashQueue.js';
 import { Texts } from './service/texts.js';
 import { registerPhotoRoute } from './photos/photoRoute.js';
 import { APP_PAGE_FILE, isAppPageAnswer, isAppPath, sendAppPage } from './pages/appPage.js';
+import { registerAccountPages } from './pages/accountPages.js';
 import { inlineScriptHashes, setAppPageHeaders, setSmallPageHeaders } from './pages/security.js';
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
 import { preferWebp, webpCopiesIn } from './pages/webPictures.js';
@@ -170,6 +171,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerPhotoRoute(app, options.parts.photos);
+
+  registerAccountPages(
+    app,
+    { ...options.parts, baseUrl: () => options.parts.photos.baseUrl },
+    (protocol) => options.parts.secureCookies || protocol === 'https',
+  );
 
   app.get('/uyeol', async (request, reply) => {
     setSmallPageHeaders(reply, isSecure(request, options.parts));

@@ -25,6 +25,9 @@ import { holdsDemoData, seedDatabase } from './seed/index.js';
 import type { ServiceParts } from './service/context.js';
 import { InFlightBytes } from './service/bodyLimits.js';
 import { ListCache } from './service/listCache.js';
+import { MemberQuotas } from './service/quotas.js';
+import { StaffNotices } from './mail/staffNotices.js';
+import { protectDataFolder } from './db/dataFolder.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -43,7 +46,12 @@ export interface StartOptions {
   listCache?: boolean;
   /** true reads every body as a stream, small ones too (the benchmark compares both). */
   streamingBodies?: boolean;
+  /** How long a batch of staff notices stays open; 0 mails each at once (tests). */
+  staffNoticeDelayMs?: number;
 }
+
+/** A member sending many ads at once sends staff one notice. */
+const STAFF_NOTICE_DELAY_MS = 2 * 60 * 1000;
 
 export class StartRefused extends Error {
   override name = 'StartRefused';
@@ -59,6 +67,7 @@ export async function openRepository(
   log: (message: string, error?: unknown) => void = defaultLog,
 ): Promise<Repository> {
   makeDataDir(config.dataDir);
+  protectDataFolder(config.dataDir, log);
   if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir));
   try {
     return await PostgresRepository.open(config.databaseUrl, log);
@@ -128,19 +137,27 @@ export async function startService(
     const seeded = await repo.exclusive(() => seedDatabase(repo, photos, { demo: config.seedDemo }));
     if (seeded) await repo.optimize();
 
-    const sessions = new Sessions(repo);
+    const sessions = new Sessions(repo, { maxDays: config.sessionMaxDays });
     const upkeep = async () => {
       await sessions.purgeExpired();
       await repo.staff.deleteStaffSessionsUnusedSince(Date.now() - STAFF_IDLE_MS);
       await repo.deleteAttemptWindowsEndedBefore(Date.now());
+      await repo.deleteAccountChangesEndedBefore(Date.now());
     };
     await upkeep();
+    const mailer =
+      options.mailer ??
+      createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail });
+    const staffNotices = new StaffNotices(
+      mailer,
+      config.staffEmail,
+      log,
+      options.staffNoticeDelayMs ?? STAFF_NOTICE_DELAY_MS,
+    );
     const parts: ServiceParts = {
       repo,
       photos,
-      mailer:
-        options.mailer ??
-        createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail }),
+      mailer,
       sessions,
       limits: config.rateLimits ? createRateLimits(repo) : null,
       staffEmail: config.staffEmail,
@@ -148,6 +165,9 @@ export async function startService(
       log,
       listCache: options.listCache === false ? null : new ListCache(),
       inFlight: new InFlightBytes(),
+      quotas: new MemberQuotas(repo, config.quotas),
+      staffNotices,
+      resetPasswordMinutes: config.resetPasswordMinutes,
     };
     const app = await buildApp({
       parts,
@@ -178,6 +198,7 @@ export async function startService(
       close: async () => {
         clearInterval(purge);
         await app.close();
+        await staffNotices.flush();
         await repo.close();
       },
     };

@@ -19,6 +19,7 @@ import { ReviewStatus } from './db/repository.js';
 import { createMailer, readOutbox } from './mail/mailer.js';
 import { databaseFile, openRepository } from './service.js';
 import { PhotoStore } from './photos/photoStore.js';
+import { showControlsOn } from './text/controls.js';
 import { StaffCommandError, staffCommand, STAFF_COMMANDS } from './console/staffCommands.js';
 import { priceText } from './text/price.js';
 
@@ -245,6 +246,10 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   process.exit(0);
 });
 
+// names, addresses and messages come from outside: the terminal is shown their control
+// characters, never made to obey them
+showControlsOn(process.stdout);
+showControlsOn(process.stderr);
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError || error instanceof StaffCommandError || error instanceof ConfigError) {
     console.error(`staff: ${error.message}`);

@@ -141,6 +141,40 @@ describe('a new ad', () => {
   });
 });
 
+describe('pictures in a description', () => {
+  const photo = () => `${t.url}/image/data/0123456789abcdef0123456789abcdef.jpg`;
+  const cases: [string, () => string, boolean][] = [
+    ["one of the service's photos", photo, true],
+    ['one of its photos at a width', () => `${photo()}?w=640`, true],
+    ['a picture from another host (a tracker)', () => 'https://izleyici.example/piksel.gif', false],
+    [
+      'a photo path on another host',
+      () => 'https://izleyici.example/image/data/0123456789abcdef0123456789abcdef.jpg',
+      false,
+    ],
+    [
+      'an address with a quote',
+      () => `${photo()}&quot;);background:url(&quot;https://izleyici.example/p`,
+      false,
+    ],
+    [
+      'an address with parentheses',
+      () => `${t.url}/image/data/(0123456789abcdef0123456789abcdef).jpg`,
+      false,
+    ],
+    ['an address with a blank', () => `${t.url}/image/data/0123456789abcdef 0123456789abcdef.jpg`, false],
+    ['a path that climbs out', () => `${t.url}/image/data/../uyeol`, false],
+  ];
+  for (const [name, src, kept] of cases) {
+    it(`${kept ? 'keeps' : 'leaves out'} ${name}`, async () => {
+      const productId = await insert(adFields({ description: `<p>Pres</p><img src="${src()}" alt="foto">` }));
+      const description = (await ownAd(productId)).description ?? '';
+      assert.equal(description.includes('<img'), kept, description);
+      assert.match(description, /<p>Pres<\/p>/);
+    });
+  }
+});
+
 describe('photos of an ad being edited', () => {
   let productId: string;
   let stored: string[];

@@ -490,8 +490,9 @@ describe('mail that cannot be sent', () => {
   it('a reset whose mail fails leaves the password of an earlier reset mail valid', async () => {
     const mailed = 'oncekisifre';
     await broken.sql(
-      'UPDATE customers SET reset_password_hash = ? WHERE email_key = ?',
+      'UPDATE customers SET reset_password_hash = ?, reset_password_at = ? WHERE email_key = ?',
       await hashPassword(mailed),
+      Date.now(),
       DEMO.isik,
     );
     assert.equal((await broken.call('getLostPassword', { email: DEMO.isik })).status, 503);

@@ -86,7 +86,17 @@ describe('an existing SQLite database', () => {
       schemaItems(db).filter((item) => tables.has((item as { tbl_name: string }).tbl_name)),
       before.items,
     );
-    assert.deepEqual(rows(db), before.rows);
+    // … and may add columns: the rows keep every value they had
+    const after = rows(db) as Record<string, Record<string, unknown>[]>;
+    const kept = Object.fromEntries(
+      Object.entries(before.rows as Record<string, Record<string, unknown>[]>).map(([table, list]) => [
+        table,
+        (after[table] ?? []).map((row, i) =>
+          Object.fromEntries(Object.keys(list[i] ?? {}).map((column) => [column, row[column]])),
+        ),
+      ]),
+    );
+    assert.deepEqual(kept, before.rows);
     assert.deepEqual(db.pragma('foreign_key_check'), []);
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     db.close();

@@ -36,6 +36,11 @@ export class FixedWindowLimiter {
     };
   }
 
+  /** The attempts counted under `key` in its open window. */
+  async counted(key: string): Promise<number> {
+    return (await this.store.attemptWindow(this.storedKey(key), this.now()))?.count ?? 0;
+  }
+
   /** Whether another attempt under `key` would be allowed now (counting nothing). */
   async check(key: string): Promise<Verdict> {
     const at = this.now();
@@ -43,43 +48,61 @@ export class FixedWindowLimiter {
     return window ? this.verdict(window.count + 1, window.resetAt, at) : { allowed: true, retryAfter: 0 };
   }
 
-  /** Counts one attempt under `key` and tells whether it is within the limit. */
-  async take(key: string): Promise<Verdict> {
+  /** Counts one attempt (or `amount` units) under `key` and tells whether it is within the limit. */
+  async take(key: string, amount = 1): Promise<Verdict> {
     const at = this.now();
-    const window = await this.store.countAttempt(this.storedKey(key), at, this.windowMs);
+    const window = await this.store.countAttempt(this.storedKey(key), at, this.windowMs, amount);
     return this.verdict(window.count, window.resetAt, at);
   }
 
-  /** Takes back an attempt that turned out not to count (a sign-in that succeeded). */
-  async giveBack(key: string): Promise<void> {
-    await this.store.uncountAttempt(this.storedKey(key), this.now());
+  /** Takes back what turned out not to count (a sign-in that succeeded). */
+  async giveBack(key: string, amount = 1): Promise<void> {
+    await this.store.uncountAttempt(this.storedKey(key), this.now(), amount);
   }
 }
 
 const MINUTE = 60 * 1000;
 
 export interface RateLimits {
-  /** Failed sign-ins. */
+  /** Failed sign-ins from one address. */
   signInByAddress: FixedWindowLimiter;
+  /** … for one e-mail address from one address: the lockout. */
+  signInByEmailAndAddress: FixedWindowLimiter;
+  /** … for one e-mail address from everywhere: past the limit, attempts are slowed, not refused. */
   signInByEmail: FixedWindowLimiter;
   resetByAddress: FixedWindowLimiter;
+  resetByEmailAndAddress: FixedWindowLimiter;
+  /** Reset mails to one address from everywhere: keeps it from being flooded. */
   resetByEmail: FixedWindowLimiter;
   registrationByAddress: FixedWindowLimiter;
   contactByAddress: FixedWindowLimiter;
   /** Password changes of one member: each costs a hash. */
   passwordChangeByMember: FixedWindowLimiter;
+  /** Changes of one member's e-mail address: each tells whether an address is taken. */
+  emailChangeByMember: FixedWindowLimiter;
 }
+
+/** The delay of a sign-in for an e-mail address with this many recent failures: doubling per limit passed. */
+export function backOffMs(failures: number, limit: number): number {
+  if (failures < limit) return 0;
+  return Math.min(BACK_OFF_MAX_MS, 1000 * 2 ** Math.floor((failures - limit) / limit));
+}
+
+const BACK_OFF_MAX_MS = 8000;
 
 export function createRateLimits(store: AttemptStore, now: () => number = Date.now): RateLimits {
   const limiter = (name: string, limit: number, windowMs: number) =>
     new FixedWindowLimiter(name, limit, windowMs, store, now);
   return {
     signInByAddress: limiter('sign-in/address', 30, 15 * MINUTE),
+    signInByEmailAndAddress: limiter('sign-in/email+address', 10, 15 * MINUTE),
     signInByEmail: limiter('sign-in/email', 10, 15 * MINUTE),
     resetByAddress: limiter('reset/address', 10, 60 * MINUTE),
-    resetByEmail: limiter('reset/email', 3, 60 * MINUTE),
+    resetByEmailAndAddress: limiter('reset/email+address', 3, 60 * MINUTE),
+    resetByEmail: limiter('reset/email', 10, 60 * MINUTE),
     registrationByAddress: limiter('registration/address', 10, 60 * MINUTE),
     contactByAddress: limiter('contact/address', 10, 60 * MINUTE),
     passwordChangeByMember: limiter('password-change/member', 5, 60 * MINUTE),
+    emailChangeByMember: limiter('email-change/member', 10, 60 * MINUTE),
   };
 }

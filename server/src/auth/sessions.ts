@@ -1,11 +1,13 @@
 // Member sessions: a random token (32 bytes) handed out at sign-in, kept only as a hash, sent
 // back as a Bearer header (phones) or an HttpOnly cookie (the web app), ended by sign-out, by
-// a password change (the other sessions) and by 30 days without use.
+// a password change (the other sessions), by 30 days without use, by SESSION_MAX_DAYS after the
+// sign-in however much it is used, and by the member leaving the approved state (checked at
+// every use, not only when staff decide).
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Repository } from '../db/repository.js';
+import { ReviewStatus, type Repository } from '../db/repository.js';
 
 export const SESSION_COOKIE = 'tarvolin_session';
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -46,11 +48,18 @@ export function presentedToken(request: FastifyRequest): string | null {
   return presentedSession(request)?.token ?? null;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export class Sessions {
+  private readonly maxAgeMs: number;
+
   constructor(
     private readonly repo: Repository,
+    options: { maxDays: number },
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.maxAgeMs = options.maxDays * DAY_MS;
+  }
 
   async start(customerId: number): Promise<{ token: string; session: Session }> {
     const token = randomBytes(32).toString('base64url');
@@ -65,14 +74,21 @@ export class Sessions {
     return { token, session: { customerId, tokenHash } };
   }
 
-  /** The live session of a token, or null when it is unknown, revoked or expired. */
+  /**
+   * The live session of a token, or null when it is unknown, revoked, unused too long, older
+   * than the longest a session lasts, or its member is no longer approved.
+   */
   async resolve(token: string | null): Promise<Session | null> {
     if (!token) return null;
     const tokenHash = hashToken(token);
     const row = await this.repo.findSession(tokenHash);
     if (!row) return null;
     const at = this.now();
-    if (at - row.last_used_at > SESSION_IDLE_MS) {
+    const ended =
+      at - row.last_used_at > SESSION_IDLE_MS ||
+      at - row.created_at > this.maxAgeMs ||
+      row.customer_status !== ReviewStatus.Approved;
+    if (ended) {
       await this.repo.deleteSession(tokenHash);
       return null;
     }
@@ -89,7 +105,8 @@ export class Sessions {
   }
 
   async purgeExpired(): Promise<number> {
-    return this.repo.deleteSessionsUnusedSince(this.now() - SESSION_IDLE_MS);
+    const at = this.now();
+    return this.repo.deleteSessionsEnded(at - SESSION_IDLE_MS, at - this.maxAgeMs);
   }
 }
 

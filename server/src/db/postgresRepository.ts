@@ -42,6 +42,8 @@ import {
   type ProductRow,
   type Repository,
   type RevisionRow,
+  type AccountChangeRow,
+  type LiveSessionRow,
   type SessionRow,
   unusedPhotos,
   type WaitingRevision,
@@ -284,22 +286,22 @@ export class PostgresRepository implements Repository {
     return row ? { count: row.count, resetAt: row.reset_at } : null;
   }
 
-  async countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow> {
+  async countAttempt(key: string, at: number, windowMs: number, amount = 1): Promise<AttemptWindow> {
     const row = await this.first<{ count: number; reset_at: number }>(
-      `INSERT INTO attempt_windows AS w (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+      `INSERT INTO attempt_windows AS w (key, count, reset_at) VALUES ($1, $4, $2::bigint + $3::bigint)
        ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN w.reset_at <= $2 THEN 1 ELSE w.count + 1 END,
+         count = CASE WHEN w.reset_at <= $2 THEN $4 ELSE w.count + $4 END,
          reset_at = CASE WHEN w.reset_at <= $2 THEN $2::bigint + $3::bigint ELSE w.reset_at END
        RETURNING count, reset_at`,
-      [key, at, windowMs],
+      [key, at, windowMs, amount],
     );
-    return { count: row?.count ?? 1, resetAt: row?.reset_at ?? at + windowMs };
+    return { count: row?.count ?? amount, resetAt: row?.reset_at ?? at + windowMs };
   }
 
-  async uncountAttempt(key: string, at: number): Promise<void> {
+  async uncountAttempt(key: string, at: number, amount = 1): Promise<void> {
     await this.pool.query(
-      'UPDATE attempt_windows SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0',
-      [key, at],
+      'UPDATE attempt_windows SET count = greatest(0, count - $3) WHERE key = $1 AND reset_at > $2 AND count > 0',
+      [key, at, amount],
     );
   }
 
@@ -444,11 +446,11 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async setResetPassword(customerId: number, passwordHash: string | null): Promise<void> {
-    await this.pool.query('UPDATE customers SET reset_password_hash = $1 WHERE customer_id = $2', [
-      passwordHash,
-      customerId,
-    ]);
+  async setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void> {
+    await this.pool.query(
+      'UPDATE customers SET reset_password_hash = $1, reset_password_at = $2 WHERE customer_id = $3',
+      [passwordHash, passwordHash === null ? null : at, customerId],
+    );
   }
 
   async setCustomerStatus(customerId: number, status: ReviewState): Promise<boolean> {
@@ -469,8 +471,12 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async findSession(tokenHash: string): Promise<SessionRow | null> {
-    return this.first('SELECT * FROM sessions WHERE token_hash = $1', [tokenHash]);
+  async findSession(tokenHash: string): Promise<LiveSessionRow | null> {
+    return this.first(
+      `SELECT s.*, c.status AS customer_status FROM sessions s
+       JOIN customers c ON c.customer_id = s.customer_id WHERE s.token_hash = $1`,
+      [tokenHash],
+    );
   }
 
   async touchSession(tokenHash: string, at: number): Promise<void> {
@@ -488,8 +494,11 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  async deleteSessionsUnusedSince(at: number): Promise<number> {
-    return this.changes('DELETE FROM sessions WHERE last_used_at < $1', [at]);
+  async deleteSessionsEnded(unusedSince: number, begunBefore: number): Promise<number> {
+    return this.changes('DELETE FROM sessions WHERE last_used_at < $1 OR created_at < $2', [
+      unusedSince,
+      begunBefore,
+    ]);
   }
 
   async listProducts(query: ProductQuery): Promise<ProductRow[]> {
@@ -630,6 +639,50 @@ export class PostgresRepository implements Repository {
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.status = $1 ORDER BY p.product_id`,
       [status],
     );
+  }
+
+  async countWaitingProducts(customerId: number): Promise<number> {
+    const row = await this.first<{ n: number }>(
+      'SELECT count(*) AS n FROM products WHERE customer_id = $1 AND status = $2',
+      [customerId, ReviewStatus.Waiting],
+    );
+    return row?.n ?? 0;
+  }
+
+  async insertAccountChange(c: AccountChangeRow): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO account_changes (token_hash, customer_id, kind, previous_email, created_at, expires_at)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [c.token_hash, c.customer_id, c.kind, c.previous_email, c.created_at, c.expires_at],
+    );
+  }
+
+  async findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+    return this.first('SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2', [
+      tokenHash,
+      at,
+    ]);
+  }
+
+  async takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+    return this.transaction(async (client) => {
+      // the row lock makes two uses of one link at once take it once
+      const found = await client.query<AccountChangeRow>(
+        'SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2 FOR UPDATE',
+        [tokenHash, at],
+      );
+      const change = found.rows[0];
+      if (!change) return null;
+      await client.query('DELETE FROM account_changes WHERE customer_id = $1 AND created_at >= $2', [
+        change.customer_id,
+        change.created_at,
+      ]);
+      return change;
+    });
+  }
+
+  async deleteAccountChangesEndedBefore(at: number): Promise<number> {
+    return this.changes('DELETE FROM account_changes WHERE expires_at < $1', [at]);
   }
 
   async countProducts(): Promise<number> {

@@ -51,11 +51,13 @@ export interface CustomerRow {
   status: ReviewState;
   password_hash: string;
   reset_password_hash: string | null;
+  /** When the reset password was mailed (ms since the epoch). */
+  reset_password_at: number | null;
   is_demo: number;
   date_added: string;
 }
 
-export type NewCustomer = Omit<CustomerRow, 'customer_id' | 'reset_password_hash'>;
+export type NewCustomer = Omit<CustomerRow, 'customer_id' | 'reset_password_hash' | 'reset_password_at'>;
 
 export type CustomerChanges = Partial<
   Pick<
@@ -202,6 +204,19 @@ export interface ContactMessage {
 
 export type ProductFlag = 'show_mainpage' | 'show_export';
 
+/** A session with the review state of its member, which every use checks. */
+export type LiveSessionRow = SessionRow & { customer_status: ReviewState };
+
+/** The undo link of a change of a member's e-mail address or password (its token as a hash). */
+export interface AccountChangeRow {
+  token_hash: string;
+  customer_id: number;
+  kind: 'email' | 'password';
+  previous_email: string;
+  created_at: number;
+  expires_at: number;
+}
+
 /** The attempts counted under one rate-limit key in its current window. */
 export interface AttemptWindow {
   count: number;
@@ -235,10 +250,13 @@ export interface Repository {
 
   /** Reads the window of a rate-limit key; null when it has none or it has ended. */
   attemptWindow(key: string, at: number): Promise<AttemptWindow | null>;
-  /** Counts one attempt in one step, opening a new window of windowMs when none is open. */
-  countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow>;
-  /** Takes back one attempt counted in the open window (one that turned out to be allowed). */
-  uncountAttempt(key: string, at: number): Promise<void>;
+  /**
+   * Counts an attempt (or `amount` units: bytes of a quota) in one step, opening a new window of
+   * windowMs when none is open.
+   */
+  countAttempt(key: string, at: number, windowMs: number, amount?: number): Promise<AttemptWindow>;
+  /** Takes back what was counted in the open window (an attempt that turned out to be allowed). */
+  uncountAttempt(key: string, at: number, amount?: number): Promise<void>;
   deleteAttemptWindowsEndedBefore(at: number): Promise<number>;
 
   getMeta(key: string): Promise<string | null>;
@@ -265,17 +283,19 @@ export interface Repository {
   updateCustomer(customerId: number, changes: CustomerChanges): Promise<void>;
   /** Sets the password and forgets a pending reset password. */
   setPassword(customerId: number, passwordHash: string): Promise<void>;
-  setResetPassword(customerId: number, passwordHash: string | null): Promise<void>;
+  /** The password a reset mailed (null: none), and when it was mailed. */
+  setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void>;
   setCustomerStatus(customerId: number, status: ReviewState): Promise<boolean>;
   listCustomersByStatus(status: ReviewState): Promise<CustomerRow[]>;
 
   createSession(session: SessionRow): Promise<void>;
-  findSession(tokenHash: string): Promise<SessionRow | null>;
+  findSession(tokenHash: string): Promise<LiveSessionRow | null>;
   touchSession(tokenHash: string, at: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends every session of a member, except the one named. */
   deleteSessionsOf(customerId: number, exceptTokenHash?: string): Promise<void>;
-  deleteSessionsUnusedSince(at: number): Promise<number>;
+  /** Ends the sessions unused since `unusedSince` or begun before `begunBefore`. */
+  deleteSessionsEnded(unusedSince: number, begunBefore: number): Promise<number>;
 
   listProducts(query: ProductQuery): Promise<ProductRow[]>;
   getProduct(productId: number): Promise<ProductRow | null>;
@@ -289,8 +309,18 @@ export interface Repository {
   setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean>;
   listProductsByStatus(status: ReviewState): Promise<ProductRow[]>;
   countProducts(): Promise<number>;
+  /** The member's new ads waiting for staff. */
+  countWaitingProducts(customerId: number): Promise<number>;
 
   insertContactMessage(message: ContactMessage): Promise<number>;
+
+  // Undo links of account changes.
+  insertAccountChange(change: AccountChangeRow): Promise<void>;
+  /** The link's change while it is valid (unused and younger than its end). */
+  findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null>;
+  /** Uses a valid link once: it and the member's later links are gone after. */
+  takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null>;
+  deleteAccountChangesEndedBefore(at: number): Promise<number>;
 
   // Ad revisions: an edit of an approved ad waits for staff; the public version stays live.
   getRevision(productId: number): Promise<RevisionRow | null>;

@@ -19,6 +19,7 @@ import {
   revisionValues,
 } from './sharedSql.js';
 import {
+  ReviewStatus,
   UniqueViolation,
   type AttemptWindow,
   type ReviewState,
@@ -37,6 +38,8 @@ import {
   type ProductRow,
   type Repository,
   type RevisionRow,
+  type AccountChangeRow,
+  type LiveSessionRow,
   type SessionRow,
   unusedPhotos,
   type WaitingRevision,
@@ -153,22 +156,21 @@ export class SqliteRepository implements Repository {
     return row ? { count: row.count, resetAt: row.reset_at } : null;
   }
 
-  async countAttempt(key: string, at: number, windowMs: number): Promise<AttemptWindow> {
+  async countAttempt(key: string, at: number, windowMs: number, amount = 1): Promise<AttemptWindow> {
     const row = this.sql(
-      `INSERT INTO attempt_windows (key, count, reset_at) VALUES (@key, 1, @at + @windowMs)
+      `INSERT INTO attempt_windows (key, count, reset_at) VALUES (@key, @amount, @at + @windowMs)
        ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN reset_at <= @at THEN 1 ELSE count + 1 END,
+         count = CASE WHEN reset_at <= @at THEN @amount ELSE count + @amount END,
          reset_at = CASE WHEN reset_at <= @at THEN @at + @windowMs ELSE reset_at END
        RETURNING count, reset_at`,
-    ).get({ key, at, windowMs }) as { count: number; reset_at: number };
+    ).get({ key, at, windowMs, amount }) as { count: number; reset_at: number };
     return { count: row.count, resetAt: row.reset_at };
   }
 
-  async uncountAttempt(key: string, at: number): Promise<void> {
-    this.sql('UPDATE attempt_windows SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0').run(
-      key,
-      at,
-    );
+  async uncountAttempt(key: string, at: number, amount = 1): Promise<void> {
+    this.sql(
+      'UPDATE attempt_windows SET count = max(0, count - ?) WHERE key = ? AND reset_at > ? AND count > 0',
+    ).run(amount, key, at);
   }
 
   async deleteAttemptWindowsEndedBefore(at: number): Promise<number> {
@@ -290,9 +292,10 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async setResetPassword(customerId: number, passwordHash: string | null): Promise<void> {
-    this.sql('UPDATE customers SET reset_password_hash = ? WHERE customer_id = ?').run(
+  async setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void> {
+    this.sql('UPDATE customers SET reset_password_hash = ?, reset_password_at = ? WHERE customer_id = ?').run(
       passwordHash,
+      passwordHash === null ? null : at,
       customerId,
     );
   }
@@ -314,10 +317,12 @@ export class SqliteRepository implements Repository {
     ).run(s.token_hash, s.customer_id, s.created_at, s.last_used_at);
   }
 
-  async findSession(tokenHash: string): Promise<SessionRow | null> {
+  async findSession(tokenHash: string): Promise<LiveSessionRow | null> {
     return (
-      (this.sql('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as SessionRow | undefined) ??
-      null
+      (this.sql(
+        `SELECT s.*, c.status AS customer_status FROM sessions s
+         JOIN customers c ON c.customer_id = s.customer_id WHERE s.token_hash = ?`,
+      ).get(tokenHash) as LiveSessionRow | undefined) ?? null
     );
   }
 
@@ -336,9 +341,11 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async deleteSessionsUnusedSince(at: number): Promise<number> {
-    const result = this.sql('DELETE FROM sessions WHERE last_used_at < ?').run(at);
-    return result.changes;
+  async deleteSessionsEnded(unusedSince: number, begunBefore: number): Promise<number> {
+    return this.sql('DELETE FROM sessions WHERE last_used_at < ? OR created_at < ?').run(
+      unusedSince,
+      begunBefore,
+    ).changes;
   }
 
   /** A list statement, kept for reuse; the shapes are bounded by the filter keys and word counts. */
@@ -467,6 +474,49 @@ export class SqliteRepository implements Repository {
         status,
       ) as StoredProduct[]
     ).map(toProduct);
+  }
+
+  async countWaitingProducts(customerId: number): Promise<number> {
+    return Number(
+      this.sql('SELECT count(*) FROM products WHERE customer_id = ? AND status = ?')
+        .pluck()
+        .get(customerId, ReviewStatus.Waiting),
+    );
+  }
+
+  async insertAccountChange(c: AccountChangeRow): Promise<void> {
+    this.sql(
+      `INSERT INTO account_changes (token_hash, customer_id, kind, previous_email, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(c.token_hash, c.customer_id, c.kind, c.previous_email, c.created_at, c.expires_at);
+  }
+
+  async findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+    return (
+      (this.sql('SELECT * FROM account_changes WHERE token_hash = ? AND expires_at > ?').get(
+        tokenHash,
+        at,
+      ) as AccountChangeRow | undefined) ?? null
+    );
+  }
+
+  async takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+    return this.db.transaction(() => {
+      const change = this.sql('SELECT * FROM account_changes WHERE token_hash = ? AND expires_at > ?').get(
+        tokenHash,
+        at,
+      ) as AccountChangeRow | undefined;
+      if (!change) return null;
+      this.sql('DELETE FROM account_changes WHERE customer_id = ? AND created_at >= ?').run(
+        change.customer_id,
+        change.created_at,
+      );
+      return change;
+    })();
+  }
+
+  async deleteAccountChangesEndedBefore(at: number): Promise<number> {
+    return this.sql('DELETE FROM account_changes WHERE expires_at < ?').run(at).changes;
   }
 
   async countProducts(): Promise<number> {

@@ -50,26 +50,31 @@ export function listedPhotos(
   return entries;
 }
 
-/** Stores the new photos of a list; on a refused one, the ones already stored are removed again. */
+/**
+ * Stores the new photos of a list; on a refused one, the ones already stored are removed again.
+ * Answers the list's names, the new ones among them and their bytes as stored.
+ */
 export async function storePhotoList(
   entries: PhotoEntry[],
   photos: PhotoStore,
-): Promise<{ names: string[]; added: string[] }> {
+): Promise<{ names: string[]; added: string[]; addedBytes: number }> {
   const names: string[] = [];
   const added: string[] = [];
+  let addedBytes = 0;
   try {
     for (const entry of entries) {
       if ('stored' in entry) {
         names.push(entry.stored);
       } else {
-        const name = await photos.importPhoto(entry.upload);
+        const { name, bytes } = await photos.importPhoto(entry.upload);
         added.push(name);
         names.push(name);
+        addedBytes += bytes;
       }
     }
   } catch (error) {
     await photos.remove(added);
     throw error;
   }
-  return { names, added };
+  return { names, added, addedBytes };
 }

@@ -74,8 +74,8 @@ export class PhotoStore {
     return isPhotoFileName(name) ? name : null;
   }
 
-  /** Checks, re-encodes and stores one uploaded photo; returns its file name. */
-  async importPhoto(value: string | Buffer): Promise<string> {
+  /** Checks, re-encodes and stores one uploaded photo; returns its file name and stored size. */
+  async importPhoto(value: string | Buffer): Promise<{ name: string; bytes: number }> {
     const input = decodePhotoValue(value);
     let output: Buffer;
     try {
@@ -93,7 +93,7 @@ export class PhotoStore {
       const message = error instanceof Error ? error.message : '';
       throw new Refusal(/pixel limit/i.test(message) ? Texts.photoTooLarge : Texts.photoUnreadable, 400);
     }
-    return this.write(output);
+    return { name: await this.write(output), bytes: output.length };
   }
 
   /** Stores an already encoded JPEG (the seed's drawn photos). */

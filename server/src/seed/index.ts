@@ -37,17 +37,18 @@ async function seedDemo(
 ): Promise<void> {
   const categories = categoryTree();
   const members = new Map<string, number>();
-  // every demo member has the one published password: a single hash serves them all, where a
-  // hash each cost half a second of the first start per member
-  let passwordHash: string | null = null;
+  // every demo member has the one published password, each hashed with a salt of its own: a hash
+  // shared by all would tell anyone who reads the table that they share the password
+  const missing: (typeof DEMO_MEMBERS)[number][] = [];
   for (const member of DEMO_MEMBERS) {
     // a first start stopped halfway left some members behind: they are kept, not added twice
     const existing = await repo.findCustomerByEmail(emailKey(member.email));
-    if (existing) {
-      members.set(member.key, existing.customer_id);
-      continue;
-    }
-    passwordHash ??= await hashPassword(DEMO_PASSWORD);
+    if (existing) members.set(member.key, existing.customer_id);
+    else missing.push(member);
+  }
+  const hashes = await Promise.all(missing.map(() => hashPassword(DEMO_PASSWORD)));
+  for (const [index, member] of missing.entries()) {
+    const passwordHash = hashes[index]!;
     const customerId = await repo.insertCustomer({
       customer_group_id: member.customerGroupId,
       firstname: member.firstname,

@@ -2,7 +2,7 @@
 // when asked for) and the service's parts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FixedWindowLimiter, RateLimits } from '../auth/rateLimits.js';
+import { backOffMs, type FixedWindowLimiter, type RateLimits } from '../auth/rateLimits.js';
 import {
   clearSessionCookie,
   presentedToken,
@@ -13,6 +13,8 @@ import {
 import type { Repository } from '../db/repository.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { InFlightBytes } from './bodyLimits.js';
+import type { MemberQuotas } from './quotas.js';
+import type { StaffNotices } from '../mail/staffNotices.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import type { ServiceFields } from './fields.js';
 import type { ListCache, PreparedList } from './listCache.js';
@@ -35,6 +37,12 @@ export interface ServiceParts {
   listCache: ListCache | null;
   /** The body bytes being read now, by all requests and by each client address. */
   inFlight: InFlightBytes;
+  /** What one member may do (the QUOTA_ settings). */
+  quotas: MemberQuotas;
+  /** Notices to staff of what waits for them, sent in batches. */
+  staffNotices: StaffNotices;
+  /** How long a mailed reset password signs in. */
+  resetPasswordMinutes: number;
 }
 
 /** One rate limiter and the key an attempt counts under. */
@@ -129,6 +137,18 @@ export class ActContext {
       await this.forgiveAttempt(...counted);
       throw tooManyAttempts(retryAfter);
     }
+  }
+
+  /** Counts an attempt under a limit that slows attempts down (backOff) instead of refusing. */
+  async countSoftly([limiter, key]: LimitCheck): Promise<void> {
+    if (this.parts.limits) await limiter?.take(key);
+  }
+
+  /** Waits before an attempt under a key with many recent failures (backOffMs). */
+  async backOff([limiter, key]: LimitCheck): Promise<void> {
+    if (!this.parts.limits || !limiter) return;
+    const delay = backOffMs(await limiter.counted(key), limiter.limit);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   }
 
   /** Takes back an attempt counted by countAttempt that turned out not to count. */

@@ -1,5 +1,6 @@
 // The fields of one service request. The word null means no value in every field; a field
 // that the client did not send at all is told apart, so that an update can leave it unchanged.
+import { hasControlCharacters } from '../text/controls.js';
 import { badRequest, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
@@ -72,20 +73,27 @@ interface TextRule {
   label: string;
   max: number;
   required?: boolean;
+  /** A long text (a message, a description): line breaks and tabs are allowed in it. */
+  multiline?: boolean;
 }
 
 /**
  * A member-written text, trimmed and checked; refusals name the field as the member knows it.
- * Returns the empty text for an optional field without a value.
+ * Returns the empty text for an optional field without a value. No control character gets in
+ * (they would reach the staff's terminal), save line breaks and tabs in a long text.
  */
 export function memberText(value: string | null, rule: TextRule): string {
-  const text = (value ?? '').trim();
+  // a form sends its line breaks as CR LF: they are kept as LF
+  const text = (rule.multiline ? (value ?? '').replace(/\r\n?/g, '\n') : (value ?? '')).trim();
   if (rule.required && text === '') throw new Refusal(Texts.required(rule.label));
   if ([...text].length > rule.max) throw new Refusal(Texts.tooLong(rule.label, rule.max));
+  if (hasControlCharacters(text, rule.multiline)) throw new Refusal(Texts.controlCharacters(rule.label));
   return text;
 }
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
+// Printable ASCII only: a look-alike letter (the Kelvin sign folds to "k") or a control character
+// would make a second account that the real address's sign-ins reach.
+const EMAIL = /^[!#-'*+\-./0-9=?A-Z^-~]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 
 export function isEmailAddress(text: string): boolean {
   return text.length <= 96 && EMAIL.test(text);

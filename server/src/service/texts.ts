@@ -42,6 +42,7 @@ export const Texts = {
 
   required: (label: string) => `${label} boş bırakılamaz.`,
   tooLong: (label: string, max: number) => `${label} en fazla ${max} karakter olabilir.`,
+  controlCharacters: (label: string) => `${label} geçersiz karakterler içeriyor.`,
   emailInvalid: 'Geçersiz e-posta adresi.',
   emailTaken: 'Bu e-posta adresiyle kayıtlı bir üyelik zaten var.',
   emailUnknown: 'Bu e-posta adresiyle kayıtlı bir üye bulunamadı.',

@@ -1,5 +1,5 @@
 // Ad descriptions are member-written HTML, shown by the app's HTML renderer: only simple text
-// tags, pictures from http(s) addresses and links to http, https or tel survive.
+// tags, pictures of the service's own photo address and links to http, https or tel survive.
 import sanitizeHtml from 'sanitize-html';
 
 const DESCRIPTION_RULES: sanitizeHtml.IOptions = {
@@ -38,12 +38,34 @@ const DESCRIPTION_RULES: sanitizeHtml.IOptions = {
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
   transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'nofollow noopener' }) },
-  // a picture whose address was refused is left out entirely
-  exclusiveFilter: (frame) => frame.tag === 'img' && !frame.attribs.src,
 };
 
-export function sanitizeDescription(html: string): string {
-  return sanitizeHtml(html, DESCRIPTION_RULES).trim();
+/**
+ * A stored photo's address: the service's photo address and a photo's name, perhaps with its
+ * width. A picture from any other host would let that host follow every reader; and the pattern
+ * admits no quote, parenthesis or blank, which could end the style sheet value the web renderer
+ * writes the address into.
+ */
+const PHOTO_ADDRESS =
+  /^(https?:\/\/[a-z0-9.-]+(?::\d{1,5})?)\/image\/data\/[0-9a-f]{32}\.jpg(?:\?w=\d{1,4})?$/i;
+
+/** Whether a picture's address is one of the service's photos (of `serviceOrigin`, when given). */
+export function isOwnPhotoAddress(src: string, serviceOrigin?: string): boolean {
+  const match = PHOTO_ADDRESS.exec(src);
+  if (!match) return false;
+  return serviceOrigin === undefined || match[1]!.toLowerCase() === serviceOrigin.toLowerCase();
+}
+
+/**
+ * The description as it may be stored and shown; a picture that is not one of the service's
+ * photos (those of `serviceOrigin`, PUBLIC_BASE_URL's, when given) is left out entirely.
+ */
+export function sanitizeDescription(html: string, serviceOrigin?: string): string {
+  return sanitizeHtml(html, {
+    ...DESCRIPTION_RULES,
+    exclusiveFilter: (frame) =>
+      frame.tag === 'img' && !isOwnPhotoAddress(frame.attribs.src ?? '', serviceOrigin),
+  }).trim();
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultPhotosDir, type ServiceConfig } from '../../src/config.js';
-import { startService, type RunningService } from '../../src/service.js';
+import { startService, type RunningService, type StartOptions } from '../../src/service.js';
 import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
 import { connect, freshDatabase, type SqlConnection } from './database.js';
 
@@ -144,14 +144,18 @@ export async function signInAt(
  * Starts a service. A data folder or database named in the overrides is another service's,
  * shared with it (several processes on one database) and left in place at close.
  */
-export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+export async function startTestService(
+  overrides: Partial<ServiceConfig> = {},
+  startOptions: StartOptions = {},
+): Promise<TestService> {
   const ownDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? tempDataDir();
   const database = overrides.databaseUrl === undefined ? await freshDatabase() : null;
   const config = testConfig(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
   let service: RunningService;
   try {
-    service = await startService(config, { log: () => undefined });
+    // staff notices are mailed at once, so that a test finds each in the outbox
+    service = await startService(config, { log: () => undefined, staffNoticeDelayMs: 0, ...startOptions });
   } catch (error) {
     await database?.drop();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -12,7 +12,12 @@ export const postContact: ActHandler = async (context) => {
   const name = memberText(fields.text('name'), { label: Labels.contactName, max: 100, required: true });
   const email = memberText(fields.text('email'), { label: Labels.email, max: 96, required: true });
   if (!isEmailAddress(email)) throw new Refusal(Texts.emailInvalid);
-  const message = memberText(fields.text('message'), { label: Labels.message, max: 2000, required: true });
+  const message = memberText(fields.text('message'), {
+    label: Labels.message,
+    max: 2000,
+    required: true,
+    multiline: true,
+  });
   await context.countAttempt(byAddress);
 
   const messageId = await repo.insertContactMessage({ name, email, message, date_added: timestamp() });

@@ -1,5 +1,6 @@
 // The member operations: sign-in and sign-out, registration, the member record, the profile,
 // the password and the password reset.
+import { tellAccountChange, type AccountChange } from '../../auth/accountChanges.js';
 import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
 import { presentedToken } from '../../auth/sessions.js';
 import {
@@ -10,7 +11,7 @@ import {
   type Repository,
 } from '../../db/repository.js';
 import { emailKey } from '../../text/turkish.js';
-import type { ActHandler, LimitCheck } from '../context.js';
+import type { ActContext, ActHandler, LimitCheck } from '../context.js';
 import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
 import { customerRecord, publicCustomerRecord, timestamp } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
@@ -39,6 +40,12 @@ async function checkEmailFree(repo: Repository, key: string, ownId: number | nul
   if (holder && holder.customer_id !== ownId) throw new Refusal(Texts.emailTaken);
 }
 
+/** Mails the member's address on file (before the change) what changed, with its undo link. */
+function tell(context: ActContext, before: CustomerRow, change: AccountChange): Promise<void> {
+  const { parts } = context;
+  return tellAccountChange({ ...parts, baseUrl: () => parts.photos.baseUrl }, before, change);
+}
+
 /** A form field: its absence is a protocol error, its value the member's to get right. */
 function formText(fields: ServiceFields, name: string): string | null {
   if (!fields.has(name)) throw badRequest(Texts.missingField(name));
@@ -50,12 +57,18 @@ export const getCustomerLogin: ActHandler = async (context) => {
   const email = fields.requiredText('email');
   const password = fields.requiredText('sifre');
   const key = emailKey(email);
+  // Failures lock out an address, and an address for one e-mail address, never the e-mail
+  // address itself: its owner signs in from their own device whatever others try. Failures for
+  // the e-mail address from everywhere only slow every attempt on it down.
   const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
+  const byPair: LimitCheck = [parts.limits?.signInByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
-  await context.checkLimits(byAddress, byEmail);
+  await context.checkLimits(byAddress, byPair);
+  await context.backOff(byEmail);
   // counted before the check, so that guesses sent together count together; a sign-in that
   // succeeds is taken back
-  await context.countAttempt(byAddress, byEmail);
+  await context.countAttempt(byAddress, byPair);
+  await context.countSoftly(byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   let matched: 'password' | 'reset' | null = null;
@@ -63,11 +76,16 @@ export const getCustomerLogin: ActHandler = async (context) => {
     await verifyDecoy(password);
   } else if (await verifyPassword(password, customer.password_hash)) {
     matched = 'password';
-  } else if (customer.reset_password_hash && (await verifyPassword(password, customer.reset_password_hash))) {
+  } else if (
+    customer.reset_password_hash &&
+    (customer.reset_password_at ?? 0) + parts.resetPasswordMinutes * 60_000 > Date.now() &&
+    (await verifyPassword(password, customer.reset_password_hash))
+  ) {
+    // a mailed password signs in for RESET_PASSWORD_MINUTES only
     matched = 'reset';
   }
   if (!customer || !matched) throw new Refusal(Texts.loginNotFound);
-  await context.forgiveAttempt(byAddress, byEmail);
+  await context.forgiveAttempt(byAddress, byPair, byEmail);
   if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
   if (customer.status === ReviewStatus.Suspended) throw new Refusal(Texts.memberSuspended);
   if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
@@ -77,7 +95,7 @@ export const getCustomerLogin: ActHandler = async (context) => {
     await repo.setPassword(customer.customer_id, customer.reset_password_hash ?? customer.password_hash);
     await repo.deleteSessionsOf(customer.customer_id);
   } else if (customer.reset_password_hash) {
-    await repo.setResetPassword(customer.customer_id, null);
+    await repo.setResetPassword(customer.customer_id, null, null);
   }
   const { token } = await parts.sessions.start(customer.customer_id);
   context.setSessionCookie(token);
@@ -143,9 +161,10 @@ export const insertCustomer: ActHandler = async (context) => {
   if (!fields.has('policy')) throw badRequest(Texts.missingField('policy'));
   if (fields.flag('policy') !== true) throw new Refusal(Texts.policyRequired);
   const newsletter = fields.flag('newsletter') === true;
-  await checkEmailFree(repo, key, null);
-  // counted once the form is right: a member correcting it is not held back
+  // counted once the form is right (a member correcting it is not held back), and before the
+  // address is looked up: asking whether addresses are taken is limited like applying
   await context.countAttempt(byAddress);
+  await checkEmailFree(repo, key, null);
 
   // The form's `status` field is ignored: staff approve every new member.
   let customerId: number;
@@ -177,20 +196,21 @@ export const insertCustomer: ActHandler = async (context) => {
     if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
     throw error;
   }
-  await context.notify(
-    parts.staffEmail,
-    `Onay bekleyen üyelik #${customerId}`,
-    `${shopName} (${firstname} ${lastname}, ${email}) kurumsal üyelik için başvurdu.\n\nnpm run staff -- approve-member ${customerId}`,
-  );
+  await parts.staffNotices.add({
+    subject: `Onay bekleyen üyelik #${customerId}`,
+    text: `${shopName} (${firstname} ${lastname}, ${email}) kurumsal üyelik için başvurdu.\n\nnpm run staff -- approve-member ${customerId}`,
+  });
   return [{ status: Texts.customerAdded, customer_id: String(customerId) }];
 };
 
 export const updateCustomer: ActHandler = async (context) => {
-  const { fields, repo } = context;
+  const { fields, repo, parts } = context;
   const session = await context.requireMember();
+  const before = await repo.getCustomer(session.customerId);
+  if (!before) throw new Refusal(Texts.sessionExpired, 401);
   const changes: CustomerChanges = {};
-  const optional = (name: string, label: string, max: number) =>
-    fields.has(name) ? memberText(fields.text(name), { label, max }) : undefined;
+  const optional = (name: string, label: string, max: number, multiline = false) =>
+    fields.has(name) ? memberText(fields.text(name), { label, max, multiline }) : undefined;
 
   if (fields.has('firstname')) {
     changes.firstname = memberText(fields.text('firstname'), {
@@ -208,7 +228,11 @@ export const updateCustomer: ActHandler = async (context) => {
   }
   if (fields.has('email')) {
     const { email, key } = checkEmail(fields.text('email'));
-    await checkEmailFree(repo, key, session.customerId);
+    if (key !== before.email_key) {
+      // asking whether addresses are taken is limited per member
+      await context.countAttempt([parts.limits?.emailChangeByMember, String(session.customerId)]);
+      await checkEmailFree(repo, key, session.customerId);
+    }
     changes.email = email;
     changes.email_key = key;
   }
@@ -216,7 +240,7 @@ export const updateCustomer: ActHandler = async (context) => {
   changes.telephone = optional('telephone', Labels.telephone, 21);
   changes.sector = optional('sector', Labels.sector, 100);
   changes.company_name = optional('company_name', Labels.companyName, 80);
-  changes.shop_description = optional('shop_description', Labels.shopDescription, 1000);
+  changes.shop_description = optional('shop_description', Labels.shopDescription, 1000, true);
   changes.shop_web = optional('shop_web', Labels.shopWeb, 250);
   // shop_name is the locked company title: it travels with the form but never changes here
 
@@ -226,6 +250,9 @@ export const updateCustomer: ActHandler = async (context) => {
     if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
     throw error;
   }
+  if (changes.email_key !== undefined && changes.email_key !== before.email_key) {
+    await tell(context, before, { kind: 'email', newEmail: changes.email ?? '' });
+  }
   return [{ status: Texts.customerUpdated }];
 };
 
@@ -234,13 +261,16 @@ export const updateCustomerPassword: ActHandler = async (context) => {
   const password = checkPassword(context.fields.requiredText('sifre'));
   // each change costs a hash: one member cannot keep the hashing busy
   await context.countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
+  const before = await context.repo.getCustomer(session.customerId);
+  if (!before) throw new Refusal(Texts.sessionExpired, 401);
   await context.repo.setPassword(session.customerId, await hashPassword(password));
   // whoever else was signed in with the old password is signed out
   await context.repo.deleteSessionsOf(session.customerId, session.tokenHash);
+  await tell(context, before, { kind: 'password' });
   return [{ status: Texts.passwordUpdated }];
 };
 
-function resetMail(customer: CustomerRow, password: string): string {
+function resetMail(customer: CustomerRow, password: string, minutes: number): string {
   return [
     `Merhaba ${customer.firstname} ${customer.lastname},`,
     '',
@@ -248,6 +278,7 @@ function resetMail(customer: CustomerRow, password: string): string {
     '',
     `    ${password}`,
     '',
+    `Bu şifre ${minutes} dakika geçerlidir.`,
     'Eski şifreniz de bu şifreyle ya da eski şifrenizle ilk giriş yapılana kadar geçerli kalır.',
     'Şifre isteğinde siz bulunmadıysanız bu e-postayı dikkate almayın ve eski şifrenizle giriş yapın.',
     'Giriş yaptıktan sonra şifrenizi "Şifremi Güncelle" bölümünden değiştirebilirsiniz.',
@@ -258,26 +289,33 @@ export const getLostPassword: ActHandler = async (context) => {
   const { fields, repo, parts } = context;
   const typed = fields.requiredText('email');
   const key = emailKey(typed);
+  // as for sign-ins, resets asked from elsewhere never lock the owner's own address out; the
+  // e-mail address's own limit, higher, only keeps it from being flooded with mail
   const byAddress: LimitCheck = [parts.limits?.resetByAddress, context.clientAddress];
+  const byPair: LimitCheck = [parts.limits?.resetByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.resetByEmail, key];
-  await context.checkLimits(byAddress, byEmail);
-  await context.countAttempt(byAddress, byEmail);
+  await context.checkLimits(byAddress, byPair, byEmail);
+  await context.countAttempt(byAddress, byPair, byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   if (!customer) throw new Refusal(Texts.emailUnknown);
   const password = generatePassword();
-  await repo.setResetPassword(customer.customer_id, await hashPassword(password));
+  await repo.setResetPassword(customer.customer_id, await hashPassword(password), Date.now());
   try {
     // to the address on file, never to the one typed
     await parts.mailer.send({
       to: customer.email,
       subject: 'Tarvolin yeni şifreniz',
-      text: resetMail(customer, password),
+      text: resetMail(customer, password, parts.resetPasswordMinutes),
     });
   } catch (error) {
     parts.log('reset mail failed', error);
     // the password of an earlier reset mail, if any, stays valid: this one never arrived
-    await repo.setResetPassword(customer.customer_id, customer.reset_password_hash);
+    await repo.setResetPassword(
+      customer.customer_id,
+      customer.reset_password_hash,
+      customer.reset_password_at,
+    );
     throw new Refusal(Texts.mailFailed, 503);
   }
   return [{ status: Texts.passwordUpdated }];

@@ -10,7 +10,7 @@ import {
   type Repository,
   type RevisionRow,
 } from '../../db/repository.js';
-import { listedPhotos, storePhotoList } from '../../photos/adPhotos.js';
+import { listedPhotos, storePhotoList, type PhotoEntry } from '../../photos/adPhotos.js';
 import { sanitizeDescription, htmlToText } from '../../text/html.js';
 import { keywordWords, searchTextOf } from '../../text/turkish.js';
 import type { ActContext, ActHandler } from '../context.js';
@@ -139,11 +139,9 @@ async function categoryPath(repo: Repository, text: string | null): Promise<numb
 type AdFields = Omit<ProductChanges, 'date_modified' | 'images'>;
 
 /** The ad's own fields of a create (all needed) or an update (those sent), checked. */
-async function readAdFields(
-  fields: ServiceFields,
-  repo: Repository,
-  current: ProductRow | null,
-): Promise<AdFields> {
+async function readAdFields(context: ActContext, current: ProductRow | null): Promise<AdFields> {
+  const { fields, repo } = context;
+  const photoOrigin = new URL(context.parts.photos.baseUrl).origin;
   const creating = current === null;
   const ad: AdFields = {};
   if (present(fields, 'name', creating)) {
@@ -154,8 +152,9 @@ async function readAdFields(
       label: Labels.description,
       max: 10_000,
       required: true,
+      multiline: true,
     });
-    ad.description = sanitizeDescription(raw);
+    ad.description = sanitizeDescription(raw, photoOrigin);
     if (ad.description === '') throw new Refusal(Texts.required(Labels.description));
   }
   if (present(fields, 'price', creating)) {
@@ -198,14 +197,49 @@ async function ownAd(context: ActContext): Promise<ProductRow> {
   return product;
 }
 
+/**
+ * Stores the new photos of a list within the member's daily allowance of photo bytes; a list
+ * refused for any reason leaves no file behind.
+ */
+async function storePhotos(context: ActContext, customerId: number, list: PhotoEntry[]) {
+  const stored = await storePhotoList(list, context.parts.photos);
+  try {
+    await context.parts.quotas.takePhotoBytes(customerId, stored.addedBytes);
+  } catch (error) {
+    await context.parts.photos.remove(stored.added);
+    throw error;
+  }
+  return stored;
+}
+
 export const insertProduct: ActHandler = async (context) => {
   const session = await context.requireMember();
-  const ad = await readAdFields(context.fields, context.repo, null);
+  const ad = await readAdFields(context, null);
   const photoList = listedPhotos(context.fields, context.parts.photos, []) ?? [];
-  const { names, added } = await storePhotoList(photoList, context.parts.photos);
+  // the member's allowance of new ads, counted once the form is right and before any photo work
+  await context.parts.quotas.takeNewAd(session.customerId);
+  let productId: number;
+  let name: string;
+  try {
+    ({ productId, name } = await storeAd(context, session.customerId, ad, photoList));
+  } catch (error) {
+    await context.parts.quotas.giveBackNewAd(session.customerId);
+    throw error;
+  }
+  await tellStaff(context, productId, name, session.customerId, false);
+  return [{ status: Texts.productAdded, product_id: String(productId) }];
+};
+
+async function storeAd(
+  context: ActContext,
+  customerId: number,
+  ad: AdFields,
+  photoList: PhotoEntry[],
+): Promise<{ productId: number; name: string }> {
+  const { names, added } = await storePhotos(context, customerId, photoList);
   const now = timestamp();
   const product: NewProduct = {
-    customer_id: session.customerId,
+    customer_id: customerId,
     // every new ad waits for staff
     status: ReviewStatus.Waiting,
     show_mainpage: 0,
@@ -222,16 +256,13 @@ export const insertProduct: ActHandler = async (context) => {
     images: names,
     date_added: now,
   };
-  let productId: number;
   try {
-    productId = await context.repo.insertProduct(product);
+    return { productId: await context.repo.insertProduct(product), name: product.name };
   } catch (error) {
     await context.parts.photos.remove(added);
     throw error;
   }
-  await tellStaff(context, productId, product.name, session.customerId, false);
-  return [{ status: Texts.productAdded, product_id: String(productId) }];
-};
+}
 
 /** The staff notice of an ad or an edit that waits for approval. */
 async function tellStaff(
@@ -241,13 +272,12 @@ async function tellStaff(
   customerId: number,
   edit: boolean,
 ) {
-  await context.notify(
-    context.parts.staffEmail,
-    edit ? `Onay bekleyen ilan değişikliği #${productId}` : `Onay bekleyen ilan #${productId}`,
-    edit
+  await context.parts.staffNotices.add({
+    subject: edit ? `Onay bekleyen ilan değişikliği #${productId}` : `Onay bekleyen ilan #${productId}`,
+    text: edit
       ? `"${name}" başlıklı ilanda (#${productId}, üye #${customerId}) yapılan değişiklik onay bekliyor; ilanın onaylı hâli yayında kalıyor.\n\nnpm run staff -- approve-revision ${productId}`
       : `"${name}" başlıklı ilan (#${productId}, üye #${customerId}) onay bekliyor.\n\nnpm run staff -- approve-ad ${productId}`,
-  );
+  });
 }
 
 /**
@@ -258,9 +288,9 @@ async function reviseAd(context: ActContext, current: ProductRow): Promise<void>
   const { repo, photos } = context.parts;
   const waiting: RevisionRow | null = await repo.getRevision(current.product_id);
   const base = revisedProduct(current, waiting);
-  const ad = await readAdFields(context.fields, repo, base);
+  const ad = await readAdFields(context, base);
   const photoList = listedPhotos(context.fields, photos, [...current.images, ...(waiting?.images ?? [])]);
-  const stored = photoList ? await storePhotoList(photoList, photos) : null;
+  const stored = photoList ? await storePhotos(context, current.customer_id, photoList) : null;
   const name = ad.name ?? base.name;
   const description = ad.description ?? base.description;
   let unused: string[];
@@ -292,9 +322,9 @@ export const updateProduct: ActHandler = async (context) => {
     return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
   }
   // an ad still waiting for staff (or refused) is edited in place
-  const ad = await readAdFields(context.fields, context.repo, current);
+  const ad = await readAdFields(context, current);
   const photoList = listedPhotos(context.fields, context.parts.photos, current.images);
-  const stored = photoList ? await storePhotoList(photoList, context.parts.photos) : null;
+  const stored = photoList ? await storePhotos(context, current.customer_id, photoList) : null;
   const changes: ProductChanges = { ...ad, date_modified: timestamp() };
   if (stored) changes.images = stored.names;
   try {

@@ -1,0 +1,53 @@
+// Staff hear of what waits for them in batches: the first new member, ad or edit opens a batch,
+// and one mail a little later lists everything that came meanwhile, so that a member sending many
+// ads at once sends staff one mail, not one per ad. A batch of one keeps the subject a single
+// notice has always had. A batch still open when the service stops is sent then.
+import type { Mailer } from './mailer.js';
+
+export interface StaffNotice {
+  /** The subject a notice of this one item has ("Onay bekleyen ilan #42"). */
+  subject: string;
+  /** Its text: what waits, and the staff tool's command. */
+  text: string;
+}
+
+export class StaffNotices {
+  private batch: StaffNotice[] = [];
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly mailer: Mailer,
+    private readonly to: string,
+    private readonly log: (message: string, error?: unknown) => void,
+    /** How long a batch stays open; 0 sends every notice at once. */
+    private readonly delayMs: number,
+  ) {}
+
+  /** Adds a notice to the open batch (or opens one). */
+  async add(notice: StaffNotice): Promise<void> {
+    this.batch.push(notice);
+    if (this.delayMs === 0) return this.flush();
+    this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
+  }
+
+  /** Sends the open batch now. A mail that fails is logged: what waits is in the queue anyway. */
+  async flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.batch;
+    this.batch = [];
+    if (batch.length === 0) return;
+    const mail =
+      batch.length === 1
+        ? batch[0]!
+        : {
+            subject: `Onay bekleyen ${batch.length} kayıt`,
+            text: batch.map((notice) => `${notice.subject}\n${notice.text}`).join('\n\n---\n\n'),
+          };
+    try {
+      await this.mailer.send({ to: this.to, ...mail });
+    } catch (error) {
+      this.log(`mail to staff failed: ${mail.subject}`, error);
+    }
+  }
+}
