@@ -97,7 +97,8 @@ describe('staff notices', () => {
         for (let ad = 0; ad < 5; ad += 1) ids.push(String((await post()).list[0]?.product_id));
         const toStaff = () => t.outbox().filter((mail) => mail.to === 'personel@test.example');
         assert.equal(toStaff().length, 0, 'the batch is still open');
-        await new Promise((resolve) => setTimeout(resolve, 800));
+        // a service that stops sends the open batch
+        await t.stop();
         const mails = toStaff();
         assert.equal(mails.length, 1);
         // the member's own application, a moment before, is in the batch too
@@ -105,7 +106,7 @@ describe('staff notices', () => {
         assert.match(mails[0]?.text ?? '', /Onay bekleyen üyelik #\d+/);
         for (const id of ids) assert.match(mails[0]?.text ?? '', new RegExp(`approve-ad ${id}\\b`));
       },
-      500,
+      60_000,
     );
   });
 });

@@ -27,7 +27,8 @@ export class StaffNotices {
   async add(notice: StaffNotice): Promise<void> {
     this.batch.push(notice);
     if (this.delayMs === 0) return this.flush();
-    this.timer ??= setTimeout(() => void this.flush(), this.delayMs);
+    // the open batch never keeps a stopping process alive: closing the service sends it
+    this.timer ??= setTimeout(() => void this.flush(), this.delayMs).unref();
   }
 
   /** Sends the open batch now. A mail that fails is logged: what waits is in the queue anyway. */
