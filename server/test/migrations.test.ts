@@ -142,3 +142,22 @@ describe('an existing SQLite database', () => {
     db.close();
   });
 });
+
+describe('the migration files', () => {
+  it('refuse two files of one version, which would leave the second never applied', () => {
+    const files = path.join(dir, 'numbered');
+    fs.mkdirSync(files);
+    for (const name of ['0001_initial.sql', '0002_places.sql', '0002_safety.sql']) {
+      fs.writeFileSync(path.join(files, name), 'SELECT 1;');
+    }
+    assert.throws(
+      () => readMigrations('sqlite', files),
+      /0002_places\.sql and 0002_safety\.sql share version 2/,
+    );
+    fs.rmSync(path.join(files, '0002_safety.sql'));
+    assert.deepEqual(
+      readMigrations('sqlite', files).map((m) => m.version),
+      [1, 2],
+    );
+  });
+});

@@ -15,10 +15,12 @@ export function migrationsDir(kind: DatabaseKind): string {
   return path.resolve(import.meta.dirname, '../../migrations', kind);
 }
 
-/** The migrations of one database, in version order. */
-export function readMigrations(kind: DatabaseKind): Migration[] {
-  const dir = migrationsDir(kind);
-  return fs
+/**
+ * The migrations of one database, in version order. Two files with one version would leave the
+ * second unapplied for ever (the version is what marks a file as applied), so that refuses to start.
+ */
+export function readMigrations(kind: DatabaseKind, dir = migrationsDir(kind)): Migration[] {
+  const migrations = fs
     .readdirSync(dir)
     .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
     .sort()
@@ -27,4 +29,11 @@ export function readMigrations(kind: DatabaseKind): Migration[] {
       name: file,
       sql: fs.readFileSync(path.join(dir, file), 'utf8'),
     }));
+  migrations.forEach((migration, at) => {
+    const earlier = migrations[at - 1];
+    if (earlier?.version === migration.version) {
+      throw new Error(`migrations ${earlier.name} and ${migration.name} share version ${migration.version}`);
+    }
+  });
+  return migrations;
 }
