@@ -116,8 +116,16 @@ interface Row {
 }
 
 async function serverCpu(address: string): Promise<number> {
-  const response = await fetch(`${address}/bench/cpu`);
-  return ((await response.json()) as { micros: number }).micros;
+  // a busy server may drop the first connection it is asked on; a second try gets through
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const response = await fetch(`${address}/bench/cpu`);
+      return ((await response.json()) as { micros: number }).micros;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }
 
 /** One closed-loop case: a warm-up, then SECONDS of it with every answer timed. */
