@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { defaultHashWorkers } from '../src/auth/hashPool.js';
 import { multipart, option, startBenchServer } from './harness.js';
 
 const CHANGES = Math.round(option('changes', 60));
@@ -81,7 +82,7 @@ async function measure(rateLimits: boolean) {
 }
 
 console.log(
-  `A sign-in beside ${CHANGES} password changes of another member sent at once (median of ${ROUNDS})\n`,
+  `A sign-in beside ${CHANGES} password changes of another member sent at once (median of ${ROUNDS}; HASH_WORKERS ${defaultHashWorkers()}, the default here, changes on at most half of them)\n`,
 );
 console.log(
   '| rate limits | idle sign-in ms | sign-in during the changes ms | ratio | answers to the changes |',

@@ -436,13 +436,15 @@ describe('guessing, with the rate limits on, behind a trusted proxy', () => {
     );
     assert.equal(blocked.status, 429);
     assert.match(blocked.headers.get('retry-after') ?? '', /^\d+$/);
-    // the owner, elsewhere, signs in: slowed down a little, not refused
+    // the owner, elsewhere, signs in: slowed down by a second (ten failures on the address), not refused
+    const started = performance.now();
     const own = await limited.call(
       'getCustomerLogin',
       { email: DEMO.kilic, sifre: DEMO.password },
       from('198.51.100.20'),
     );
     assert.equal(typeof own.list[0]?.token, 'string');
+    assert.ok(performance.now() - started >= 990, 'the sign-in was not slowed down');
   });
 
   it('three resets asked from one address stop that address only', async () => {

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashPassword } from '../src/auth/passwords.js';
 import { hashToken } from '../src/auth/sessions.js';
+import { ConsoleBrowser, signedInStaff, STAFF_PASSWORD } from './support/console.js';
 import { registrationFields as registration } from './support/forms.js';
 import { DEMO, startTestService, type TestService } from './support/service.js';
 
@@ -326,37 +327,64 @@ describe('password', () => {
     assert.deepEqual(short.body, [{ status: 'Şifre 4 ile 32 karakter arasında olmalıdır.' }]);
   });
 
-  it('sixty changes at once: past the hash queue 503 with Retry-After, and a sign-in goes ahead of the waiting ones', async () => {
-    const { email, customerId } = await approvedMember();
-    const { token } = await t.signIn(email, 'gizli1234');
-    const order: string[] = [];
-    const changes = Array.from({ length: 60 }, async (_, i) => {
-      const reply = await t.call(
-        'updateCustomerPassword',
-        { customer_id: customerId, sifre: `sifre-${i}` },
-        { token },
-      );
-      order.push(reply.status === 503 ? 'refused' : 'changed');
-      return reply;
-    });
-    // once the changes fill the queue, another member signs in
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const signIn = t.signIn(DEMO.kilic, DEMO.password).then(() => order.push('sign-in'));
-    const replies = await Promise.all(changes);
-    await signIn;
+  // a sign-in of another member, or of staff in the console, while one member's changes fill the queue
+  const signIns: [string, () => Promise<() => Promise<void>>][] = [
+    [
+      "another member's sign-in",
+      async () => async () => {
+        await t.signIn(DEMO.kilic, DEMO.password);
+      },
+    ],
+    [
+      "a staff member's sign-in",
+      async () => {
+        await signedInStaff(t, 'yogunluk@tarvolin.example', 'Yoğunluk Deneme');
+        const browser = new ConsoleBrowser(t.url);
+        await browser.get('/yonetim/giris');
+        return async () => {
+          const page = await browser.post('/yonetim/giris', {
+            eposta: 'yogunluk@tarvolin.example',
+            sifre: STAFF_PASSWORD,
+          });
+          assert.equal(page.location, '/yonetim', `the staff sign-in answered ${page.status}`);
+        };
+      },
+    ],
+  ];
+  for (const [name, prepare] of signIns) {
+    it(`sixty changes at once: past the hash queue 503 with Retry-After, and ${name} goes ahead of the waiting ones`, async () => {
+      const { email, customerId } = await approvedMember();
+      const { token } = await t.signIn(email, 'gizli1234');
+      const signInNow = await prepare();
+      const order: string[] = [];
+      const changes = Array.from({ length: 60 }, async (_, i) => {
+        const reply = await t.call(
+          'updateCustomerPassword',
+          { customer_id: customerId, sifre: `sifre-${i}` },
+          { token },
+        );
+        order.push(reply.status === 503 ? 'refused' : 'changed');
+        return reply;
+      });
+      // once the changes fill the queue, the other one signs in
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const signIn = signInNow().then(() => order.push('sign-in'));
+      const replies = await Promise.all(changes);
+      await signIn;
 
-    const refused = replies.filter((reply) => reply.status === 503);
-    assert.ok(refused.length > 0, 'some changes are past the bound');
-    for (const reply of refused) {
-      assert.deepEqual(reply.body, [
-        { status: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.' },
-      ]);
-      assert.match(reply.headers.get('retry-after') ?? '', /^\d+$/);
-    }
-    assert.ok(replies.every((reply) => reply.status === 503 || reply.text === 'Şifre Güncellendi.'));
-    const changedAfter = order.slice(order.indexOf('sign-in')).filter((step) => step === 'changed').length;
-    assert.ok(changedAfter >= 10, `the sign-in waited behind the changes: ${changedAfter} came after it`);
-  });
+      const refused = replies.filter((reply) => reply.status === 503);
+      assert.ok(refused.length > 0, 'some changes are past the bound');
+      for (const reply of refused) {
+        assert.deepEqual(reply.body, [
+          { status: 'Sunucu şu anda çok yoğun. Lütfen biraz sonra tekrar deneyin.' },
+        ]);
+        assert.match(reply.headers.get('retry-after') ?? '', /^\d+$/);
+      }
+      assert.ok(replies.every((reply) => reply.status === 503 || reply.text === 'Şifre Güncellendi.'));
+      const changedAfter = order.slice(order.indexOf('sign-in')).filter((step) => step === 'changed').length;
+      assert.ok(changedAfter >= 10, `the sign-in waited behind the changes: ${changedAfter} came after it`);
+    });
+  }
 
   it('a reset mails a new password to the address on file; the old one works until one of them is used', async () => {
     const { email } = await approvedMember();

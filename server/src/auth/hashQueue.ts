@@ -2,7 +2,9 @@
 // core for a good part of a second), the others wait in two lines — sign-ins (members' and
 // staff's) before everything else (password changes, registrations, resets) — and past a bound
 // on its line a hash is refused at once, so that a flood of password changes can neither hold
-// sign-ins back nor pile up without end.
+// sign-ins back nor pile up without end. The other hashes may take only half the slots: a
+// sign-in then finds a slot free, and fewer hashes beside it compete for the memory bus (with
+// every slot given to changes, a sign-in took 3 to 4 times as long as an idle one).
 
 export type HashPriority = 'sign-in' | 'other';
 
@@ -20,8 +22,10 @@ interface Waiting {
 }
 
 export class HashQueue {
-  private running = 0;
+  private readonly running: Record<HashPriority, number> = { 'sign-in': 0, other: 0 };
   private readonly lines: Record<HashPriority, Waiting[]> = { 'sign-in': [], other: [] };
+  /** How many of the slots hashes other than sign-ins may hold at once. */
+  private readonly otherSlots: number;
   /** A running estimate of one hash's time, for Retry-After. */
   private averageMs = 300;
 
@@ -29,23 +33,32 @@ export class HashQueue {
     private readonly slots: number,
     /** How many may wait in each line. */
     private readonly maxWaiting: number,
-  ) {}
+  ) {
+    this.otherSlots = Math.max(1, Math.floor(slots / 2));
+  }
 
   get waiting(): number {
     return this.lines['sign-in'].length + this.lines.other.length;
   }
 
+  private mayStart(priority: HashPriority): boolean {
+    const busy = this.running['sign-in'] + this.running.other;
+    return busy < this.slots && (priority === 'sign-in' || this.running.other < this.otherSlots);
+  }
+
   async run<T>(priority: HashPriority, work: () => Promise<T>): Promise<T> {
-    if (this.running < this.slots) {
-      this.running += 1;
+    // a hash that arrives while others of its line wait goes behind them
+    if (this.lines[priority].length === 0 && this.mayStart(priority)) {
+      this.running[priority] += 1;
     } else {
       // each line has its own bound: changes that fill theirs never refuse a sign-in
-      const ahead = priority === 'sign-in' ? this.lines['sign-in'].length : this.waiting;
       if (this.lines[priority].length >= this.maxWaiting) {
-        const seconds = Math.ceil(((ahead + 1) * this.averageMs) / this.slots / 1000);
+        const ahead = priority === 'sign-in' ? this.lines['sign-in'].length : this.waiting;
+        const slots = priority === 'sign-in' ? this.slots : this.otherSlots;
+        const seconds = Math.ceil(((ahead + 1) * this.averageMs) / slots / 1000);
         throw new HashQueueFull(Math.max(1, seconds));
       }
-      // the slot is handed over by the hash that ends: nobody arriving meanwhile takes it
+      // the slot is handed over by the hash that ends (and counted for this line there)
       await new Promise<void>((start) => this.lines[priority].push({ start }));
     }
     const started = Date.now();
@@ -53,9 +66,18 @@ export class HashQueue {
       return await work();
     } finally {
       this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
-      const next = this.lines['sign-in'].shift() ?? this.lines.other.shift();
-      if (next) next.start();
-      else this.running -= 1;
+      this.running[priority] -= 1;
+      this.startWaiting();
+    }
+  }
+
+  /** Hands the free slots to the waiting hashes, sign-ins first. */
+  private startWaiting(): void {
+    for (const priority of ['sign-in', 'other'] as const) {
+      while (this.lines[priority].length > 0 && this.mayStart(priority)) {
+        this.running[priority] += 1;
+        this.lines[priority].shift()!.start();
+      }
     }
   }
 }

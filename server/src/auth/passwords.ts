@@ -1,7 +1,7 @@
 // Member passwords are kept as scrypt hashes (N = 2^17, r = 8, p = 1, a salt per hash), computed
 // on the hashing threads (hashPool.ts) through the hash queue (hashQueue.ts): as many at once as
 // there are threads (HASH_WORKERS, each hash needs 128 MiB), checks of a sign-in before new
-// hashes, and refused with HashQueueFull when too many wait.
+// hashes (which take at most half the threads), and refused with HashQueueFull when too many wait.
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { defaultHashWorkers, HashPool } from './hashPool.js';
