@@ -34,7 +34,7 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
 }) => {
   const ad = ownAd('isik');
   const acts = watchActs(page);
-  await page.goto(`/ilan/${adId(ad)}`);
+  await page.goto(`/ilan/${adId(ad)}`, { waitUntil: 'commit' });
   await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
 
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
@@ -45,7 +45,7 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   // the ad by its number, then its seller; home, lying beneath, has asked for nothing yet
   expect(acts).toEqual(['getProduct', 'getCustomer']);
 
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
   await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
   expect(path(page)).toBe(`/ilan/${adId(ad)}`);

@@ -22,7 +22,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   baseURL,
 }) => {
   await test.step('the splash picture gives way to the home screen with categories and the showcase', async () => {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
     await snap(page, 'browse-1-splash');
 

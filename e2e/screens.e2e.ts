@@ -123,7 +123,7 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
   test.setTimeout(240_000);
 
   await test.step('splash and home', async () => {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
     // it stays only a moment
     await check(page, 'manualSplashScreen', { settle: false });

@@ -20,7 +20,7 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   page.on('request', (request) => {
     if (request.method() === 'HEAD') probes.push(request.url());
   });
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
 
   const splash = page.getByTestId('manual-splashscreen');
   await expect(splash).toBeVisible();
