@@ -5,12 +5,11 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { PROFILES } from './profiles.mjs';
+import { E2E_PORT as port, PROFILES } from './profiles.mjs';
 
 // Browser journeys run in the system's Chromium against the real service, built and started by
 // `npm start` on a fresh temporary database, in one browser profile per run (E2E_PROFILE, the
-// first profile when not given); `npm run test:e2e` runs every profile in turn.
-const port = Number(process.env.E2E_PORT ?? 8199);
+// first profile when not given); `npm run test:e2e` runs every profile at once on ports of their own.
 const profileName = process.env.E2E_PROFILE || PROFILES[0]!.name;
 const profile = PROFILES.find((p) => p.name === profileName);
 if (!profile) throw new Error(`E2E_PROFILE: no profile named ${profileName}`);
@@ -44,9 +43,8 @@ export default defineConfig({
   },
   projects: [{ name: profile.name, use: profile.use, testMatch: profile.testMatch }],
   webServer: {
-    // the runs after the first serve the web app the first one built
-    command:
-      process.env.E2E_SKIP_BUILD === '1' ? 'node scripts/start.mjs --no-build' : 'node scripts/start.mjs',
+    // a web app built for this port: the build names the service it calls
+    command: 'node scripts/start.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
     timeout: 240_000,

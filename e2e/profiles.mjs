@@ -1,7 +1,13 @@
-// The browser profiles the journeys run in, one run after another, each against a service of its
-// own on a fresh database (scripts/test-e2e.mjs). A phone browser lays a page out as a phone does
+// The browser profiles the journeys run in, side by side, each against a service of its own on a
+// fresh database (scripts/test-e2e.mjs). A phone browser lays a page out as a phone does
 // (an image drawn at its own size widens the whole page there); a desktop browser at the same
 // size does not, so both are run.
+
+/**
+ * The port of the journeys' service (E2E_PORT, else 8199); `npm run test:e2e` gives the first
+ * profile's run this one and each further run the port after the one before.
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT || 8199);
 
 /** @type {{ name: string; use: import('@playwright/test').Project['use']; testMatch?: string[] }[]} */
 export const PROFILES = [

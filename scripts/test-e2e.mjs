@@ -1,11 +1,13 @@
 // `npm run test:e2e`: the browser journeys once per profile of e2e/profiles.mjs (E2E_PROFILES, a
-// comma-separated list of names, runs some of them), each run against a service of its own on a
-// fresh database, on E2E_PORT. The first run builds the web app; the others serve that build.
-// Arguments go to each run (`npm run test:e2e -- e2e/browse.e2e.ts`).
+// comma-separated list of names, runs some of them), the profiles side by side, each against a
+// service of its own on a fresh database with a web app built for it: the first on E2E_PORT, the
+// next on the port after it, and so on. Arguments go to each run (`npm run test:e2e --
+// e2e/browse.e2e.ts`). One profile prints as it goes; several print each run whole when it ends.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { PROFILES } from '../e2e/profiles.mjs';
+import { E2E_PORT, PROFILES } from '../e2e/profiles.mjs';
+import { reportAndExit, runTogether } from './runTogether.mjs';
 import { root } from './settings.mjs';
 
 const wanted = process.env.E2E_PROFILES?.split(',').map((name) => name.trim()) ?? [];
@@ -16,29 +18,30 @@ if (unknown.length > 0) {
   );
   process.exit(2);
 }
-const runs = wanted.length > 0 ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES;
 const keptData = process.env.E2E_DATA_DIR;
+const runs = (wanted.length > 0 ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES).map(
+  (profile, index) => {
+    const env = { ...process.env, E2E_PROFILE: profile.name, E2E_PORT: String(E2E_PORT + index) };
+    if (keptData) env.E2E_DATA_DIR = path.join(keptData, profile.name);
+    return {
+      name: `browser profile ${profile.name} (port ${env.E2E_PORT})`,
+      command: 'npx',
+      args: [
+        'playwright',
+        'test',
+        '-c',
+        'e2e/playwright.config.ts',
+        '--pass-with-no-tests',
+        ...process.argv.slice(2),
+      ],
+      env,
+    };
+  },
+);
 
-const failed = [];
-for (const [index, profile] of runs.entries()) {
-  console.info(`\n── browser profile ${profile.name}`);
-  const env = { ...process.env, E2E_PROFILE: profile.name, E2E_SKIP_BUILD: index > 0 ? '1' : '' };
-  if (keptData) env.E2E_DATA_DIR = path.join(keptData, profile.name);
-  const run = spawnSync(
-    'npx',
-    [
-      'playwright',
-      'test',
-      '-c',
-      'e2e/playwright.config.ts',
-      '--pass-with-no-tests',
-      ...process.argv.slice(2),
-    ],
-    { cwd: root, env, stdio: 'inherit' },
-  );
-  if (run.status !== 0) failed.push(profile.name);
+if (runs.length === 1) {
+  const [run] = runs;
+  const { status } = spawnSync(run.command, run.args, { cwd: root, env: run.env, stdio: 'inherit' });
+  process.exit(status ?? 1);
 }
-if (failed.length > 0) {
-  console.error(`\nBrowser journeys failed in: ${failed.join(', ')}`);
-  process.exit(1);
-}
+reportAndExit(await runTogether(runs, { cwd: root }), 'Browser journeys');
