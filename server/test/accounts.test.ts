@@ -1,7 +1,8 @@
 // Taking over an account, locking its owner out, and reading what is stored: the mails and undo
 // links of e-mail and password changes, the lifetimes of sessions and reset passwords, lockouts
 // that spare the owner, limits on asking whether an address exists, the e-mail address rules,
-// control characters, and what is stored: the data folder, the demo members' hashes.
+// control characters, what is stored (the data folder, the demo members' hashes), and what a
+// member no longer approved keeps (no session, no public ad).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -251,18 +252,6 @@ describe('lifetimes', () => {
     assert.equal(reply.status, 401);
     assert.deepEqual(reply.body, SESSION_EXPIRED);
   });
-
-  it('a session ends as soon as its member is no longer approved, however that came about', async () => {
-    const owner = await member();
-    await t.sql('UPDATE customers SET status = 2 WHERE customer_id = ?', owner.customerId);
-    const reply = await t.call(
-      'updateCustomer',
-      { firstname: 'X', customer_id: owner.customerId },
-      { token: owner.token },
-    );
-    assert.deepEqual(reply.body, SESSION_EXPIRED);
-    assert.deepEqual(await t.sql('SELECT 1 FROM sessions WHERE token_hash = ?', hashToken(owner.token)), []);
-  });
 });
 
 describe('e-mail addresses', () => {
@@ -395,8 +384,22 @@ describe('stored secrets', () => {
     assert.ok(rows.length >= 8);
     assert.equal(new Set(rows.map((row) => row.password_hash)).size, rows.length);
   });
+});
 
-  it('a member rejected after approval takes its ads off the public lists', async () => {
+describe('a member no longer approved', () => {
+  it('loses its sessions at their next use, however its status changed', async () => {
+    const owner = await member();
+    await t.sql('UPDATE customers SET status = 2 WHERE customer_id = ?', owner.customerId);
+    const reply = await t.call(
+      'updateCustomer',
+      { firstname: 'X', customer_id: owner.customerId },
+      { token: owner.token },
+    );
+    assert.deepEqual(reply.body, SESSION_EXPIRED);
+    assert.deepEqual(await t.sql('SELECT 1 FROM sessions WHERE token_hash = ?', hashToken(owner.token)), []);
+  });
+
+  it('rejected after approval: its ads leave the public lists', async () => {
     const seller = await t.signIn(DEMO.kilic, DEMO.password);
     const listed = async () =>
       (
