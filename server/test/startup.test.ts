@@ -137,6 +137,51 @@ describe('settings', () => {
     for (const [cores, memory, threads] of cases) assert.equal(defaultHashWorkers(cores, memory), threads);
   });
 
+  it('reads the quotas, the lifetimes and the trusted proxies, with their defaults, and refuses what they cannot be', () => {
+    const base = {
+      HOST: '127.0.0.1',
+      PORT: '8080',
+      DATA_DIR: 'data',
+      WEB_SERVICE_USER: 'u',
+      WEB_SERVICE_PASSWORD: 'p',
+      STAFF_EMAIL: 'personel@firma.example',
+    };
+    const defaults = readConfig(base);
+    assert.deepEqual(defaults.quotas, { waitingAds: 20, adsPerHour: 20, photoMbPerDay: 200 });
+    assert.equal(defaults.resetPasswordMinutes, 60);
+    assert.equal(defaults.sessionMaxDays, 90);
+    assert.deepEqual(defaults.trustedProxies, []);
+    const set = readConfig({
+      ...base,
+      QUOTA_WAITING_ADS: '0',
+      QUOTA_ADS_PER_HOUR: '5',
+      QUOTA_PHOTO_MB_PER_DAY: '50',
+      RESET_PASSWORD_MINUTES: '15',
+      SESSION_MAX_DAYS: '7',
+      TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/24,fd00::/8',
+    });
+    assert.deepEqual(set.quotas, { waitingAds: 0, adsPerHour: 5, photoMbPerDay: 50 });
+    assert.equal(set.resetPasswordMinutes, 15);
+    assert.equal(set.sessionMaxDays, 7);
+    assert.deepEqual(set.trustedProxies, ['10.0.0.5', '192.168.0.0/24', 'fd00::/8']);
+    const wrong: [string, string][] = [
+      ['QUOTA_ADS_PER_HOUR', '-1'],
+      ['QUOTA_PHOTO_MB_PER_DAY', '2.5'],
+      // a lifetime of 0 would end every reset password and session at once
+      ['RESET_PASSWORD_MINUTES', '0'],
+      ['SESSION_MAX_DAYS', 'ninety'],
+      ['TRUSTED_PROXIES', 'proxy.ilan.example'],
+      ['TRUSTED_PROXIES', '10.0.0.0/33'],
+      ['TRUSTED_PROXIES', '10.0.0.1/8/2'],
+    ];
+    for (const [name, value] of wrong) {
+      assert.throws(() => readConfig({ ...base, [name]: value }), {
+        name: 'ConfigError',
+        message: new RegExp(`^${name}`),
+      });
+    }
+  });
+
   const hosts: [string, boolean][] = [
     ['127.0.0.1', true],
     ['127.10.0.3', true],
