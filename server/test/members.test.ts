@@ -473,15 +473,24 @@ describe('behind a reverse proxy', () => {
       { headers: { 'X-Forwarded-For': forwardedFor } },
     );
 
-  const cases: [string, string[], string][] = [
-    ['a trusted proxy: each forwarded client has its own budget', ['127.0.0.1'], 'Mesajınız alındı.'],
+  const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.';
+  // after ten messages from 203.0.113.7, an eleventh forwarded as …
+  const cases: [string, string[], string, string][] = [
     [
-      'no trusted proxy: the forwarded address is not believed',
-      [],
-      'Çok fazla deneme yapıldı. Lütfen bir süre sonra tekrar deneyin.',
+      'a trusted proxy: each forwarded client has its own budget',
+      ['127.0.0.1'],
+      '198.51.100.9',
+      'Mesajınız alındı.',
     ],
+    [
+      'a trusted proxy: an address the client wrote before the one the proxy added is not believed',
+      ['127.0.0.1'],
+      '198.51.100.9, 203.0.113.7',
+      TOO_MANY,
+    ],
+    ['no trusted proxy: the forwarded address is not believed', [], '198.51.100.9', TOO_MANY],
   ];
-  for (const [name, trustedProxies, second] of cases) {
+  for (const [name, trustedProxies, forwardedFor, second] of cases) {
     it(name, async () => {
       const service = await startTestService({ rateLimits: true, trustedProxies });
       try {
@@ -489,7 +498,7 @@ describe('behind a reverse proxy', () => {
         for (let i = 0; i < 10; i += 1)
           assert.equal((await contact(service, '203.0.113.7')).text, 'Mesajınız alındı.');
         assert.equal((await contact(service, '203.0.113.7')).status, 429);
-        assert.equal((await contact(service, '198.51.100.9')).text, second);
+        assert.equal((await contact(service, forwardedFor)).text, second);
       } finally {
         await service.close();
       }
