@@ -31,6 +31,8 @@ interface Measure {
   windowWidth: number;
   dialogs: { name: string; inside: boolean; box: string }[];
   smallest: { name: string; width: number; height: number } | null;
+  /** texts that reach beyond what shows them, or whose box pokes out of its parent's */
+  cutOff: string[];
 }
 
 const smallestTargets: string[] = [];
@@ -78,11 +80,59 @@ function measureNow(page: Page): Promise<Measure> {
         smallest = size;
       }
     }
+    // A text is cut off when its lines reach past the window or past an ancestor that clips them
+    // sideways (a horizontal scroller shows all of it), and it overflows when one of the boxes
+    // laying it out is wider than its parent's; a box placed absolutely (a touch area, an overlay)
+    // or an ellipsis a text asks for is meant. Vertical cut-offs are left out: a scroll view clips
+    // what lies below its fold.
+    const cutOff: string[] = [];
+    const scrollsSideways = (style: CSSStyleDeclaration) =>
+      style.overflowX === 'auto' || style.overflowX === 'scroll';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!node.textContent?.trim() || !holder || !shown(holder)) continue;
+      let left = 0;
+      let right = vw;
+      // the ellipsis a text asks for, or a scroller that shows the rest
+      let meant = false;
+      let reason = '';
+      for (let box: Element | null = holder; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (scrollsSideways(style)) {
+          meant = true;
+          break;
+        }
+        const r = box.getBoundingClientRect();
+        if (style.overflowX === 'hidden' || style.overflowX === 'clip') {
+          left = Math.max(left, r.left);
+          right = Math.min(right, r.right);
+          meant ||= style.textOverflow === 'ellipsis';
+        }
+        const parent = box.parentElement;
+        if (reason || !parent || scrollsSideways(getComputedStyle(parent))) continue;
+        if (style.position === 'absolute' || style.position === 'fixed') continue;
+        const p = parent.getBoundingClientRect();
+        if (r.left < p.left - 1 || r.right > p.right + 1) {
+          reason = `overflows: a box at ${Math.round(r.left)}..${Math.round(r.right)} in one at ${Math.round(p.left)}..${Math.round(p.right)}`;
+        }
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const beyond = [...range.getClientRects()].find(
+        (r) => r.width > 0 && (r.left < left - 1 || r.right > right + 1),
+      );
+      if (beyond && !meant) {
+        reason = `cut off: ${Math.round(beyond.left)}..${Math.round(beyond.right)} shown in ${Math.round(left)}..${Math.round(right)}`;
+      }
+      if (reason) cutOff.push(`"${node.textContent.trim().slice(0, 50)}" ${reason}`);
+    }
     return {
       pageWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
       windowWidth: vw,
       dialogs,
       smallest,
+      cutOff,
     };
   });
 }
@@ -94,6 +144,7 @@ async function check(page: Page, scene: string, { dialogs = 0, settle = true } =
   expect.soft(found.pageWidth, `${scene}: page width`).toBeLessThanOrEqual(found.windowWidth);
   expect.soft(found.dialogs.length, `${scene}: open dialogs`).toBe(dialogs);
   for (const d of found.dialogs) expect.soft(d.inside, `${scene}: dialog ${d.name} at ${d.box}`).toBe(true);
+  expect.soft(found.cutOff, `${scene}: texts cut off or overflowing`).toEqual([]);
   const s = found.smallest;
   if (s) {
     smallestTargets.push(`${scene}: ${s.name} ${Math.round(s.width)} × ${Math.round(s.height)}`);
@@ -217,8 +268,6 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     // the photo action sheet closes with Escape too, choosing nothing
     await button(page, 'Fotoğraf Ekle').click();
     await expect(text(page, 'Kamerayı Aç')).toBeVisible();
-    // a sheet still sliding in takes no answer yet
-    await still(page);
     await page.keyboard.press('Escape');
     await expect(text(page, 'Kamerayı Aç')).toHaveCount(0);
     await expect(page.getByTestId('photo-tile')).toHaveCount(0);

@@ -64,7 +64,7 @@ export function CheckboxElement({
   };
 
   return (
-    <View>
+    <View style={styles.frame}>
       {checkboxName ? (
         <TextElement text={checkboxName} bold color={color ?? Colors.white} style={styles.heading} />
       ) : null}
@@ -93,6 +93,8 @@ export function CheckboxElement({
 }
 
 const styles = StyleSheet.create({
+  // in a row beside other content the element takes what is left, and its caption wraps in it
+  frame: { flexShrink: 1 },
   heading: { marginVertical: 15 },
   container: {
     flexDirection: 'row',
