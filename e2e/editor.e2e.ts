@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { button, closeDialog, dialog, drawerEntry, field, heading, shown, snapStill, text } from './helpers';
+import { signIn } from './support/account';
 import { deleteAdElsewhere, photoTiles } from './support/ads';
 
 // The ad editor against the real service: leaving it with changes not sent asks first, and a save
@@ -91,4 +92,35 @@ test("leaving the editor with changes asks first, and a refused update is told i
     await expect(heading(page, 'İlan Güncelle')).toHaveCount(0);
     await expect(page.getByTestId(`ad-card-${productId}`)).toHaveCount(0);
   });
+});
+
+test("the photo sheet closes on Escape and on the browser's back while it is still sliding in", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForHome(page);
+  await drawerEntry(page, 'Giriş Yap');
+  await signIn(page, 'elif@sahinelektrik.example', 'demo1234');
+  await waitForHome(page);
+  await drawerEntry(page, 'İlan Oluştur');
+  for (const step of ['Makine   Teçhizat', 'Torna Tezgahları', 'CNC Torna']) await button(page, step).click();
+  const addPhoto = button(page, 'Fotoğraf Ekle');
+  const sheet = text(page, 'Kamerayı Aç');
+  const path = () => new URL(page.url()).pathname;
+
+  // each key or move comes at once after the press, while the sheet slides in (a quarter second)
+  await addPhoto.click();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(photoTiles(page)).toHaveCount(0);
+
+  await addPhoto.click();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  // the move only closed the sheet: the editor and its history entry stay
+  await expect(heading(page, 'İlan Oluştur')).toBeVisible();
+  expect(path()).toBe('/ilan-olustur');
+  await page.goBack();
+  await waitForHome(page);
+  expect(path()).toBe('/');
 });

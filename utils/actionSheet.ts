@@ -1,5 +1,10 @@
+import { openLayer } from './closingPath';
+
 /**
- * Closes the open action sheet from the closing path. On phones nothing is needed: the sheet
- * takes the system back key itself, before the closing path hears it.
+ * Registers the open action sheet with the closing path; call the returned function when the
+ * sheet answers. On phones closing it is left to the sheet: it takes the system back key itself,
+ * before the closing path hears it.
  */
-export function cancelActionSheet(): void {}
+export function openSheetLayer(): () => void {
+  return openLayer(() => {});
+}

@@ -1,7 +1,30 @@
+import { openLayer } from './closingPath';
+
+// Far beyond the sheet's quarter-second slide: a sheet that has not answered by then never will.
+const ASK_FOR_MS = 2000;
+
 /**
- * Closes the open action sheet from the closing path (the browser's back): the browser's sheet
- * offers no call for it, but closes on the Escape key as on its cancel entry.
+ * Registers the open action sheet with the closing path; call the returned function when the
+ * sheet answers. The browser's sheet offers no call to close it, but closes on the Escape key as
+ * on its cancel entry, and takes no answer while it slides: a close asked then (Escape, the
+ * browser's back) is asked again on every frame until the sheet has come to rest and answers.
  */
-export function cancelActionSheet(): void {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+export function openSheetLayer(): () => void {
+  let answered = false;
+  let askedAt = 0;
+  let frame = 0;
+  const ask = () => {
+    if (answered || performance.now() - askedAt > ASK_FOR_MS) return;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    frame = requestAnimationFrame(ask);
+  };
+  const closed = openLayer(() => {
+    askedAt = performance.now();
+    ask();
+  });
+  return () => {
+    answered = true;
+    cancelAnimationFrame(frame);
+    closed();
+  };
 }

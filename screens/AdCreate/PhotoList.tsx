@@ -7,9 +7,8 @@ import { ProgressiveImage } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { showInformation, ShowImageModal, type DialogHost } from '../../modals';
 import { Colors } from '../../theme';
-import { cancelActionSheet } from '../../utils/actionSheet';
+import { openSheetLayer } from '../../utils/actionSheet';
 import { Alert } from '../../utils/Alert';
-import { openLayer } from '../../utils/closingPath';
 import { useLayoutSize } from '../../utils/layoutSize';
 import { Utils } from '../../utils/Utils';
 import { isAccessRefusal, PhotoUnreadable } from './photoPicking';
@@ -84,9 +83,9 @@ export function PhotoList({ photos, setPhotos, dialog }: PhotoListProps) {
   const openSheet = () => {
     if (imageLoading) return;
     // the sheet answers every way it closes, its cancel entry and Escape included
-    const closed = openLayer(cancelActionSheet);
+    const answered = openSheetLayer();
     showActionSheetWithOptions({ options: PHOTO_OPTIONS, cancelButtonIndex: CANCEL_INDEX }, (index) => {
-      closed();
+      answered();
       void onCamera(index);
     });
   };
