@@ -21,6 +21,7 @@ import { pageTitle } from './pageTitle';
 import type { SceneParamList } from './sceneKeys';
 import { preloadScene, scenes } from './scenes';
 import { SessionNotice } from './SessionNotice';
+import { scenesBeneathSplash } from './startAddress';
 import { StoreProvider } from './StoreContext';
 
 if (__DEV__) LogBox.ignoreLogs(['Remote debugger']);
@@ -28,7 +29,11 @@ if (__DEV__) LogBox.ignoreLogs(['Remote debugger']);
 const Stack = createNativeStackNavigator<SceneParamList>();
 
 // Start-up always shows the splash first, whatever the address; it then opens the addressed scene.
-const SPLASH_ONLY = { routes: [{ name: 'manualSplashScreen' as const }] };
+const beneathSplash = scenesBeneathSplash();
+const START_STATE = {
+  index: beneathSplash.length,
+  routes: [...beneathSplash.map((name) => ({ name })), { name: 'manualSplashScreen' as const }],
+};
 const documentTitle = {
   formatter: (options?: { title?: string }, route?: { name: string }) =>
     pageTitle(options?.title, route?.name),
@@ -46,7 +51,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
     void store.firstScene().then((scene) => preloadScene(scene.name));
     void store.init();
   }, [store]);
-  useEffect(installClosingKeys, []);
+  useEffect(() => installClosingKeys(() => navigationRef.getRootState()), []);
 
   // The splash needs no font: it shows while they load, and the splash scene takes over from it.
   if (!fontsLoaded) {
@@ -68,7 +73,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
                   ref={navigationRef}
                   onReady={runWaitingMoves}
                   linking={linking}
-                  initialState={SPLASH_ONLY}
+                  initialState={START_STATE}
                   documentTitle={documentTitle}
                 >
                   <Stack.Navigator

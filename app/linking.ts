@@ -96,13 +96,17 @@ export function pathOfStack(state: {
   index?: number;
   routes: readonly { name: string; params?: object }[];
 }): string {
-  for (let i = state.index ?? state.routes.length - 1; i >= 0; i -= 1) {
+  const top = state.index ?? state.routes.length - 1;
+  // the splash: the address stays as it was asked for, so that a reload keeps it
+  if (state.routes[top]?.name === 'manualSplashScreen') {
+    return typeof window !== 'undefined' && window.location ? window.location.pathname : '/';
+  }
+  for (let i = top; i >= 0; i -= 1) {
     const route = state.routes[i];
     const path = route ? pathOf(route) : null;
     if (path !== null) return path;
   }
-  // the splash alone: the address stays as it was asked for, so that a reload keeps it
-  return typeof window !== 'undefined' && window.location ? window.location.pathname : '/';
+  return '/';
 }
 
 /** The prefixes of links that open the app on a phone: its scheme and the service's own origin. */

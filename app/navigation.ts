@@ -2,6 +2,7 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SceneKey, SceneParamList, SceneTarget } from './sceneKeys';
+import { giveSplashEntryToHome } from './startAddress';
 
 export const navigationRef = createNavigationContainerRef<SceneParamList>();
 
@@ -37,20 +38,26 @@ export function replaceWith(target: SceneTarget): void {
 }
 
 /**
- * Start-up's move off the splash to the scene an address named, on top of home. Home takes over
- * the splash's key: the browser's history entry of the splash then reads as home's, so that the
- * browser's back button from the addressed scene reaches home (and home is not shown meanwhile).
+ * Start-up's move off the splash to the scene an address named, on top of home. Opened cold,
+ * home takes over the splash's key: the browser's history entry of the splash then reads as
+ * home's, so that the browser's back button from the addressed scene reaches home (and home is
+ * not shown meanwhile). Where home already lies beneath the splash (a reload, or a return with
+ * the browser's back or forward), the addressed scene takes the splash's place and entry.
  */
 export function showAddressedScene(target: SceneTarget): void {
   whenReady(() => {
     const state = navigationRef.getRootState();
     const splash = state?.routes[state.index];
     if (!state || !splash) return;
+    const beneath = state.routes.slice(0, state.index);
+    if (beneath.length === 0) giveSplashEntryToHome();
     const routes = [
-      { key: splash.key, name: 'home' },
+      ...(beneath.length > 0 ? beneath : [{ key: splash.key, name: 'home' }]),
       { key: `${target.name}-address`, name: target.name, params: target.params },
     ];
-    navigationRef.dispatch(CommonActions.reset({ ...state, index: 1, routes } as typeof state));
+    navigationRef.dispatch(
+      CommonActions.reset({ ...state, index: routes.length - 1, routes } as typeof state),
+    );
   });
 }
 

@@ -45,10 +45,16 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   // the ad by its number, then its seller; home, lying beneath, has asked for nothing yet
   expect(acts).toEqual(['getProduct', 'getCustomer']);
 
-  await page.reload({ waitUntil: 'commit' });
-  await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
-  await expect(text(page, cardTitle(ad.name))).toBeVisible();
-  expect(path(page)).toBe(`/ilan/${adId(ad)}`);
+  // a reload adds no entry to home's and the ad's
+  const entries = () => page.evaluate(() => window.history.length);
+  const before = await entries();
+  for (let reload = 0; reload < 2; reload += 1) {
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
+    await expect(text(page, cardTitle(ad.name))).toBeVisible();
+    expect(path(page)).toBe(`/ilan/${adId(ad)}`);
+    expect(await entries()).toBe(before);
+  }
 
   acts.length = 0;
   await page.goBack();
@@ -57,6 +63,10 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   expect(path(page)).toBe('/');
   await expect(page).toHaveTitle('Tarvolin');
   expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+  // home's is the first entry: one more back would leave the app
+  expect(
+    await page.evaluate(() => (window as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack),
+  ).toBe(false);
 
   await page.goForward();
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
@@ -114,6 +124,10 @@ test('the address follows the drawer, and an unknown address or a missing ad say
   await expect(heading(page, 'Üye Ol')).toBeVisible();
   expect(path(page)).toBe('/kayit');
 
+  // after a reload back still goes to the entry before, not to home
+  await page.reload();
+  await expect(heading(page, 'Üye Ol')).toBeVisible();
+  expect(path(page)).toBe('/kayit');
   await page.goBack();
   await expect(heading(page, 'Giriş Yap')).toBeVisible();
   expect(path(page)).toBe('/giris');
@@ -157,6 +171,9 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
   await snap(page, 'addresses-6-edit-own');
 
   // the browser's back passes through the editor's question about unsaved changes, and closes it
+  // (after a reload too)
+  await page.reload();
+  await expect(title).toHaveValue(own.name);
   await title.fill(`${own.name} Yeni`);
   const question = dialog(page, 'İlan Güncelle');
   await page.goBack();
