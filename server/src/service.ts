@@ -13,7 +13,7 @@ import { buildApp } from './app.js';
 import { setHashWorkers } from './auth/passwords.js';
 import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
-import { STAFF_IDLE_MS } from './auth/staffSessions.js';
+import { CONSOLE_PATH, STAFF_IDLE_MS } from './auth/staffSessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
 import { databaseFault, folderFault, listenFault } from './startFaults.js';
 import { PostgresRepository } from './db/postgresRepository.js';
@@ -153,6 +153,7 @@ export async function startService(
       config.staffEmail,
       log,
       options.staffNoticeDelayMs ?? STAFF_NOTICE_DELAY_MS,
+      () => `${photos.baseUrl}${CONSOLE_PATH}`,
     );
     const parts: ServiceParts = {
       repo,

@@ -177,6 +177,27 @@ describe('forms and their CSRF tokens', () => {
   });
 });
 
+describe('staff notices', () => {
+  const toStaff = (service: TestService) =>
+    service.outbox().filter((mail) => mail.to === 'personel@test.example');
+
+  it('end with the address of the console’s queue, on PUBLIC_BASE_URL or the service’s own', async () => {
+    const adId = await waitingAd();
+    const notice = toStaff(t).find((mail) => mail.subject === `Onay bekleyen ilan #${adId}`);
+    assert.ok(notice?.text.endsWith(`\n\nOnay kuyruğu: ${t.url}/yonetim`), notice?.text);
+
+    const behindTls = await startTestService({ publicBaseUrl: 'https://tarvolin.example' });
+    try {
+      await behindTls.call('insertCustomer', registrationFields());
+      const [mail] = toStaff(behindTls);
+      assert.match(mail?.subject ?? '', /^Onay bekleyen üyelik #\d+$/);
+      assert.ok(mail?.text.endsWith('\n\nOnay kuyruğu: https://tarvolin.example/yonetim'), mail?.text);
+    } finally {
+      await behindTls.close();
+    }
+  });
+});
+
 describe('decisions', () => {
   it('of two staff deciding one ad, the second is told who came first and changes nothing', async () => {
     const first = await signedInStaff(t, 'elif@tarvolin.example', 'Elif Şen');

@@ -105,6 +105,8 @@ describe('staff notices', () => {
         assert.equal(mails[0]?.subject, 'Onay bekleyen 6 kayıt');
         assert.match(mails[0]?.text ?? '', /Onay bekleyen üyelik #\d+/);
         for (const id of ids) assert.match(mails[0]?.text ?? '', new RegExp(`approve-ad ${id}\\b`));
+        // and the console's queue, once
+        assert.equal(mails[0]?.text.match(/Onay kuyruğu: /g)?.length, 1);
       },
       60_000,
     );

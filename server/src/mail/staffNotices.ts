@@ -1,7 +1,8 @@
 // Staff hear of what waits for them in batches: the first new member, ad or edit opens a batch,
 // and one mail a little later lists everything that came meanwhile, so that a member sending many
 // ads at once sends staff one mail, not one per ad. A batch of one keeps the subject a single
-// notice has always had. A batch still open when the service stops is sent then.
+// notice has always had. Every mail ends with the address of the console's queue, where all of it
+// waits. A batch still open when the service stops is sent then.
 import type { Mailer } from './mailer.js';
 
 export interface StaffNotice {
@@ -21,6 +22,8 @@ export class StaffNotices {
     private readonly log: (message: string, error?: unknown) => void,
     /** How long a batch stays open; 0 sends every notice at once. */
     private readonly delayMs: number,
+    /** The console's queue page (read when a mail goes: the service's address is known by then). */
+    private readonly queueAddress: () => string,
   ) {}
 
   /** Adds a notice to the open batch (or opens one). */
@@ -38,13 +41,14 @@ export class StaffNotices {
     const batch = this.batch;
     this.batch = [];
     if (batch.length === 0) return;
-    const mail =
+    const items =
       batch.length === 1
         ? batch[0]!
         : {
             subject: `Onay bekleyen ${batch.length} kayıt`,
             text: batch.map((notice) => `${notice.subject}\n${notice.text}`).join('\n\n---\n\n'),
           };
+    const mail = { ...items, text: `${items.text}\n\nOnay kuyruğu: ${this.queueAddress()}` };
     try {
       await this.mailer.send({ to: this.to, ...mail });
     } catch (error) {
