@@ -1,6 +1,7 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR): the page drawing
 // the splash and preloading the fonts, WebP copies of the pictures and compressed copies of the
-// files beside them. The bundler keeps a cache for each app config (metro.config.js), so a
+// files beside them (and beside the staff console's stylesheet and script, which the service
+// serves from its own folder). The bundler keeps a cache for each app config (metro.config.js), so a
 // changed setting never comes from an earlier build's cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import { pathToFileURL } from 'node:url';
 import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 import { finishWebPage } from './webPage.mjs';
+
+const CONSOLE_STATIC_DIR = path.join(root, 'server/src/console/static');
 
 export function webDistDir(env = process.env) {
   return path.resolve(root, env.WEB_DIST_DIR || 'dist');
@@ -39,6 +42,7 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   });
   if (pictures.status !== 0) throw new Error('the WebP copies of the pictures could not be made');
   compressWebExport(out);
+  compressWebExport(CONSOLE_STATIC_DIR);
   return out;
 }
 

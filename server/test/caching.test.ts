@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { CONSOLE_STATIC_DIR } from '../src/console/plugin.js';
 import { startTestService, tempDataDir, type TestService } from './support/service.js';
 
 interface RawReply {
@@ -154,5 +155,57 @@ describe('GET answers and their caching', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.headers.get('cache-control'), 'no-store');
     assert.equal(reply.headers.get('etag'), null);
+  });
+});
+
+describe('the staff console’s stylesheet and script', () => {
+  const files = ['console.css', 'console.js'];
+  const copy = (name: string, suffix: string) => path.join(CONSOLE_STATIC_DIR, name + suffix);
+  let t: TestService;
+  before(async () => {
+    // the copies the web build writes beside them
+    for (const name of files)
+      writeWithCopies(CONSOLE_STATIC_DIR, name, fs.readFileSync(path.join(CONSOLE_STATIC_DIR, name)));
+    t = await startTestService();
+  });
+  after(() => t.close());
+
+  it('are sent compressed by Accept-Encoding and asked about again each time, as the build’s files are', async () => {
+    for (const name of files) {
+      const address = `${t.url}/yonetim/static/${name}`;
+      const content = fs.readFileSync(path.join(CONSOLE_STATIC_DIR, name));
+      for (const [accepts, encoding, decode] of [
+        ['br, gzip', 'br', zlib.brotliDecompressSync],
+        ['gzip', 'gzip', zlib.gunzipSync],
+        ['', undefined, (bytes: Buffer) => bytes],
+      ] as const) {
+        const reply = await get(address, accepts ? { 'Accept-Encoding': accepts } : {});
+        assert.equal(reply.status, 200, `${name} ${accepts}`);
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.deepEqual(decode(reply.body), content);
+        assert.equal(reply.headers['cache-control'], 'no-cache');
+        assert.equal(reply.headers.vary, 'Accept-Encoding');
+        const again = await get(address, {
+          'Accept-Encoding': accepts,
+          'If-None-Match': String(reply.headers.etag),
+        });
+        assert.equal(again.status, 304);
+      }
+    }
+  });
+
+  it('are sent as they are when a file was changed after its copies were written', async () => {
+    const old = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(copy('console.css', '.br'), old, old);
+    const edited = await startTestService();
+    try {
+      const reply = await get(`${edited.url}/yonetim/static/console.css`, { 'Accept-Encoding': 'br' });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], undefined);
+    } finally {
+      await edited.close();
+      const now = new Date();
+      fs.utimesSync(copy('console.css', '.br'), now, now);
+    }
   });
 });

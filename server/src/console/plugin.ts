@@ -1,6 +1,7 @@
 // The staff console at /yonetim: server-rendered pages from templates (escaped by the engine),
 // one stylesheet and one small script for bulk selection, forms with CSRF tokens, a session
 // cookie of its own. Members' tokens and cookies open nothing here.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
@@ -12,6 +13,7 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 
 import { HashQueueFull } from '../auth/hashQueue.js';
+import { setWebFileHeaders } from '../pages/caching.js';
 import { createStaffLimits, type StaffLimits } from '../auth/staffAccounts.js';
 import { SecretBox } from '../auth/secondFactor.js';
 import { CONSOLE_PATH, STAFF_COOKIE, StaffSessions, type StaffSession } from '../auth/staffSessions.js';
@@ -72,7 +74,17 @@ export interface Console {
 }
 
 const viewsDir = path.join(import.meta.dirname, 'views');
-const staticDir = path.join(import.meta.dirname, 'static');
+/** The console's stylesheet and script; the web build writes their compressed copies beside them. */
+export const CONSOLE_STATIC_DIR = path.join(import.meta.dirname, 'static');
+
+/** Whether every compressed copy is newer than its file: a file edited since the build is sent as it is. */
+function copiesCurrent(dir: string): boolean {
+  const changed = (name: string) => fs.statSync(path.join(dir, name)).mtimeMs;
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /\.(br|gz)$/.test(name))
+    .every((copy) => changed(copy) >= changed(copy.replace(/\.(br|gz)$/, '')));
+}
 
 function contentPolicy(photoOrigin: string | null): string {
   const images = ["'self'", photoOrigin].filter(Boolean).join(' ');
@@ -106,12 +118,16 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     production: true,
     defaultContext: viewHelpers,
   });
+  // compressed and cached as the web build's files are
   await app.register(fastifyStatic, {
-    root: staticDir,
+    root: CONSOLE_STATIC_DIR,
     prefix: '/static/',
     decorateReply: false,
     index: false,
     list: false,
+    preCompressed: copiesCurrent(CONSOLE_STATIC_DIR),
+    cacheControl: false,
+    setHeaders: setWebFileHeaders,
   });
 
   app.decorateRequest('staffSession', null);
