@@ -138,6 +138,23 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await snap(page, 'console-3-photo-viewer');
     await viewer.getByRole('link', { name: 'Kapat' }).click();
     await expect(viewer).toBeHidden();
+
+    // from the keyboard: focus goes into the viewer, Tab keeps it inside, Escape closes it and
+    // gives focus back to the photo that opened it
+    const opener = page.getByRole('link', { name: 'Fotoğraf 1, büyük göster' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('dialog', { name: 'Fotoğraf 1 / 2' });
+    await expect(first).toBeFocused();
+    const focusedInViewer = () =>
+      page.evaluate(() => document.activeElement?.closest('.viewer')?.id ?? document.activeElement?.tagName);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusedInViewer(), key).toBe('foto-1');
+    }
+    await page.keyboard.press('Escape');
+    await expect(first).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 
   await test.step('approved onto the showcase, the ad is in the app', async () => {
