@@ -242,6 +242,9 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await expect(text(page, 'Firma Tipi')).toBeVisible();
     await check(page, 'register');
     await snapWide(page, 'screens-register');
+    // the check boxes at the foot of the form, whose captions wrap in a narrow window
+    await text(page, 'Kampanyalardan haberdar olmak ediyorum.').scrollIntoViewIfNeeded();
+    await snapStill(page, 'screens-register-foot');
     await button(page, 'Geri').click();
     await text(page, 'Şifremi Unuttum').click();
     await expect(field(page, 'E-Posta')).toBeVisible();
