@@ -26,11 +26,14 @@ function filesUnder(dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** Writes the compressed copies of every text file under `dir`. */
+/**
+ * Writes the compressed copies of every text file under `dir`. Each copy takes its place whole
+ * (written aside, then renamed), so that builds running side by side over one folder (the staff
+ * console's) never let a service read half a copy.
+ */
 export function compressWebExport(dir) {
   const files = filesUnder(dir);
-  // copies left by an earlier build would be served in place of the new file
-  for (const file of files.filter((f) => COPIES.test(f))) fs.rmSync(file);
+  const written = new Set();
   for (const file of files.filter((f) => COMPRESSIBLE.test(f))) {
     const original = fs.readFileSync(file);
     for (const [compress, suffix] of [
@@ -38,7 +41,13 @@ export function compressWebExport(dir) {
       [gzip, '.gz'],
     ]) {
       const copy = compress(original);
-      if (copy.length < original.length) fs.writeFileSync(file + suffix, copy);
+      if (copy.length >= original.length) continue;
+      const aside = `${file}${suffix}.${process.pid}.tmp`;
+      fs.writeFileSync(aside, copy);
+      fs.renameSync(aside, file + suffix);
+      written.add(file + suffix);
     }
   }
+  // copies left by an earlier build would be served in place of the new file
+  for (const file of files.filter((f) => COPIES.test(f) && !written.has(f))) fs.rmSync(file, { force: true });
 }

@@ -79,7 +79,9 @@ export const CONSOLE_STATIC_DIR = path.join(import.meta.dirname, 'static');
 
 /** Whether every compressed copy is newer than its file: a file edited since the build is sent as it is. */
 function copiesCurrent(dir: string): boolean {
-  const changed = (name: string) => fs.statSync(path.join(dir, name)).mtimeMs;
+  // a file gone meanwhile (a build running beside) counts as changed
+  const changed = (name: string) =>
+    fs.statSync(path.join(dir, name), { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
   return fs
     .readdirSync(dir)
     .filter((name) => /\.(br|gz)$/.test(name))
