@@ -11,6 +11,7 @@ import {
   goToScene,
   heading,
   outbox,
+  policyRefusals,
   shown,
   snap,
   snapStill,
@@ -44,6 +45,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   request,
 }) => {
   test.setTimeout(240_000);
+  const refused = policyRefusals(page);
   let productId = '';
 
   await test.step('sign in and find no approved ad yet', async () => {
@@ -292,4 +294,6 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(text(page, STATIC_PAGE_TEXT)).toBeVisible();
     await snap(page, 'ads-14-static');
   });
+  // photos picked in the browser (blob: and data:), the service's photos and every request were allowed
+  expect(refused).toEqual([]);
 });

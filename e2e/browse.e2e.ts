@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { choose, heading, snap } from './helpers';
+import { choose, heading, policyRefusals, snap } from './helpers';
 import {
   cardTitle,
   expectCards,
@@ -21,6 +21,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   context,
   baseURL,
 }) => {
+  const refused = policyRefusals(page);
   await test.step('the splash picture gives way to the home screen with categories and the showcase', async () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
@@ -209,4 +210,6 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     await expect(page.getByRole('button', { name: 'Filtre' })).toBeVisible();
     await snap(page, 'browse-13-home-again');
   });
+  // the service's photos, the fonts, the scripts and the requests were all allowed
+  expect(refused).toEqual([]);
 });

@@ -17,6 +17,18 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
+/**
+ * Collects what the page's Content-Security-Policy refuses from now on (Chromium reports each
+ * refusal on the console): a journey that ends with none shows the policy lets the app work.
+ */
+export function policyRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
 /** Waits until the slide-ins and fade-ins (dialogs, scene pushes, the drawer, pictures) have come to rest. */
 export async function still(page: Page): Promise<void> {
   // a spinner turns for ever and does not count
