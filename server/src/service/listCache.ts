@@ -22,8 +22,24 @@ interface Entry {
 
 export class ListCache {
   private readonly entries = new Map<string, Entry>();
+  private turnMark: Promise<string> | null = null;
 
   constructor(private readonly maxEntries = 256) {}
+
+  /**
+   * The catalogue mark, read once for all the lists asked for in one turn of the event loop:
+   * their requests arrived together, so none of them follows a change made during the turn,
+   * and the next turn reads the mark again (a change made meanwhile ends their entries then).
+   */
+  mark(read: () => Promise<string>): Promise<string> {
+    if (this.turnMark) return this.turnMark;
+    const mark = read();
+    this.turnMark = mark;
+    setImmediate(() => {
+      this.turnMark = null;
+    });
+    return mark;
+  }
 
   get(key: string, mark: string): PreparedList | undefined {
     const entry = this.entries.get(key);

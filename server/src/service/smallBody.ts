@@ -23,11 +23,9 @@ const DISPOSITION =
   /^form-data((?:\s*;\s*(?:name|filename)=(?:"[^"\\\r\n]*"|[!#$%&'*+.^_`|~0-9A-Za-z-]+))+)\s*$/i;
 const PARAMETER = /;\s*(name|filename)=(?:"([^"]*)"|([^\s;]+))/gi;
 
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
+const HEADER_END = '\r\n\r\n';
 /** The part header as nearly every client writes it: read without a pattern. */
-const PLAIN_HEADER = Buffer.from('Content-Disposition: form-data; name="');
-const QUOTE = 0x22;
+const PLAIN_HEADER = 'Content-Disposition: form-data; name="';
 
 /** What the quick reading gives back when a body is not one it reads. */
 export const unusual = Symbol('unusual body');
@@ -47,13 +45,12 @@ interface Disposition {
 }
 
 /** The part of a header block that is only `Content-Disposition: form-data; name="…"`. */
-function plainDisposition(body: Buffer, start: number, end: number): Disposition | null {
+function plainDisposition(text: string, body: Buffer, start: number, end: number): Disposition | null {
   const nameStart = start + PLAIN_HEADER.length;
-  if (end <= nameStart || body[end - 1] !== QUOTE) return null;
-  if (body.compare(PLAIN_HEADER, 0, PLAIN_HEADER.length, start, nameStart) !== 0) return null;
+  if (end <= nameStart || text[end - 1] !== '"' || !text.startsWith(PLAIN_HEADER, start)) return null;
   for (let at = nameStart; at < end - 1; at += 1) {
-    const byte = body[at];
-    if (byte === QUOTE || byte === 0x5c || byte === 0x0d || byte === 0x0a) return null;
+    const char = text[at];
+    if (char === '"' || char === '\\' || char === '\r' || char === '\n') return null;
   }
   return { name: body.toString('utf8', nameStart, end - 1), filename: undefined, plain: true };
 }
@@ -97,30 +94,33 @@ interface SmallPart {
 function splitParts(body: Buffer, boundary: string): SmallPart[] | typeof unusual {
   const parts: SmallPart[] = [];
   if (body.length === 0) return parts;
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  // searched as Latin-1 text, one character per byte: the offsets found are the body's own, and
+  // the engine's string search is far quicker than a Buffer's on bodies this small
+  const text = body.toString('latin1');
+  const delimiter = `\r\n--${boundary}`;
   // the first delimiter opens the body, without the line break before it
   const opening = delimiter.length - 2;
-  if (body.length < opening || body.compare(delimiter, 2, delimiter.length, 0, opening) !== 0) return unusual;
+  if (!text.startsWith(delimiter.slice(2))) return unusual;
   let at = opening;
   for (;;) {
-    if (body[at] === 0x2d && body[at + 1] === 0x2d) {
+    if (text.startsWith('--', at)) {
       // the closing delimiter, then nothing or one line break
-      const rest = body.length - at - 2;
-      return rest === 0 || (rest === 2 && body.subarray(at + 2).equals(CRLF)) ? parts : unusual;
+      const rest = text.length - at - 2;
+      return rest === 0 || (rest === 2 && text.endsWith('\r\n')) ? parts : unusual;
     }
-    if (body[at] !== 0x0d || body[at + 1] !== 0x0a || parts.length === BODY_LIMITS.parts) return unusual;
+    if (!text.startsWith('\r\n', at) || parts.length === BODY_LIMITS.parts) return unusual;
     at += 2;
     // as the streaming parser does, a part runs to the next delimiter wherever it stands, and
     // its header block must end within it
-    const valueEnd = body.indexOf(delimiter, at);
+    const valueEnd = text.indexOf(delimiter, at);
     if (valueEnd < 0) return unusual;
-    const headerAt = body.indexOf(HEADER_END, at);
+    const headerAt = text.indexOf(HEADER_END, at);
     const headerEnd = headerAt - at;
     if (headerAt < 0 || headerAt + HEADER_END.length > valueEnd || headerEnd > BODY_LIMITS.partHeaderBytes) {
       return unusual;
     }
     const part =
-      plainDisposition(body, at, at + headerEnd) ?? disposition(body.toString('latin1', at, at + headerEnd));
+      plainDisposition(text, body, at, at + headerEnd) ?? disposition(text.slice(at, at + headerEnd));
     if (!part) return unusual;
     // names are bytes as sent; the streaming parser reads them as UTF-8 too
     const name = part.plain ? part.name : Buffer.from(part.name, 'latin1').toString('utf8');

@@ -87,7 +87,7 @@ export const getProducts: ActHandler = async (context) => {
   if (!cache) return records(context, await context.repo.listProducts(list));
   const key = cacheKey(list);
   // the mark is taken before the read: a change that lands during the read ends the entry
-  const mark = await context.repo.catalogueMark();
+  const mark = await cache.mark(() => context.repo.catalogueMark());
   const cached = cache.get(key, mark);
   if (cached) return cached;
   const prepared = new PreparedList(
