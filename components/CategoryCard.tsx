@@ -48,7 +48,8 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
           // Also after a failed load: a photo that cannot be fetched must not spin for ever.
           onLoadEnd={() => setLoaded(true)}
         />
-        {loaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
+        {/* the card says what it is; its photo's spinner is only for the eye */}
+        {loaded ? null : <ActivityIndicator aria-hidden style={StyleSheet.absoluteFill} />}
       </View>
       <View style={[Flexbox.flex4, Flexbox.spaceBetween, Spacing.pl10]}>
         <TextElement text={title} type="sm" />

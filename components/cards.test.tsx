@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator, Image } from 'react-native';
 
@@ -60,6 +60,8 @@ describe('CategoryCard', () => {
       <CategoryCard data={{ ...ad, image: 'https://x.test/image/data/ab12.jpg' }} />,
     );
     expect(UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    // a spinner without a name in a named card: screen readers are left out of it
+    expect(isHiddenFromAccessibility(UNSAFE_getByType(ActivityIndicator))).toBe(true);
     for (const event of events) fireEvent(UNSAFE_getByType(Image), event, { nativeEvent: {} });
     expect(UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
