@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { sceneOf } from '../app/linking';
@@ -7,6 +6,7 @@ import { replace, showAddressedScene } from '../app/navigation';
 import type { SceneTarget } from '../app/sceneKeys';
 import { startAddress } from '../app/startAddress';
 import { Alert } from '../utils/Alert';
+import { watchConnection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { afterSplashSeen } from '../utils/splashSeen';
 import { AdStore } from './AdStore';
@@ -192,12 +192,7 @@ export class RootStore {
     // One subscription for the life of the process, however often start-up runs again.
     if (this.reachabilitySubscribed) return;
     this.reachabilitySubscribed = true;
-    // Only whether the device is connected matters: no probing requests of the library's own
-    // (on the web they would go to the page's origin, which a deployment's service may not answer).
-    NetInfo.configure({ reachabilityShouldRun: () => false });
-    NetInfo.addEventListener((state) => {
-      if (state.isConnected === false) this.isAlert(false);
-    });
+    watchConnection(() => this.isAlert(false));
   }
 }
 
