@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect } from 'react';
@@ -66,30 +65,23 @@ export function App({ store = rootStore }: { store?: RootStore }) {
     <StoreProvider store={store}>
       <SafeAreaProvider>
         <AppColumn>
-          <ActionSheetProvider>
-            <>
-              <Drawer ref={drawerRef} content={<DrawerContent />}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  onReady={runWaitingMoves}
-                  linking={linking}
-                  initialState={START_STATE}
-                  documentTitle={documentTitle}
-                >
-                  <Stack.Navigator
-                    initialRouteName="manualSplashScreen"
-                    screenOptions={{ headerShown: false }}
-                  >
-                    {scenes.map(({ key, screen }) => (
-                      <Stack.Screen key={key} name={key} component={screen} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </Drawer>
-              <SessionNotice />
-              <AlertHost />
-            </>
-          </ActionSheetProvider>
+          <Drawer ref={drawerRef} content={<DrawerContent />}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={runWaitingMoves}
+              linking={linking}
+              initialState={START_STATE}
+              documentTitle={documentTitle}
+            >
+              <Stack.Navigator initialRouteName="manualSplashScreen" screenOptions={{ headerShown: false }}>
+                {scenes.map(({ key, screen }) => (
+                  <Stack.Screen key={key} name={key} component={screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Drawer>
+          <SessionNotice />
+          <AlertHost />
         </AppColumn>
       </SafeAreaProvider>
     </StoreProvider>

@@ -5,7 +5,8 @@ import { ActivityIndicator, Linking, ScrollView, StyleSheet, View } from 'react-
 import { AppIcon } from '../../components';
 import { ProgressiveImage } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
-import { showInformation, ShowImageModal, type DialogHost } from '../../modals';
+import { showInformation, type DialogHost } from '../../modals';
+import { ShowImageModal } from '../../modals/ShowImageModal';
 import { Colors } from '../../theme';
 import { openSheetLayer } from '../../utils/actionSheet';
 import { Alert } from '../../utils/Alert';

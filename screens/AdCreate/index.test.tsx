@@ -19,6 +19,7 @@ import { pickPhoto } from './pickPhoto';
 // The phone's gallery cannot run here: the sheet always picks "Fotoğraf Seç".
 jest.mock('./pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (_: unknown, callback: (index: number) => void) => callback(1),
   }),

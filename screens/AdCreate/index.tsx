@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { usePreventRemove } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
@@ -50,9 +51,17 @@ interface EditorProps {
  */
 export function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
   const { params } = route;
-  if (params && 'productId' in params)
-    return <EditorByAddress productId={params.productId} navigation={navigation} />;
-  return <AdEditor route={{ params }} navigation={navigation} />;
+  // The photo sheet is the editor's alone: its provider comes with the editor's code, not with
+  // the app's first view.
+  return (
+    <ActionSheetProvider>
+      {params && 'productId' in params ? (
+        <EditorByAddress productId={params.productId} navigation={navigation} />
+      ) : (
+        <AdEditor route={{ params }} navigation={navigation} />
+      )}
+    </ActionSheetProvider>
+  );
 }
 
 /** The ad an edit address names, when it is the signed-in member's: with the session, the
