@@ -1,7 +1,5 @@
-import React, { useState } from 'react';
+import React from 'react';
 import {
-  Animated,
-  Platform,
   StyleSheet,
   View,
   type ImageProps,
@@ -10,6 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { FadeInImage } from './FadeInImage';
 
 export interface ProgressiveImageProps extends Omit<ImageProps, 'source' | 'style'> {
   /** a packaged image, a remote reference, or an address as text */
@@ -23,13 +23,6 @@ export interface ProgressiveImageProps extends Omit<ImageProps, 'source' | 'styl
 // The grey that shows until the picture has been drawn.
 const PLACEHOLDER_GREY = '#e1e4e8';
 
-// The browser has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
-
-function fadeIn(opacity: Animated.Value): void {
-  Animated.timing(opacity, { toValue: 1, useNativeDriver }).start();
-}
-
 /** A picture on a grey box that fades in, in two layers, once it has loaded. */
 export function ProgressiveImage({
   source,
@@ -39,9 +32,6 @@ export function ProgressiveImage({
   accessibilityLabel,
   ...imageProps
 }: ProgressiveImageProps) {
-  // Once a layer is opaque it stays so: a new source shows without a new fade.
-  const [lowerOpacity] = useState(() => new Animated.Value(0));
-  const [upperOpacity] = useState(() => new Animated.Value(0));
   const picture = typeof source === 'string' ? { uri: source } : source;
 
   return (
@@ -51,22 +41,8 @@ export function ProgressiveImage({
       role={accessibilityLabel ? 'img' : undefined}
       aria-label={accessibilityLabel}
     >
-      <Animated.Image
-        {...imageProps}
-        source={picture}
-        blurRadius={1}
-        style={[style, { opacity: lowerOpacity }]}
-        onLoad={(event) => {
-          fadeIn(lowerOpacity);
-          onLoad?.(event);
-        }}
-      />
-      <Animated.Image
-        {...imageProps}
-        source={picture}
-        style={[StyleSheet.absoluteFill, { opacity: upperOpacity }, style]}
-        onLoad={() => fadeIn(upperOpacity)}
-      />
+      <FadeInImage {...imageProps} source={picture} blurRadius={1} style={style} onLoad={onLoad} />
+      <FadeInImage {...imageProps} source={picture} style={[StyleSheet.absoluteFill, style]} />
     </View>
   );
 }
