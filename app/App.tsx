@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { useAppFonts } from './fonts';
 import { linking } from './linking';
 import { navigationRef, runWaitingMoves } from './navigation';
 import { pageTitle } from './pageTitle';
+import { createSceneStack } from './sceneStack';
 import type { SceneParamList } from './sceneKeys';
 import { preloadScene, scenes } from './scenes';
 import { SessionNotice } from './SessionNotice';
@@ -25,7 +25,7 @@ import { StoreProvider } from './StoreContext';
 
 if (__DEV__) LogBox.ignoreLogs(['Remote debugger']);
 
-const Stack = createNativeStackNavigator<SceneParamList>();
+const Stack = createSceneStack<SceneParamList>();
 
 // Start-up always shows the splash first, whatever the address; it then opens the addressed scene.
 const beneathSplash = scenesBeneathSplash();

@@ -1,0 +1,80 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type StackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  NativeStackNavigationOptions,
+  Record<string, never>,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * The scenes' stack in the browser: the router of the native stack, each scene drawn over the
+ * whole app as the native stack draws it on the web, and only the top one shown (those below
+ * stay in the page, hidden, so that going back finds them as they were). No scene shows the
+ * stack's own header, so the header and the animation library it needs are not loaded.
+ */
+function SceneStack({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  const { colors } = useTheme();
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          return (
+            <View
+              key={route.key}
+              aria-hidden={!focused}
+              style={[styles.scene, { backgroundColor: colors.background }, !focused && styles.hidden]}
+            >
+              {descriptors[route.key]?.render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+export const createSceneStack = ((config?: object) =>
+  createNavigatorFactory(SceneStack)(config)) as unknown as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  scene: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});
