@@ -125,7 +125,8 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
               resizeMode="contain"
               onLoad={() => setBannerLoaded(true)}
             />
-            {bannerLoaded ? null : <ActivityIndicator style={StyleSheet.absoluteFill} />}
+            {/* decoration while the banner loads: the link's label says what it is */}
+            {bannerLoaded ? null : <ActivityIndicator aria-hidden style={StyleSheet.absoluteFill} />}
           </Touchable>
           <View style={Spacing.px15}>
             <TextElement text="Kategoriler" h4 bold style={Spacing.mt15} />
