@@ -17,8 +17,11 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   const probes: string[] = [];
+  const acts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'HEAD') probes.push(request.url());
+    const act = /name="act"\r\n\r\n(\w+)\r\n/.exec(request.postData() ?? '')?.[1];
+    if (act) acts.push(act);
   });
   await page.goto('/', { waitUntil: 'commit' });
 
@@ -35,6 +38,13 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   expect((seen.home ?? NaN) - (seen.splash ?? NaN)).toBeGreaterThan(300);
   // whether the device is online comes from the browser: the app sends no probes of its own
   expect(probes).toEqual([]);
+  // home's first show, which the page starts before the app's scripts have arrived: each
+  // request once, the app taking the replies
+  await expect(
+    page.locator('[data-testid^="product-card-"]').filter({ visible: true }).first(),
+  ).toBeVisible();
+  await still(page);
+  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
 });
 
 test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import appSettings from './appSettings.cjs';
 import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 import { finishWebPage } from './webPage.mjs';
@@ -36,7 +37,13 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build failed');
-  finishWebPage(out);
+  // the settings the bundle was made with (app.config.ts reads them so)
+  const settings = appSettings.readSettings(env);
+  finishWebPage(out, {
+    endpoint: `${appSettings.serviceOrigin(settings)}/index.php?page=module/webservice`,
+    user: settings.WEB_SERVICE_USER ?? '',
+    password: settings.WEB_SERVICE_PASSWORD ?? '',
+  });
   const pictures = spawnSync(process.execPath, [path.join(root, 'scripts/webPictures.mjs'), out], {
     stdio: 'inherit',
   });

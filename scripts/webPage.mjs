@@ -3,7 +3,10 @@
 // takes it away, see screens/ManualSplashScreen/index.web.tsx), and it asks for the text faces,
 // the icon font and the splash picture at once, beside the script, instead of after it has run.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+const { earlyHomeScript } = createRequire(import.meta.url)('./earlyHome.cjs');
 
 // The bundler names assets name.<32 hex>.ext under assets/, keeping their source folders.
 const FONTS = ['Outfit-Regular', 'Outfit-Bold', 'icomoon'];
@@ -25,8 +28,11 @@ function insertBefore(page, anchor, text) {
   return page.replace(anchor, `${text}${anchor}`);
 }
 
-/** Writes the splash and the preloads into the built page dist/index.html. */
-export function finishWebPage(dist) {
+/**
+ * Writes the splash, the preloads and the early start of home's requests (to `service`: the
+ * endpoint and the service account) into the built page dist/index.html.
+ */
+export function finishWebPage(dist, service) {
   const file = path.join(dist, 'index.html');
   const addresses = fs
     .readdirSync(path.join(dist, 'assets'), { recursive: true })
@@ -39,7 +45,11 @@ export function finishWebPage(dist) {
     ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="preload" href="${splash}" as="image">`,
   ];
-  page = insertBefore(page, '</head>', `${preloads.join('\n')}\n`);
+  page = insertBefore(
+    page,
+    '</head>',
+    `${preloads.join('\n')}\n<script>${earlyHomeScript(service)}</script>\n`,
+  );
   page = insertBefore(
     page,
     '</style>',

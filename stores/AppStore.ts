@@ -2,10 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { serviceEndpoint, settings } from '../app/settings';
 import { debugLog } from '../utils/log';
+import { takeEarlyReply } from './earlyReplies';
 import { describeError } from './errors';
 import { recordsOf, textOf } from './guards';
 import type { RootStore } from './RootStore';
-import type { ArgumentRecord, LocationOption, ServiceResult } from './types';
+import type { ArgumentRecord, LocationOption, ServiceReply, ServiceResult } from './types';
 import { encodeFieldValue } from './wire';
 
 export interface DrawerHandle {
@@ -53,38 +54,48 @@ export class AppStore {
     fields: ArgumentRecord = {},
     headers: Record<string, string> = {},
   ): Promise<ServiceResult> {
+    const encoded = Object.entries(fields).map(([name, value]) => [name, encodeFieldValue(value)] as const);
     const body = new FormData();
     body.append('username', settings.webServiceUser);
     body.append('password', settings.webServicePassword);
-    for (const [name, value] of Object.entries(fields)) body.append(name, encodeFieldValue(value));
+    for (const [name, value] of encoded) body.append(name, value);
 
     // The multipart encoder sets Content-Type itself, with its boundary.
     const allHeaders: Record<string, string> = { Accept: 'application/json' };
     if (this.sessionToken) allHeaders.Authorization = `Bearer ${this.sessionToken}`;
     Object.assign(allHeaders, headers);
-
-    let response: Response;
-    let parsed: unknown;
-    try {
-      response = await fetch(serviceEndpoint() + suffix, {
+    const send = async (): Promise<ServiceReply> => {
+      const response = await fetch(serviceEndpoint() + suffix, {
         method,
         body,
         headers: allHeaders,
         credentials: 'include',
       });
-      parsed = await readJson(response);
+      return { status: response.status, text: await response.text() };
+    };
+    // The page may have sent this very request already (on the web, home's first show), with
+    // nothing but the browser's cookie.
+    const asThePageSends =
+      method === 'POST' && suffix === '' && !this.sessionToken && Object.keys(headers).length === 0;
+    const sentEarly = asThePageSends ? takeEarlyReply(encoded) : null;
+
+    let reply: ServiceReply;
+    let parsed: unknown;
+    try {
+      reply = (await sentEarly) ?? (await send());
+      parsed = parseJson(reply.text);
     } catch (error) {
       debugLog('appStore ERROR: ' + describeError(error));
       throw error;
     }
-    if (response.status < 200 || response.status > 299) {
-      const error = new ServiceError(response.status, recordsOf(parsed));
+    if (reply.status < 200 || reply.status > 299) {
+      const error = new ServiceError(reply.status, recordsOf(parsed));
       debugLog('appStore ERROR: ' + describeError(error));
       this.store.onRefused(error);
       throw error;
     }
     if (!Array.isArray(parsed)) debugLog('appStore: reply is not a JSON list; read as an empty list');
-    return { status: response.status, data: recordsOf(parsed) };
+    return { status: reply.status, data: recordsOf(parsed) };
   }
 
   /** Makes sure the city list is loaded; it is fetched at most once after a 200 answer. */
@@ -121,8 +132,7 @@ export class AppStore {
   }
 }
 
-async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

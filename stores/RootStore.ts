@@ -10,6 +10,7 @@ import { watchConnection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { afterSplashSeen } from '../utils/splashSeen';
 import { AdStore } from './AdStore';
+import { forgetEarlyReplies } from './earlyReplies';
 import { AppStore, ServiceError } from './AppStore';
 import { CategoryStore } from './CategoryStore';
 import { ContactStore } from './ContactStore';
@@ -110,8 +111,9 @@ export class RootStore {
 
   private startHomeFirstShow(): void {
     const early = loadHomeFirstShow(this);
-    // home reports its outcome when it takes it; until then a failure is not yet anyone's to show
-    early.catch(() => undefined);
+    // Home reports its outcome when it takes it; until then a failure is not yet anyone's to
+    // show. Once it is over, what the page sent before the app is of no more use.
+    early.then(forgetEarlyReplies, forgetEarlyReplies);
     this.earlyHomeFirstShow = early;
   }
 

@@ -6,6 +6,12 @@ export interface ServiceResult<T = Record<string, unknown>> {
   data: T[];
 }
 
+/** A web-service reply as it arrived: its status and its body's text. */
+export interface ServiceReply {
+  status: number;
+  text: string;
+}
+
 /** One city or district option. */
 export interface LocationOption {
   id: string | number;
