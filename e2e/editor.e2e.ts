@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, closeDialog, dialog, drawerEntry, field, heading, shown, snapStill, text } from './helpers';
+import {
+  button,
+  closeDialog,
+  dialog,
+  drawerEntry,
+  field,
+  heading,
+  shown,
+  snapStill,
+  still,
+  text,
+} from './helpers';
 import { signIn } from './support/account';
 import { deleteAdElsewhere, photoTiles } from './support/ads';
 
@@ -50,6 +61,8 @@ test("leaving the editor with changes asks first, and a refused update is told i
     await expect(field(page, 'Fiyat (₺)')).toHaveAttribute('inputmode', 'numeric');
     const tiles = await photoTiles(page).count();
     await button(page, 'Fotoğraf Ekle').click();
+    // the sheet takes no choice while it is still sliding in
+    await still(page);
     const chooser = page.waitForEvent('filechooser');
     await text(page, 'Fotoğraf Seç').click();
     await (

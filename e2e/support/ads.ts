@@ -5,7 +5,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'dotenv';
 import sharp from 'sharp';
 
-import { button, shown, text } from '../helpers';
+import { button, shown, still, text } from '../helpers';
 
 // Moves of the ad journey, and what the service holds, asked of it directly.
 
@@ -49,6 +49,8 @@ export async function colourOf(picture: Buffer): Promise<Colour> {
 export async function addPhoto(page: Page, entry: 'Kamerayı Aç' | 'Fotoğraf Seç', colour: Colour) {
   const before = await photoTiles(page).count();
   await button(page, 'Fotoğraf Ekle').click();
+  // the sheet takes no choice while it is still sliding in, as a person sees it come to rest
+  await still(page);
   const chooser = page.waitForEvent('filechooser');
   await text(page, entry).click();
   await (await chooser).setFiles(await photoFile(colour));
