@@ -81,7 +81,8 @@ const service: RunningService = await startService(
     extraRoutes: fixedRoutes,
     listCache: options.listCache,
     streamingBodies: options.streamingBodies ?? false,
-    log: (message, error) => console.error(message, error),
+    // a notice without an error prints alone, not followed by "undefined"
+    log: (message, error) => (error === undefined ? console.error(message) : console.error(message, error)),
   },
 );
 if ((await service.repo.countProducts()) < options.ads) {
