@@ -5,21 +5,14 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { E2E_PORT as port, filesOfPart, PROFILES } from './profiles.mjs';
+import { E2E_PORT as port, PROFILES } from './profiles.mjs';
 
 // Browser journeys run in the system's Chromium against the real service, built and started by
 // `npm start` on a fresh temporary database, in one browser profile per run (E2E_PROFILE, the
-// first profile when not given); `npm run test:e2e` runs every profile's two parts at once on ports
-// of their own.
+// first profile when not given); `npm run test:e2e` runs every profile at once on ports of their own.
 const profileName = process.env.E2E_PROFILE || PROFILES[0]!.name;
 const profile = PROFILES.find((p) => p.name === profileName);
 if (!profile) throw new Error(`E2E_PROFILE: no profile named ${profileName}`);
-// E2E_PART (1 or 2): one of the two parts of the profile's journeys; the whole of them without it
-const part = process.env.E2E_PART ? Number(process.env.E2E_PART) : null;
-if (part !== null && part !== 1 && part !== 2)
-  throw new Error(`E2E_PART: 1 or 2, not ${process.env.E2E_PART}`);
-const files = part ? filesOfPart(profile, part) : { testMatch: profile.testMatch };
-if (!files) throw new Error(`E2E_PART ${part}: the profile ${profile.name} has no journeys in it`);
 // The workers read this file again and find the folder already chosen.
 if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-e2e-'));
@@ -48,7 +41,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: profile.name, use: profile.use, ...files }],
+  projects: [{ name: profile.name, use: profile.use, testMatch: profile.testMatch }],
   webServer: {
     // a web app built for this port: the build names the service it calls
     command: 'node scripts/start.mjs',

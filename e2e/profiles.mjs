@@ -33,24 +33,3 @@ export const PROFILES = [
     ],
   },
 ];
-
-/**
- * Each profile's journeys run in two parts side by side, each against a service of its own: these
- * files, and the others. The two take about as long (in a phone profile about 135 s each); a new
- * file joins the second part.
- */
-const FIRST_PART = ['account.e2e.ts', 'ads.e2e.ts', 'addresses.e2e.ts'];
-
-/**
- * The files of part 1 or part 2 of a profile's journeys, as a project's testMatch and testIgnore;
- * null when the part has none.
- * @param {(typeof PROFILES)[number]} profile
- * @param {1 | 2} part
- * @returns {{ testMatch?: string[]; testIgnore?: string[] } | null}
- */
-export function filesOfPart(profile, part) {
-  const inFirst = (/** @type {string} */ file) => FIRST_PART.includes(file);
-  if (!profile.testMatch) return part === 1 ? { testMatch: FIRST_PART } : { testIgnore: FIRST_PART };
-  const files = profile.testMatch.filter((file) => inFirst(file) === (part === 1));
-  return files.length > 0 ? { testMatch: files } : null;
-}

@@ -1,13 +1,12 @@
 // `npm run test:e2e`: the browser journeys once per profile of e2e/profiles.mjs (E2E_PROFILES, a
-// comma-separated list of names, runs some of them), each profile in its two parts, all side by
-// side, each run against a service of its own on a fresh database with a web app built for it:
-// the first on E2E_PORT, the next on the port after it, and so on. Arguments go to each run and
-// keep each profile whole (`npm run test:e2e -- e2e/browse.e2e.ts`). One run prints as it goes;
-// several print each run whole when it ends.
+// comma-separated list of names, runs some of them), the profiles side by side, each against a
+// service of its own on a fresh database with a web app built for it: the first on E2E_PORT, the
+// next on the port after it, and so on. Arguments go to each run (`npm run test:e2e --
+// e2e/browse.e2e.ts`). One profile prints as it goes; several print each run whole when it ends.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { E2E_PORT, filesOfPart, PROFILES } from '../e2e/profiles.mjs';
+import { E2E_PORT, PROFILES } from '../e2e/profiles.mjs';
 import { reportAndExit, runTogether } from './runTogether.mjs';
 import { root } from './settings.mjs';
 
@@ -20,32 +19,25 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const keptData = process.env.E2E_DATA_DIR;
-const args = process.argv.slice(2);
-const profiles = wanted.length > 0 ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES;
-// every journey: each profile in its two parts; some journeys, named by arguments: each profile whole
-const parts = profiles.flatMap((profile) =>
-  args.length > 0
-    ? [{ profile, part: null }]
-    : /** @type {const} */ ([1, 2])
-        .filter((part) => filesOfPart(profile, part) !== null)
-        .map((part) => ({ profile, part })),
+const runs = (wanted.length > 0 ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES).map(
+  (profile, index) => {
+    const env = { ...process.env, E2E_PROFILE: profile.name, E2E_PORT: String(E2E_PORT + index) };
+    if (keptData) env.E2E_DATA_DIR = path.join(keptData, profile.name);
+    return {
+      name: `browser profile ${profile.name} (port ${env.E2E_PORT})`,
+      command: 'npx',
+      args: [
+        'playwright',
+        'test',
+        '-c',
+        'e2e/playwright.config.ts',
+        '--pass-with-no-tests',
+        ...process.argv.slice(2),
+      ],
+      env,
+    };
+  },
 );
-const runs = parts.map(({ profile, part }, index) => {
-  const port = String(E2E_PORT + index);
-  const env = {
-    ...process.env,
-    E2E_PROFILE: profile.name,
-    E2E_PART: part ? String(part) : '',
-    E2E_PORT: port,
-  };
-  if (keptData) env.E2E_DATA_DIR = path.join(keptData, part ? `${profile.name}-${part}` : profile.name);
-  return {
-    name: `browser profile ${profile.name}${part ? `, part ${part}` : ''} (port ${port})`,
-    command: 'npx',
-    args: ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--pass-with-no-tests', ...args],
-    env,
-  };
-});
 
 if (runs.length === 1) {
   const [run] = runs;
