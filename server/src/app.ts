@@ -39,6 +39,8 @@ export interface AppOptions {
   extraRoutes?: (app: FastifyInstance) => void;
   /** Every body read as a stream, small ones too (for the benchmark). */
   streamingBodies: boolean;
+  /** The console's stylesheet and script, when not in their own folder (tests). */
+  consoleStaticDir?: string;
   /** Proxies whose forwarded client address is believed (TRUSTED_PROXIES). */
   trustedProxies: string[];
 }
@@ -168,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: CONSOLE_PATH,
     parts: options.parts,
     staffSecretKey: options.staffSecretKey,
+    staticDir: options.consoleStaticDir,
   });
 
   registerPhotoRoute(app, options.parts.photos);

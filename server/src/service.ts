@@ -48,6 +48,8 @@ export interface StartOptions {
   streamingBodies?: boolean;
   /** How long a batch of staff notices stays open; 0 mails each at once (tests). */
   staffNoticeDelayMs?: number;
+  /** The console's stylesheet and script from another folder (tests that write their copies). */
+  consoleStaticDir?: string;
 }
 
 /** A member sending many ads at once sends staff one notice. */
@@ -179,6 +181,7 @@ export async function startService(
       webDistDir: config.webDistDir,
       extraRoutes: options.extraRoutes,
       streamingBodies: options.streamingBodies ?? false,
+      consoleStaticDir: options.consoleStaticDir,
       trustedProxies: config.trustedProxies,
     });
     await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {

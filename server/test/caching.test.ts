@@ -160,20 +160,24 @@ describe('GET answers and their caching', () => {
 
 describe('the staff console’s stylesheet and script', () => {
   const files = ['console.css', 'console.js'];
-  const copy = (name: string, suffix: string) => path.join(CONSOLE_STATIC_DIR, name + suffix);
+  let folder: string;
   let t: TestService;
   before(async () => {
-    // the copies the web build writes beside them
+    // the files with the copies the web build writes beside them, in a folder of this test's own
+    folder = tempDataDir();
     for (const name of files)
-      writeWithCopies(CONSOLE_STATIC_DIR, name, fs.readFileSync(path.join(CONSOLE_STATIC_DIR, name)));
-    t = await startTestService();
+      writeWithCopies(folder, name, fs.readFileSync(path.join(CONSOLE_STATIC_DIR, name)));
+    t = await startTestService({}, { consoleStaticDir: folder });
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
 
   it('are sent compressed by Accept-Encoding and asked about again each time, as the build’s files are', async () => {
     for (const name of files) {
       const address = `${t.url}/yonetim/static/${name}`;
-      const content = fs.readFileSync(path.join(CONSOLE_STATIC_DIR, name));
+      const content = fs.readFileSync(path.join(folder, name));
       for (const [accepts, encoding, decode] of [
         ['br, gzip', 'br', zlib.brotliDecompressSync],
         ['gzip', 'gzip', zlib.gunzipSync],
@@ -196,16 +200,14 @@ describe('the staff console’s stylesheet and script', () => {
 
   it('are sent as they are when a file was changed after its copies were written', async () => {
     const old = new Date(Date.now() - 3_600_000);
-    fs.utimesSync(copy('console.css', '.br'), old, old);
-    const edited = await startTestService();
+    fs.utimesSync(path.join(folder, 'console.css.br'), old, old);
+    const edited = await startTestService({}, { consoleStaticDir: folder });
     try {
       const reply = await get(`${edited.url}/yonetim/static/console.css`, { 'Accept-Encoding': 'br' });
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['content-encoding'], undefined);
     } finally {
       await edited.close();
-      const now = new Date();
-      fs.utimesSync(copy('console.css', '.br'), now, now);
     }
   });
 });

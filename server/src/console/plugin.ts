@@ -52,6 +52,8 @@ export interface ConsoleOptions {
   parts: ServiceParts;
   /** null: the second factor cannot be switched on. */
   staffSecretKey: string | null;
+  /** Where the stylesheet and script are: CONSOLE_STATIC_DIR unless a test gives its own. */
+  staticDir?: string;
 }
 
 /** What every page of the console works with. */
@@ -103,6 +105,7 @@ function contentPolicy(photoOrigin: string | null): string {
 
 export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
   const { parts } = options;
+  const staticDir = options.staticDir ?? CONSOLE_STATIC_DIR;
   const sessions = new StaffSessions(parts.repo.staff);
   const secure = (request: FastifyRequest) => parts.secureCookies || request.protocol === 'https';
 
@@ -122,12 +125,12 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   });
   // compressed and cached as the web build's files are
   await app.register(fastifyStatic, {
-    root: CONSOLE_STATIC_DIR,
+    root: staticDir,
     prefix: '/static/',
     decorateReply: false,
     index: false,
     list: false,
-    preCompressed: copiesCurrent(CONSOLE_STATIC_DIR),
+    preCompressed: copiesCurrent(staticDir),
     cacheControl: false,
     setHeaders: setWebFileHeaders,
   });
