@@ -8,8 +8,7 @@ import { spawn } from 'node:child_process';
 const PROGRESS_EVERY_MS = 60_000;
 
 /**
- * A stage with `after` starts once the stage of that name has ended, passed or not.
- * @typedef {{ name: string; command: string; args?: string[]; env?: NodeJS.ProcessEnv; after?: string }} Stage
+ * @typedef {{ name: string; command: string; args?: string[]; env?: NodeJS.ProcessEnv }} Stage
  * @typedef {{ name: string; passed: boolean; seconds: number }} Outcome
  */
 
@@ -35,24 +34,14 @@ export async function runTogether(stages, { cwd }) {
     console.info(`… ${minutes} min: still running ${[...running].join(', ')}`);
   }, PROGRESS_EVERY_MS);
   try {
-    /** @type {Map<string, Promise<Outcome>>} */
-    const ended = new Map();
-    for (const stage of stages) {
-      const before = stage.after === undefined ? undefined : ended.get(stage.after);
-      if (stage.after !== undefined && !before)
-        throw new Error(`${stage.name}: no stage ${stage.after} before it`);
-      ended.set(
-        stage.name,
-        (async () => {
-          await before;
-          running.add(stage.name);
-          const outcome = await runStage(stage, cwd, children);
-          running.delete(stage.name);
-          return outcome;
-        })(),
-      );
-    }
-    return await Promise.all(ended.values());
+    return await Promise.all(
+      stages.map(async (stage) => {
+        running.add(stage.name);
+        const outcome = await runStage(stage, cwd, children);
+        running.delete(stage.name);
+        return outcome;
+      }),
+    );
   } finally {
     clearInterval(progress);
     process.off('SIGINT', forward);
