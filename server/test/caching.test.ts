@@ -3,38 +3,13 @@
 // (the app's page, other files, pages built per request), answered with 304 when unchanged.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { CONSOLE_STATIC_DIR } from '../src/console/plugin.js';
+import { rawGet as get } from './support/rawGet.js';
 import { startTestService, tempDataDir, type TestService } from './support/service.js';
-
-interface RawReply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A GET with the given headers, read as the bytes on the wire (fetch would decompress them). */
-function get(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers, agent: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = 'assets/assets/fonts/Outfit-Bold.91486df4e5279497efb060b0d3cc797b.woff2';

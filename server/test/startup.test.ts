@@ -17,6 +17,16 @@ import {
   type TestService,
 } from './support/service.js';
 
+/** The settings the service cannot start without, each with a plain value. */
+const REQUIRED_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: 'data',
+  WEB_SERVICE_USER: 'u',
+  WEB_SERVICE_PASSWORD: 'p',
+  STAFF_EMAIL: 'personel@firma.example',
+};
+
 describe('settings', () => {
   it('names every missing setting instead of guessing a value', () => {
     assert.throws(() => readConfig({ HOST: '127.0.0.1', PORT: '8080' }), {
@@ -58,14 +68,7 @@ describe('settings', () => {
   });
 
   it('takes DATABASE_URL for PostgreSQL and PHOTOS_DIR for a shared photo folder', () => {
-    const base = {
-      HOST: '127.0.0.1',
-      PORT: '8080',
-      DATA_DIR: '/srv/tarvolin',
-      WEB_SERVICE_USER: 'u',
-      WEB_SERVICE_PASSWORD: 'p',
-      STAFF_EMAIL: 'personel@firma.example',
-    };
+    const base = { ...REQUIRED_SETTINGS, DATA_DIR: '/srv/tarvolin' };
     assert.equal(readConfig(base).databaseUrl, null, 'SQLite unless set');
     assert.equal(readConfig(base).photosDir, path.join('/srv/tarvolin', 'photos'));
     const shared = readConfig({
@@ -87,14 +90,7 @@ describe('settings', () => {
   });
 
   it('takes an smtp:// or smtps:// SMTP_URL, and names the setting, never its value, otherwise', () => {
-    const base = {
-      HOST: '127.0.0.1',
-      PORT: '8080',
-      DATA_DIR: 'data',
-      WEB_SERVICE_USER: 'u',
-      WEB_SERVICE_PASSWORD: 'p',
-      STAFF_EMAIL: 'personel@firma.example',
-    };
+    const base = REQUIRED_SETTINGS;
     assert.equal(readConfig({ ...base, SMTP_URL: '' }).smtpUrl, null);
     const url = 'smtps://posta:s3cret@mail.example:465';
     assert.equal(readConfig({ ...base, SMTP_URL: url }).smtpUrl, url);
@@ -110,14 +106,7 @@ describe('settings', () => {
   });
 
   it('takes HASH_WORKERS as a whole number; empty: one per core within a quarter of the memory', () => {
-    const base = {
-      HOST: '127.0.0.1',
-      PORT: '8080',
-      DATA_DIR: 'data',
-      WEB_SERVICE_USER: 'u',
-      WEB_SERVICE_PASSWORD: 'p',
-      STAFF_EMAIL: 'personel@firma.example',
-    };
+    const base = REQUIRED_SETTINGS;
     assert.equal(readConfig({ ...base, HASH_WORKERS: '6' }).hashWorkers, 6);
     assert.equal(readConfig({ ...base, HASH_WORKERS: '' }).hashWorkers, defaultHashWorkers());
     for (const wrong of ['0', '-2', '1.5', 'many', '257']) {
@@ -138,14 +127,7 @@ describe('settings', () => {
   });
 
   it('reads the quotas, the lifetimes and the trusted proxies, with their defaults, and refuses what they cannot be', () => {
-    const base = {
-      HOST: '127.0.0.1',
-      PORT: '8080',
-      DATA_DIR: 'data',
-      WEB_SERVICE_USER: 'u',
-      WEB_SERVICE_PASSWORD: 'p',
-      STAFF_EMAIL: 'personel@firma.example',
-    };
+    const base = REQUIRED_SETTINGS;
     const defaults = readConfig(base);
     assert.deepEqual(defaults.quotas, { waitingAds: 20, adsPerHour: 20, photoMbPerDay: 200 });
     assert.equal(defaults.resetPasswordMinutes, 60);
