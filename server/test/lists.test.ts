@@ -16,6 +16,10 @@ import { startTestService, type TestService } from './support/service.js';
 
 const RUNS = Number(process.env.LIST_RUNS ?? 300);
 const WORDS = ['ışık', 'Vana', 'torna', 'pompa', 'kablo', 'İnce', 'su', 'ab', 'x', 'nadir'];
+/** Words of one or two characters: at the start, inside and at the end of words, in Turkish letters. */
+const SHORT_WORDS = ['a', 'to', 'ık', 'IŞ', 'ş', 'na', 'qx'];
+/** The end of the oldest ads' text: "ç" and "." are nowhere else. */
+const LAST = 'ölç.';
 const CITIES = [34, 6, 69];
 const LEAVES = [201, 202, 102, 210, 140, 171];
 
@@ -91,7 +95,7 @@ before(async () => {
       ilce_id: pick(districts.get(city)!),
       name,
       description: `<p>${pick(WORDS.slice(0, 8))}</p>`,
-      search_text: searchTextOf(name, pick(WORDS.slice(0, 8))),
+      search_text: searchTextOf(name, rare ? `${pick(WORDS.slice(0, 8))} ${LAST}` : pick(WORDS.slice(0, 8))),
       price_units: 10_000,
       price_code: 'TL',
       model: `L${i}`,
@@ -156,7 +160,7 @@ const request = () => {
   );
   return fc.record({
     terms: fc.array(term, { maxLength: 4 }),
-    words: fc.array(fc.constantFrom(...WORDS, 'yok'), { maxLength: 3 }),
+    words: fc.array(fc.constantFrom(...WORDS, ...SHORT_WORDS, 'yok', 'ç', 'ç.', '.'), { maxLength: 3 }),
     order: fc.constantFrom('product_id desc' as const, 'product_id asc' as const),
     limit: fc.constantFrom(1, 7, 50, 100),
   });
@@ -232,7 +236,24 @@ describe(`ad lists against a plain reading of every ad (${databaseKind})`, () =>
       });
       await repo.setProductStatus(ad.product_id, pick([ReviewStatus.Approved, ReviewStatus.Waiting]));
     }
+    // texts change and ads go: the keyword indexes must let go of the old words
+    const [edited, deleted, ...rest] = ads.filter((ad) => ad.search_text.endsWith(LAST));
+    await repo.updateProduct(edited!.product_id, {
+      name: 'Su Pompası',
+      search_text: searchTextOf('Su Pompası', ''),
+      date_modified: '2026-01-02 00:00:00',
+    });
+    await repo.deleteProduct(deleted!.product_id);
+    for (const ad of ads.filter((_, i) => i % 13 === 0)) {
+      const name = pick(WORDS.slice(0, 8));
+      await repo.updateProduct(ad.product_id, {
+        name,
+        search_text: searchTextOf(name, ''),
+        date_modified: '2026-01-02 00:00:00',
+      });
+    }
     ads = await everyAd();
+    assert.ok(rest.length > 0 && ads.some((ad) => ad.search_text.endsWith(LAST)));
     await fc.assert(
       fc.asyncProperty(request(), async (r) => {
         assert.deepEqual(await answered(r), expected(r), JSON.stringify(r));
@@ -266,6 +287,19 @@ describe(`ad lists against a plain reading of every ad (${databaseKind})`, () =>
     ],
     ['a word no ad has, with a city', { terms: [['il_id', 6]], words: ['yok'] }],
     ['two short words, oldest first', { words: ['su', 'ab'], order: 'product_id asc' }],
+    ['a letter only at the very end of a few texts', { words: ['ç'] }],
+    ['a letter and a mark only at the very end, in the small city', { terms: [['il_id', 69]], words: ['.'] }],
+    ['two letters no ad has', { words: ['qx'] }],
+    [
+      'a common letter with a city and a category',
+      {
+        terms: [
+          ['il_id', 34],
+          ['category_id', 201],
+        ],
+        words: ['a'],
+      },
+    ],
   ];
   for (const [name, partial] of needles) {
     it(`finds ${name}`, async () => {

@@ -1,6 +1,7 @@
 // The SQLite schema's migrations applied to a database that already holds data: the rebuild that
 // stops ad and member numbers being given out again keeps every row, index and trigger, and the
-// keyword index goes on finding the ads.
+// keyword indexes (words of three characters and more, and shorter ones) find the ads that were
+// there and follow every change.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -65,11 +66,14 @@ const rows = (db: Database.Database) =>
       db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all(),
     ]),
   );
-const found = (db: Database.Database, word: string) =>
+const foundIn = (index: string) => (db: Database.Database, word: string) =>
   db
-    .prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid')
+    .prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid`)
     .all(`"${word}"`)
     .map((row) => (row as { rowid: number }).rowid);
+const found = foundIn('product_search');
+/** The index of words of one or two characters. */
+const foundShort = foundIn('product_short_words');
 
 describe('an existing SQLite database', () => {
   it('keeps every row, index and trigger through the rebuild, with foreign keys on again after it', () => {
@@ -107,6 +111,10 @@ describe('an existing SQLite database', () => {
     fill(db);
     migrate(db);
     assert.deepEqual(found(db, 'pres'), [1]);
+    // the ads that were there are in the index of short words too
+    assert.deepEqual(foundShort(db, 'pr'), [1]);
+    assert.deepEqual(foundShort(db, 'ı'), [2]);
+    assert.deepEqual(foundShort(db, 'ma'), [3]);
     const version = () =>
       (db.prepare('SELECT version FROM catalogue_version').get() as { version: number }).version;
     const catalogue = version();
@@ -134,6 +142,10 @@ describe('an existing SQLite database', () => {
     assert.deepEqual(found(db, 'pres'), [1, 4]);
     assert.deepEqual(found(db, 'kaynak'), [4]);
     assert.deepEqual(found(db, 'dikey'), [2]);
+    assert.deepEqual(foundShort(db, 'pr'), [1, 4]);
+    assert.deepEqual(foundShort(db, 'ı'), []);
+    assert.deepEqual(foundShort(db, 'ma'), []);
+    assert.deepEqual(foundShort(db, 'ik'), [1, 2]);
     assert.ok(version() > catalogue);
     // a member's sessions still go with the member
     db.prepare('DELETE FROM products WHERE customer_id = 1').run();

@@ -24,9 +24,9 @@ export type Probe = (after: number | null, count: number) => Turn | Promise<Turn
 const FIRST_TURN = 16;
 const GROWTH = 4;
 /**
- * The longest turn. A list that must read a great many ads (a word of one or two letters, which
- * no index holds, that few ads have) reads them in turns of this size, and lets the service's
- * other requests run between them: on SQLite a turn holds the thread.
+ * The longest turn. A list that must read a great many ads (a word that no index holds, that few
+ * ads have) reads them in turns of this size, and lets the service's other requests run between
+ * them: on SQLite a turn holds the thread.
  */
 const LONGEST_TURN = 16_384;
 /** A way's guess of the ads it still has to read is stretched by this much. */

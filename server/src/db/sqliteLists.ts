@@ -75,7 +75,12 @@ const APPROVED: Way = {
   covers: [],
 };
 
-/** Each word a quoted phrase: the trigram index reads it as text, never as query syntax. */
+/** Whether the short words' index holds a word: it splits its text at ASCII spaces and controls. */
+function inShortWordIndex(word: string): boolean {
+  return [...word].every((character) => character > ' ' && character !== '\x7f');
+}
+
+/** Each word a quoted phrase: the keyword indexes read it as text, never as query syntax. */
 function phrases(words: string[]): string {
   return words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' ');
 }
@@ -130,23 +135,27 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
       covers: [term.condition],
     });
   }
-  // Words of three characters or more are found by the trigram index; every word is also a
-  // plain test on the folded text, for the ads that another index yields.
-  const indexed: Condition[] = [];
+  // Words of three characters or more are found by the trigram index, shorter ones by the index
+  // of characters and pairs; every word is also a plain test on the folded text, for the ads
+  // that another index yields (and the rare short word no index holds).
+  const long: { word: string; condition: Condition }[] = [];
+  const short: { word: string; condition: Condition }[] = [];
   for (const word of query.words) {
     const condition = { sql: 'instr(p.search_text, ?) > 0', params: [word] };
     conditions.push(condition);
-    if ([...word].length >= 3) indexed.push(condition);
+    if ([...word].length >= 3) long.push({ word, condition });
+    else if (inShortWordIndex(word)) short.push({ word, condition });
   }
-  if (indexed.length > 0) {
+  for (const [words, table] of [
+    [long, 'product_search'],
+    [short, 'product_short_words'],
+  ] as const) {
+    if (words.length === 0) continue;
     ways.push({
-      from: 'product_search s CROSS JOIN products p ON p.product_id = s.rowid',
-      key: {
-        sql: 'product_search MATCH ?',
-        params: [phrases(query.words.filter((word) => [...word].length >= 3))],
-      },
+      from: `${table} s CROSS JOIN products p ON p.product_id = s.rowid`,
+      key: { sql: `${table} MATCH ?`, params: [phrases(words.map(({ word }) => word))] },
       id: 's.rowid',
-      covers: indexed,
+      covers: words.map(({ condition }) => condition),
     });
   }
   if (ways.length === 0) ways.push(APPROVED);
