@@ -5,7 +5,9 @@
 // runs: a cold visit (a fresh context: nothing cached) and a repeat visit (a new page in the same
 // context, the HTTP cache kept). For each: how long the splash is seen, first paint, the first ad
 // card (the blank: its text), the largest paint, the blocking time from first paint, the long
-// tasks of start-up, and the bytes received. On the app's cold visit it then lists 50 cards with
+// tasks of start-up, and the bytes received (by the page, and by the app's service worker, which
+// fetches what it keeps for the next visit once the first view is drawn; a visit ends when both
+// have been quiet for a while). On the app's cold visit it then lists 50 cards with
 // the filter and counts the long tasks of that render, and scrolls them, tracing the longest
 // main-thread task. Prints the JavaScript's size against the blank's. Times vary between runs:
 // medians are printed, and only figures of this one run are compared.
@@ -138,14 +140,17 @@ function watchStartUp({ firstSelector, firstText }) {
   });
 }
 
-/** Throttles a page to the phone profile and counts the bytes it receives and its requests in flight. */
+/**
+ * Throttles a page to the phone profile and counts the bytes it receives and its requests in
+ * flight, with those of the app's service worker (which fetches for the page's next visits).
+ */
 async function phonePage(context) {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
   await session.send('Network.emulateNetworkConditions', PHONE.network);
   await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  const traffic = { bytes: 0, inFlight: new Set(), lastActivity: Date.now() };
+  const traffic = { bytes: 0, workerBytes: 0, inFlight: new Set(), lastActivity: Date.now() };
   session.on('Network.requestWillBeSent', ({ requestId }) => {
     traffic.inFlight.add(requestId);
     traffic.lastActivity = Date.now();
@@ -157,7 +162,27 @@ async function phonePage(context) {
   };
   session.on('Network.loadingFinished', finished);
   session.on('Network.loadingFailed', finished);
-  return { page, session, traffic };
+  const workerRequest = (request) => {
+    if (!request.serviceWorker()) return;
+    traffic.inFlight.add(request);
+    traffic.lastActivity = Date.now();
+  };
+  const workerDone = async (request) => {
+    if (!request.serviceWorker()) return;
+    const sizes = await request.sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }));
+    traffic.workerBytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    traffic.inFlight.delete(request);
+    traffic.lastActivity = Date.now();
+  };
+  context.on('request', workerRequest);
+  context.on('requestfinished', workerDone);
+  context.on('requestfailed', workerDone);
+  const stopCounting = () => {
+    context.off('request', workerRequest);
+    context.off('requestfinished', workerDone);
+    context.off('requestfailed', workerDone);
+  };
+  return { page, session, traffic, stopCounting };
 }
 
 async function waitForQuiet(traffic) {
@@ -181,13 +206,14 @@ function blockingTime(longTasks, from, to) {
 
 /** One visit of a page in a context: opens it, waits for its first content and for the network to rest. */
 async function visit(context, origin, target) {
-  const { page, traffic } = await phonePage(context);
+  const { page, traffic, stopCounting } = await phonePage(context);
   await page.addInitScript(watchStartUp, target.first);
   await page.goto(`${origin}/`, { timeout: VISIT_TIMEOUT_MS });
   await page.waitForFunction(() => window.__marks?.firstContent !== undefined, null, {
     timeout: VISIT_TIMEOUT_MS,
   });
   await waitForQuiet(traffic);
+  stopCounting();
   const marks = await page.evaluate(() => window.__marks);
   const end = await page.evaluate(() => performance.now());
   const firstPaint = marks.paints['first-paint'] ?? marks.paints['first-contentful-paint'];
@@ -206,6 +232,7 @@ async function visit(context, origin, target) {
       longTasks: startUpTasks.length,
       longestTask: Math.max(0, ...startUpTasks.map((t) => t.duration)),
       bytes: traffic.bytes,
+      workerBytes: traffic.workerBytes,
     },
   };
 }
@@ -322,6 +349,7 @@ function printVisits(runs) {
     ['long tasks in start-up', 'longTasks', (n) => (n === undefined ? '—' : String(n))],
     ['longest task in start-up', 'longestTask', ms],
     ['bytes received', 'bytes', kb],
+    ["bytes the app's worker fetched", 'workerBytes', kb],
   ];
   const columns = [
     ['app cold', runs.app, 'cold'],

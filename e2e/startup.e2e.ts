@@ -69,3 +69,40 @@ test('the menu button opens the side drawer over the content, and a tap beside i
   await page.mouse.click((column?.x ?? 0) + 350, 400);
   await expect(panel).toBeHidden();
 });
+
+test('a repeat visit opens on the page the service worker kept; the service pages never come from it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const card = page.locator('[data-testid^="product-card-"]').filter({ visible: true }).first();
+  await expect(card).toBeVisible();
+  const adId = (await card.getAttribute('data-testid'))?.replace('product-card-', '');
+  // the worker is registered once the first view is drawn; it is active once it holds the build
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  const acts: string[] = [];
+  page.on('request', (request) => {
+    const act = /name="act"\r\n\r\n(\w+)\r\n/.exec(request.postData() ?? '')?.[1];
+    if (act) acts.push(act);
+  });
+  const answer = await page.goto('/');
+  expect(answer?.fromServiceWorker()).toBe(true);
+  await expect(card).toBeVisible();
+  await still(page);
+  // the kept page still sends home's first show itself, each request once, to the service
+  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+
+  for (const address of [
+    '/yonetim',
+    '/uyeol',
+    '/hesap/geri-al/none',
+    `/ilan/${adId}`,
+    '/giris',
+    '/?gallery',
+  ]) {
+    const other = await page.goto(address);
+    expect(other?.fromServiceWorker(), address).toBe(false);
+  }
+});

@@ -1,5 +1,5 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR): the page drawing
-// the splash and preloading the fonts, WebP copies of the pictures and compressed copies of the
+// the splash and preloading the fonts, its service worker, WebP copies of the pictures and compressed copies of the
 // files beside them (and beside the staff console's stylesheet and script, which the service
 // serves from its own folder). The bundler keeps a cache for each app config (metro.config.js), so a
 // changed setting never comes from an earlier build's cache.
@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import appSettings from './appSettings.cjs';
 import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
+import serviceWorker from './writeServiceWorker.cjs';
 import { finishWebPage } from './webPage.mjs';
 
 const CONSOLE_STATIC_DIR = path.join(root, 'server/src/console/static');
@@ -48,6 +49,7 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
     stdio: 'inherit',
   });
   if (pictures.status !== 0) throw new Error('the WebP copies of the pictures could not be made');
+  serviceWorker.writeServiceWorker(out);
   compressWebExport(out);
   compressWebExport(CONSOLE_STATIC_DIR);
   return out;

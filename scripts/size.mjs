@@ -28,7 +28,7 @@ function add(sizes) {
 /**
  * The bytes of a web export's JavaScript, as it is and gzipped at the highest level: `initial`
  * is what the page's script tags load, `total` every script of the export (the screens loaded
- * on demand too).
+ * on demand and the service worker too).
  */
 export function scriptSizes(dist) {
   const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -40,6 +40,9 @@ export function scriptSizes(dist) {
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(dir, name));
+  // the service worker's script (scripts/writeServiceWorker.cjs) is the app's too
+  const worker = path.join(dist, 'sw.js');
+  if (fs.existsSync(worker)) all.push(worker);
   return {
     initial: add(all.filter((file) => initial.has(file)).map(sizeOf)),
     total: add(all.map(sizeOf)),

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import type { SceneProps } from '../../app/navigation';
+import { startPageWorker } from '../../utils/pageWorker';
 import { noteSplashPainted } from '../../utils/splashSeen';
 import { SplashPicture } from './SplashPicture';
 
@@ -22,7 +23,11 @@ export function ManualSplashScreen(_props: SceneProps<'manualSplashScreen'>) {
   useEffect(() => {
     if (!pageSplash) return;
     noteSplashPainted(firstPaintOfPage() ?? performance.now());
-    return () => pageSplash.remove();
+    return () => {
+      pageSplash.remove();
+      // the built page's splash gives way to the first view
+      startPageWorker();
+    };
   }, [pageSplash]);
   return pageSplash ? null : <SplashPicture />;
 }
