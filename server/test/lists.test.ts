@@ -18,8 +18,8 @@ const RUNS = Number(process.env.LIST_RUNS ?? 300);
 const WORDS = ['ışık', 'Vana', 'torna', 'pompa', 'kablo', 'İnce', 'su', 'ab', 'x', 'nadir'];
 /** Words of one or two characters: at the start, inside and at the end of words, in Turkish letters. */
 const SHORT_WORDS = ['a', 'to', 'ık', 'IŞ', 'ş', 'na', 'qx'];
-/** The end of the oldest ads' text: "ç" and "." are nowhere else. */
-const LAST = 'ölç.';
+/** The end of the oldest ads' text: "ç", "." and "z" are nowhere else, nor is a control character. */
+const LAST = '\u0001z ölç.';
 const CITIES = [34, 6, 69];
 const LEAVES = [201, 202, 102, 210, 140, 171];
 
@@ -160,7 +160,9 @@ const request = () => {
   );
   return fc.record({
     terms: fc.array(term, { maxLength: 4 }),
-    words: fc.array(fc.constantFrom(...WORDS, ...SHORT_WORDS, 'yok', 'ç', 'ç.', '.'), { maxLength: 3 }),
+    words: fc.array(fc.constantFrom(...WORDS, ...SHORT_WORDS, 'yok', 'ç', 'ç.', '.', '\u0001z', 'z'), {
+      maxLength: 3,
+    }),
     order: fc.constantFrom('product_id desc' as const, 'product_id asc' as const),
     limit: fc.constantFrom(1, 7, 50, 100),
   });
@@ -290,6 +292,7 @@ describe(`ad lists against a plain reading of every ad (${databaseKind})`, () =>
     ['a letter only at the very end of a few texts', { words: ['ç'] }],
     ['a letter and a mark only at the very end, in the small city', { terms: [['il_id', 69]], words: ['.'] }],
     ['two letters no ad has', { words: ['qx'] }],
+    ['a control character and a letter', { words: ['\u0001z'] }],
     [
       'a common letter with a city and a category',
       {

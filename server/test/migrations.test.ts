@@ -1,4 +1,4 @@
-// The SQLite schema's migrations applied to a database that already holds data: the rebuild that
+// The schema's migrations applied to a database that already holds data: the rebuild that
 // stops ad and member numbers being given out again keeps every row, index and trigger, and the
 // keyword indexes (words of three characters and more, and shorter ones) find the ads that were
 // there and follow every change.
@@ -8,9 +8,12 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
 import { migrate } from '../src/db/database.js';
 import { readMigrations } from '../src/db/migrations.js';
+import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
+import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
 
 const REBUILD = 6;
@@ -171,5 +174,67 @@ describe('the migration files', () => {
       readMigrations('sqlite', files).map((m) => m.version),
       [1, 2],
     );
+  });
+});
+
+describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, () => {
+  const SHORT_WORDS = 6;
+
+  it('gets the index of short words over the ads it holds, and lists them as before', async () => {
+    const database = await createDatabase(TEST_DATABASE_URL!);
+    const client = new pg.Client(poolConfig(database.url));
+    await client.connect();
+    try {
+      await client.query(
+        'CREATE TABLE schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+      );
+      for (const migration of readMigrations('postgres').filter((m) => m.version < SHORT_WORDS)) {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          'earlier',
+        ]);
+      }
+      await client.query(
+        `INSERT INTO customers (customer_id, customer_group_id, firstname, lastname, email, email_key, password_hash, date_added)
+         VALUES (1, 6, 'Ayşe', 'Işık', 'uye@firma.example', 'uye@firma.example', 'hash', '2026-01-01')`,
+      );
+      const texts = ['hidrolik pres', 'torna tezgahı', 'kaynak makinesi'];
+      for (const [i, text] of texts.entries()) {
+        await client.query(
+          `INSERT INTO products (product_id, customer_id, status, name, search_text, date_added, date_modified)
+           VALUES ($1, 1, 1, $2, $2, '2026-01-01', '2026-01-01')`,
+          [i + 1, text],
+        );
+      }
+      const repo = await PostgresRepository.open(database.url, () => undefined);
+      try {
+        const listed = async (keyword: string) =>
+          (await repo.listProducts({ terms: [], words: [keyword], order: 'product_id desc', limit: 50 })).map(
+            (ad) => Number(ad.product_id),
+          );
+        assert.deepEqual(
+          (
+            await client.query('SELECT indexname FROM pg_indexes WHERE indexname = $1', [
+              'products_short_words',
+            ])
+          ).rowCount,
+          1,
+        );
+        assert.deepEqual(await listed('pr'), [1]);
+        assert.deepEqual(await listed('ı'), [2]);
+        assert.deepEqual(await listed('k'), [3, 1]);
+        assert.deepEqual(await listed('qx'), []);
+        await client.query("UPDATE products SET search_text = 'dikey torna' WHERE product_id = 2");
+        assert.deepEqual(await listed('ı'), []);
+        assert.deepEqual(await listed('ey'), [2]);
+      } finally {
+        await repo.close();
+      }
+    } finally {
+      await client.end();
+      await database.drop();
+    }
   });
 });

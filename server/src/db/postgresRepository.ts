@@ -123,13 +123,26 @@ export function listProductsSql(query: ProductQuery): { text: string; params: un
     conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
   }
   // Words of three characters or more can use the trigram index; shorter ones are looked
-  // for in the text of the rows the other conditions yield.
+  // for in the text of the rows the other conditions yield, once the index of characters and
+  // pairs (migration 0006) has shown that some approved ad holds them all: that is checked once,
+  // before any row is read, so a short word no ad has reads no ads.
+  const short: string[] = [];
   for (const word of query.words) {
-    conditions.push(
-      [...word].length >= 3
-        ? `p.search_text LIKE ${bind(likePattern(word))}`
-        : `strpos(p.search_text, ${bind(word)}) > 0`,
-    );
+    if ([...word].length >= 3) {
+      conditions.push(`p.search_text LIKE ${bind(likePattern(word))}`);
+      continue;
+    }
+    const at = bind(word);
+    conditions.push(`strpos(p.search_text, ${at}) > 0`);
+    // the index's pairs are cut at chr(1): a word with it is not looked up there
+    if (!word.includes('\u0001')) short.push(at);
+  }
+  if (short.length > 0) {
+    // the text is tested first, so that a walk of the newest ads works the set out only for an ad
+    // that holds the words
+    conditions.push(`EXISTS (SELECT 1 FROM products s WHERE s.status = 1
+      AND ${short.map((at) => `strpos(s.search_text, ${at}) > 0`).join(' AND ')}
+      AND search_short_words(s.search_text) @> ARRAY[${short.join(', ')}]::text[])`);
   }
   const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
   return {
