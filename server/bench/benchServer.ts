@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
 import { defaultHashWorkers } from '../src/auth/hashPool.js';
+import { defaultListReaders } from '../src/db/listReaders.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
@@ -50,6 +51,8 @@ export interface BenchServerOptions {
   rateLimits?: boolean;
   /** HASH_WORKERS; unset: its default. */
   hashWorkers?: number;
+  /** LIST_READERS; unset: its default. */
+  listReaders?: number;
 }
 
 // the one argument: the options as JSON
@@ -71,6 +74,7 @@ const service: RunningService = await startService(
     rateLimits: options.rateLimits ?? false,
     staffSecretKey: null,
     hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
+    listReaders: options.listReaders ?? defaultListReaders(),
     trustedProxies: [],
     quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
     resetPasswordMinutes: 60,

@@ -75,9 +75,16 @@ export interface BenchServer {
 
 /** Starts bench/benchServer.ts; resolves once it has seeded and listens. */
 export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
+  // BENCH_CPU_PROF=DIR: the server writes a CPU profile of each of its threads into DIR as it stops
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/benchServer.ts', JSON.stringify(options)],
+    [
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : []),
+      '--import',
+      'tsx',
+      'bench/benchServer.ts',
+      JSON.stringify(options),
+    ],
     { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   // listened for from the start: a server that stops before it is ready still ends stop()

@@ -1,4 +1,4 @@
-// npm run bench:service [-- --ads 1000,100000,1000000 --seconds 10 --rate 300 --keep DIR]: the
+// npm run bench:service [-- --ads 1000,100000,1000000 --seconds 10 --rate 300 --keep DIR --quick --open-only]: the
 // service's lists on SQLite at each catalogue size, beside fixed answers of the same server:
 // - closed loop (32 connections, as fast as answers come): a bare GET of fixed JSON, the fixed
 //   multipart route (the endpoint's body reading, then fixed JSON) with the quick reading of
@@ -10,7 +10,9 @@
 //   the quick one: the cost of the body reading in a cached list;
 // - open loop: uncached lists at a fixed rate (a request every 1/rate s whatever the answers do,
 //   its latency counted from when it was due), p50 / p99 / p99.9 / max and errors at each size,
-//   and the p99 at the largest size over the p50 at the smallest.
+//   each list's p50 / p99, and the p99 at the largest size over the p50 at the smallest; on the
+//   service as it runs (lists read on LIST_READERS threads) and with every list read on the
+//   service's own thread.
 // Every figure of one table comes from this run, case after case on one shared machine: compare
 // figures within a run only. Prints figures; it is no test and asserts nothing.
 import fs from 'node:fs';
@@ -31,6 +33,7 @@ import {
 } from './harness.js';
 import { openLoop, percentile } from './openLoop.js';
 import { SPARSE } from './seedAds.js';
+import { defaultListReaders } from '../src/db/listReaders.js';
 
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';
@@ -43,6 +46,8 @@ const SECONDS = option('seconds', 10);
 const RATE = option('rate', 300);
 const KEEP = textOption('keep');
 const QUICK = flagOption('quick');
+/** Only the open loop: for trying a change to the uncached lists. */
+const OPEN_ONLY = flagOption('open-only');
 
 const multipart = (fields: Record<string, string>) => multipartWith(BOUNDARY, fields);
 
@@ -95,12 +100,20 @@ const LISTS: Case[] = [
   },
 ];
 /** What the open loop goes round: the app's lists, combined and sparse ones. */
-const OPEN_LOOP_BODIES = [
-  ...LISTS.map((c) => c.body!),
-  filtered('vana', 'il_id=34 and ilce_id=3436'),
-  filtered('ışık', 'il_id=34 and category_id=210'),
-  multipart({ ...list, filter: 'status=1 and category_id=201' }),
-  filtered(SPARSE.word, 'il_id=34'),
+const OPEN_LOOP_CASES: Case[] = [
+  ...LISTS,
+  { name: 'keyword + city + district', path: SERVICE, body: filtered('vana', 'il_id=34 and ilce_id=3436') },
+  {
+    name: 'keyword + city + leaf category',
+    path: SERVICE,
+    body: filtered('ışık', 'il_id=34 and category_id=210'),
+  },
+  {
+    name: 'leaf category',
+    path: SERVICE,
+    body: multipart({ ...list, filter: 'status=1 and category_id=201' }),
+  },
+  { name: 'sparse: a rare word + big city', path: SERVICE, body: filtered(SPARSE.word, 'il_id=34') },
 ];
 
 interface Row {
@@ -168,27 +181,35 @@ interface OpenLoopFigures {
   p999: number;
   max: number;
   errors: number;
+  /** p50 and p99 of each list of the round. */
+  byList: Map<string, { p50: number; p99: number }>;
 }
 
 /** RATE uncached lists a second for SECONDS, round the bodies in turn (openLoop.ts). */
-async function listsOpenLoop(address: string, bodies: Buffer[]): Promise<OpenLoopFigures> {
+async function listsOpenLoop(address: string, cases: Case[]): Promise<OpenLoopFigures> {
   const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
-  const figures = await openLoop(
-    [address],
-    (i) => ({ kind: 'list', path: SERVICE, body: bodies[i % bodies.length]!, headers }),
-    RATE,
-    SECONDS,
-    OPEN_LOOP_TIMEOUT_MS,
-  );
-  const lists = figures.get('list') ?? { count: 0, wrong: 0, latencies: [] };
-  const sorted = lists.latencies;
+  const next = (i: number) => {
+    const c = cases[i % cases.length]!;
+    return { kind: c.name, path: c.path, body: c.body!, headers };
+  };
+  // as the closed loops do: a service just started compiles its code and fills its caches first
+  await openLoop([address], next, RATE, WARM_UP_SECONDS, OPEN_LOOP_TIMEOUT_MS);
+  const figures = await openLoop([address], next, RATE, SECONDS, OPEN_LOOP_TIMEOUT_MS);
+  const all = [...figures.values()];
+  const sorted = all.flatMap((f) => f.latencies).sort((a, b) => a - b);
   return {
-    sent: lists.count,
+    sent: sorted.length,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
     p999: percentile(sorted, 0.999),
     max: sorted[sorted.length - 1] ?? 0,
-    errors: lists.wrong,
+    errors: all.reduce((sum, f) => sum + f.wrong, 0),
+    byList: new Map(
+      [...figures].map(([name, f]) => [
+        name,
+        { p50: percentile(f.latencies, 0.5), p99: percentile(f.latencies, 0.99) },
+      ]),
+    ),
   };
 }
 
@@ -213,7 +234,7 @@ async function withServer<T>(
   dataDir: string,
   photosDir: string,
   size: number,
-  settings: { listCache: boolean; streamingBodies?: boolean },
+  settings: { listCache: boolean; streamingBodies?: boolean; listReaders?: number },
   work: (server: BenchServer) => Promise<T>,
 ): Promise<T> {
   const server = await startBenchServer({ dataDir, databaseUrl: null, photosDir, ads: size, ...settings });
@@ -237,10 +258,22 @@ try {
       `open loop at ${RATE} req/s for ${SECONDS} s; ${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}. ` +
       'Every figure below comes from this run, one case after the other on a machine that others share.',
   );
-  const open = new Map<number, OpenLoopFigures>();
+  // the open loop on the service as it runs, and with every list read on its own thread
+  const openSetups = [
+    { name: `on ${defaultListReaders()} list reader threads (as the service runs)`, listReaders: undefined },
+    { name: "on the service's own thread (LIST_READERS=0)", listReaders: 0 },
+  ];
+  const open = new Map(openSetups.map((setup) => [setup.name, new Map<number, OpenLoopFigures>()]));
   for (const size of SIZES) {
     const dataDir = databases.dataDir(size);
     console.error(`${sizeName(size)} ads …`);
+    for (const setup of openSetups) {
+      const settings = { listCache: false, listReaders: setup.listReaders };
+      await withServer(dataDir, photosDir, size, settings, async (server) => {
+        open.get(setup.name)!.set(size, await listsOpenLoop(server.address, OPEN_LOOP_CASES));
+      });
+    }
+    if (OPEN_ONLY) continue;
     const lists = QUICK ? LISTS.slice(0, 3) : LISTS;
     const cached = await withServer(dataDir, photosDir, size, { listCache: true }, async (server) => {
       const rows: Row[] = [];
@@ -261,7 +294,6 @@ try {
     const uncached = await withServer(dataDir, photosDir, size, { listCache: false }, async (server) => {
       const rows: Row[] = [];
       for (const c of [BARE, FIXED, ...lists]) rows.push(await closedLoop(server.address, c));
-      open.set(size, await listsOpenLoop(server.address, OPEN_LOOP_BODIES));
       return rows;
     });
     const bare = cached[0]!.rps;
@@ -276,23 +308,44 @@ try {
       streamingShowcase,
       streamingShowcase[0]!.rps,
     );
-    table('Uncached lists (every list read from SQLite):', uncached, uncached[0]!.rps);
-  }
-  console.log(
-    `\n## Open loop: uncached lists at ${RATE} req/s for ${SECONDS} s, round ${OPEN_LOOP_BODIES.length} lists (the app's, combined and sparse ones)\n`,
-  );
-  console.log('| ads | requests | p50 ms | p99 ms | p99.9 ms | max ms | errors |');
-  console.log('|---:|---:|---:|---:|---:|---:|---:|');
-  for (const [size, f] of open) {
-    console.log(
-      `| ${sizeName(size)} | ${f.sent} | ${ms(f.p50)} | ${ms(f.p99)} | ${ms(f.p999)} | ${ms(f.max)} | ${f.errors} |`,
+    table(
+      `Uncached lists (every list read from SQLite, on ${defaultListReaders()} list reader threads):`,
+      uncached,
+      uncached[0]!.rps,
     );
   }
-  const smallest = open.get(SIZES[0]!)!;
-  const largest = open.get(SIZES[SIZES.length - 1]!)!;
   console.log(
-    `\np99 at ${sizeName(SIZES[SIZES.length - 1]!)} ads ÷ p50 at ${sizeName(SIZES[0]!)} ads: ${(largest.p99 / smallest.p50).toFixed(1)}`,
+    `\n## Open loop: uncached lists at ${RATE} req/s for ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, round ${OPEN_LOOP_CASES.length} lists (the app's, combined and sparse ones)\n`,
   );
+  console.log('| lists read | ads | requests | p50 ms | p99 ms | p99.9 ms | max ms | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [name, bySize] of open) {
+    for (const [size, f] of bySize) {
+      console.log(
+        `| ${name} | ${sizeName(size)} | ${f.sent} | ${ms(f.p50)} | ${ms(f.p99)} | ${ms(f.p999)} | ${ms(f.max)} | ${f.errors} |`,
+      );
+    }
+  }
+  for (const [name, bySize] of open) {
+    console.log(`\nEach list of the round ${name}, p50 / p99 ms:\n`);
+    console.log(`| list | ${[...bySize.keys()].map(sizeName).join(' | ')} |`);
+    console.log(`|---|${[...bySize.keys()].map(() => '---:').join('|')}|`);
+    for (const c of OPEN_LOOP_CASES) {
+      const cells = [...bySize.values()].map((f) => {
+        const one = f.byList.get(c.name);
+        return one ? `${ms(one.p50)} / ${ms(one.p99)}` : '';
+      });
+      console.log(`| ${c.name} | ${cells.join(' | ')} |`);
+    }
+  }
+  console.log('');
+  for (const [name, bySize] of open) {
+    const smallest = bySize.get(SIZES[0]!)!;
+    const largest = bySize.get(SIZES[SIZES.length - 1]!)!;
+    console.log(
+      `p99 at ${sizeName(SIZES[SIZES.length - 1]!)} ads ÷ p50 at ${sizeName(SIZES[0]!)} ads, lists ${name}: ${(largest.p99 / smallest.p50).toFixed(1)}`,
+    );
+  }
 } finally {
   if (!KEEP) fs.rmSync(work, { recursive: true, force: true });
 }

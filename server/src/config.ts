@@ -7,6 +7,7 @@ import path from 'node:path';
 import { parse } from 'dotenv';
 
 import { defaultHashWorkers } from './auth/hashPool.js';
+import { defaultListReaders } from './db/listReaders.js';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -31,6 +32,8 @@ export interface ServiceConfig {
   staffSecretKey: string | null;
   /** Password hashes computed at once, each on a thread of its own (HASH_WORKERS). */
   hashWorkers: number;
+  /** Threads that read the public ad lists on SQLite, each on a connection of its own (LIST_READERS). */
+  listReaders: number;
   /** The built web app to serve at /; null serves the service alone. */
   webDistDir: string | null;
   /** Proxies (addresses or CIDR ranges) whose forwarded client address is believed. */
@@ -137,6 +140,12 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError(`HASH_WORKERS must be a whole number from 1 to ${MAX_HASH_WORKERS}, or empty`);
   }
 
+  const listReadersText = value('LIST_READERS');
+  const listReaders = listReadersText === '' ? defaultListReaders() : Number(listReadersText);
+  if (!Number.isInteger(listReaders) || listReaders < 0 || listReaders > MAX_LIST_READERS) {
+    throw new ConfigError(`LIST_READERS must be a whole number from 0 to ${MAX_LIST_READERS}, or empty`);
+  }
+
   const smtpUrl = value('SMTP_URL') || null;
   if (smtpUrl && !isSmtpUrl(smtpUrl)) {
     throw new ConfigError(
@@ -164,6 +173,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     rateLimits: flag(env, 'RATE_LIMITS', true),
     staffSecretKey,
     hashWorkers,
+    listReaders,
     webDistDir: value('WEB_DIST_DIR') ? path.resolve(repoRoot, value('WEB_DIST_DIR')) : null,
     trustedProxies: proxyList(env),
     quotas: {
@@ -179,6 +189,8 @@ export function readConfig(env: Env = process.env): ServiceConfig {
 const STAFF_SECRET_KEY_MIN = 32;
 /** Each thread may take 128 MiB while it hashes: 256 of them are 32 GiB. */
 const MAX_HASH_WORKERS = 256;
+/** Each reader is a thread with a connection and its page cache. */
+const MAX_LIST_READERS = 64;
 
 export function isPostgresUrl(text: string): boolean {
   try {

@@ -67,10 +67,12 @@ export function databaseFile(dataDir: string): string {
 export async function openRepository(
   config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
   log: (message: string, error?: unknown) => void = defaultLog,
+  /** Threads that read the public lists on SQLite (the service's; a tool needs none). */
+  listReaders = 0,
 ): Promise<Repository> {
   makeDataDir(config.dataDir);
   protectDataFolder(config.dataDir, log);
-  if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir));
+  if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir), { listReaders });
   try {
     return await PostgresRepository.open(config.databaseUrl, log);
   } catch (error) {
@@ -128,7 +130,7 @@ export async function startService(
 ): Promise<RunningService> {
   const log = options.log ?? defaultLog;
   setHashWorkers(config.hashWorkers);
-  const repo = await openRepository(config, log);
+  const repo = await openRepository(config, log, config.listReaders);
   try {
     const photos = new PhotoStore(config.photosDir, config.publicBaseUrl ?? '');
     await makePhotosDir(photos, config.photosDir);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { defaultHashWorkers } from '../src/auth/hashPool.js';
+import { defaultListReaders } from '../src/db/listReaders.js';
 import { exampleServiceAccount, isLoopbackHost, readConfig, refusalForHost } from '../src/config.js';
 import { startService } from '../src/service.js';
 import {
@@ -124,6 +125,28 @@ describe('settings', () => {
       [8, 256 * 1024 ** 2, 1],
     ];
     for (const [cores, memory, threads] of cases) assert.equal(defaultHashWorkers(cores, memory), threads);
+  });
+
+  it('takes LIST_READERS as a whole number, 0 for none; empty: a core left for the service, at most four', () => {
+    const base = REQUIRED_SETTINGS;
+    assert.equal(readConfig({ ...base, LIST_READERS: '0' }).listReaders, 0);
+    assert.equal(readConfig({ ...base, LIST_READERS: '8' }).listReaders, 8);
+    assert.equal(readConfig({ ...base, LIST_READERS: '' }).listReaders, defaultListReaders());
+    for (const wrong of ['-1', '1.5', 'some', '65']) {
+      assert.throws(() => readConfig({ ...base, LIST_READERS: wrong }), {
+        name: 'ConfigError',
+        message: /^LIST_READERS/,
+      });
+    }
+    // cores → threads
+    for (const [cores, threads] of [
+      [1, 0],
+      [2, 1],
+      [5, 4],
+      [64, 4],
+    ] as const) {
+      assert.equal(defaultListReaders(cores), threads);
+    }
   });
 
   it('reads the quotas, the lifetimes and the trusted proxies, with their defaults, and refuses what they cannot be', () => {

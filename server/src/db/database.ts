@@ -20,6 +20,20 @@ export function openDatabase(file: string): SqliteDatabase {
 }
 
 /**
+ * A second connection to a database the service has opened (and migrated), for reading only: a
+ * list reader thread's. WAL lets it read beside the service's writes; a read sees every write
+ * committed before it began.
+ */
+export function openReadingConnection(file: string): SqliteDatabase {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('query_only = ON');
+  // the service's connection keeps the larger cache; the file's pages are in the system's cache too
+  db.pragma('cache_size = -16384');
+  return db;
+}
+
+/**
  * Applies every migration not applied yet (up to a version, for the tests of one migration), each
  * in its own transaction, in version order.
  * Foreign keys are off meanwhile: a migration that rebuilds a table (SQLite changes a table's key

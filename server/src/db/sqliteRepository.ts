@@ -3,7 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { openDatabase, type SqliteDatabase } from './database.js';
-import { firstToFinish } from './listRace.js';
+import { ListReaders } from './listReaders.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
@@ -45,17 +45,10 @@ import {
   type WaitingRevision,
   type ZoneRow,
 } from './repository.js';
-import { adsByIdSql, sqliteListPlan } from './sqliteLists.js';
+import { SqliteListReading } from './sqliteListReading.js';
+import { photoList, toProduct, type StoredProduct } from './sqliteProductRows.js';
 import { SqliteStaffRepository } from './sqliteStaffRepository.js';
 
-export type StoredProduct = Omit<ProductRow, 'images'> & { images: string };
-
-/** A race probe's answer (sqliteLists.ts). */
-interface ProbeRow {
-  n: number;
-  last: number | null;
-  hits: string;
-}
 type StoredRevision = Omit<RevisionRow, 'images'> & { images: string };
 
 const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
@@ -75,20 +68,6 @@ function unique<T>(write: () => T): T {
   }
 }
 
-function photoList(stored: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed)) return parsed.filter((name): name is string => typeof name === 'string');
-  } catch {
-    // a damaged list shows no photos rather than failing the whole list
-  }
-  return [];
-}
-
-export function toProduct(row: StoredProduct): ProductRow {
-  return { ...row, images: photoList(row.images) };
-}
-
 function toRevision(row: StoredRevision): RevisionRow {
   return { ...row, images: photoList(row.images) };
 }
@@ -104,12 +83,17 @@ const APPLY_REVISION = `UPDATE products SET
 export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
-  private readonly listStatements = new Map<string, Statement>();
+  private readonly lists: SqliteListReading;
+  private readonly listReaders: ListReaders | null;
   private markStatement: Statement | null = null;
   readonly staff: SqliteStaffRepository;
 
-  constructor(file: string) {
+  /** listReaders: threads that read the public lists beside the service's own (0: none). */
+  constructor(file: string, options: { listReaders?: number } = {}) {
     this.db = openDatabase(file);
+    this.lists = new SqliteListReading(this.db);
+    const readers = options.listReaders ?? 0;
+    this.listReaders = readers > 0 ? new ListReaders(file, readers, this.lists) : null;
     this.staff = new SqliteStaffRepository(this.db);
   }
 
@@ -124,6 +108,7 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    await this.listReaders?.close();
     await this.optimize();
     this.db.close();
   }
@@ -348,33 +333,8 @@ export class SqliteRepository implements Repository {
     ).changes;
   }
 
-  /** A list statement, kept for reuse; the shapes are bounded by the filter keys and word counts. */
-  private listSql(text: string): Statement {
-    let statement = this.listStatements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      // the bound is a safeguard
-      if (this.listStatements.size < 500) this.listStatements.set(text, statement);
-    }
-    return statement;
-  }
-
   async listProducts(query: ProductQuery): Promise<ProductRow[]> {
-    const plan = sqliteListPlan(query);
-    if (plan.kind === 'nothing') return [];
-    if (plan.kind === 'direct') {
-      return (this.listSql(plan.text).all(...plan.params) as StoredProduct[]).map(toProduct);
-    }
-    const ids = await firstToFinish(
-      plan.probes.map((probe) => (after, count) => {
-        const row = this.listSql(probe.text).get(...probe.params(after, count)) as ProbeRow;
-        return { read: row.n, last: row.last, hits: JSON.parse(row.hits) as number[] };
-      }),
-      query.limit,
-      query.order === 'product_id asc' ? 'asc' : 'desc',
-    );
-    if (ids.length === 0) return [];
-    return (this.listSql(adsByIdSql(query.order)).all(JSON.stringify(ids)) as StoredProduct[]).map(toProduct);
+    return (this.listReaders ?? this.lists).read(query);
   }
 
   async getProduct(productId: number): Promise<ProductRow | null> {

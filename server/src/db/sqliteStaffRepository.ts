@@ -5,7 +5,7 @@ import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from './database.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
 import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
-import { toProduct, type StoredProduct } from './sqliteRepository.js';
+import { toProduct, type StoredProduct } from './sqliteProductRows.js';
 import {
   AD_WITH_SELLER_COLUMNS,
   AD_WITH_SELLER_FROM,

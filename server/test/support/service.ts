@@ -66,6 +66,8 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     rateLimits: false,
     staffSecretKey: 'test-staff-secret-key-that-is-long-enough',
     hashWorkers: 2,
+    // the lists of every test are read on threads of their own, as the service runs
+    listReaders: 2,
     trustedProxies: [],
     // the quotas have tests of their own; elsewhere they would only get in the way
     quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
