@@ -14,11 +14,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import {
-  listProductsSql as postgresListSql,
-  poolConfig,
-  PostgresRepository,
-} from '../src/db/postgresRepository.js';
+import { postgresListPlan, RACE_TURNS, UNORDERED_READS } from '../src/db/postgresLists.js';
+import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
 import type { ProductQuery, Repository } from '../src/db/repository.js';
 import { sqliteListPlan } from '../src/db/sqliteLists.js';
 import { databaseFile } from '../src/service.js';
@@ -209,15 +206,31 @@ async function postgresStore(keep: boolean): Promise<Store> {
       return PostgresRepository.open(urlOf(size), (message, error) => console.error(message, error));
     },
     async plan(size, q) {
-      const sql = postgresListSql(q);
-      if (!sql) return '    (no query: nothing can match)';
+      const plan = postgresListPlan(q);
+      if (plan.kind === 'nothing') return '    (no query: nothing can match)';
+      const statements =
+        plan.kind === 'direct'
+          ? [{ text: plan.text, params: plan.params }]
+          : plan.probes.map((probe) => ({
+              text: probe.text,
+              params: probe.params(
+                null,
+                probe.unordered ? UNORDERED_READS.glance : RACE_TURNS.firstTurn,
+                q.limit,
+              ),
+            }));
       const pool = new pg.Pool(poolConfig(urlOf(size), 1));
       try {
-        const result = await pool.query<{ 'QUERY PLAN': string }>(
-          `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF, TIMING OFF) ${sql.text}`,
-          sql.params,
-        );
-        return result.rows.map((row) => `    ${row['QUERY PLAN']}`).join('\n');
+        const explained: string[] = [];
+        for (const [i, { text, params }] of statements.entries()) {
+          const result = await pool.query<{ 'QUERY PLAN': string }>(
+            `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF, TIMING OFF) ${text}`,
+            params,
+          );
+          const title = plan.kind === 'race' ? `    way in ${i + 1} (its first turn):\n` : '';
+          explained.push(title + result.rows.map((row) => `    ${row['QUERY PLAN']}`).join('\n'));
+        }
+        return explained.join('\n');
       } finally {
         await pool.end();
       }

@@ -15,7 +15,7 @@ import { databaseKind } from './support/database.js';
 import { startTestService, type TestService } from './support/service.js';
 
 const RUNS = Number(process.env.LIST_RUNS ?? 300);
-const WORDS = ['ışık', 'Vana', 'torna', 'pompa', 'kablo', 'İnce', 'su', 'ab', 'x', 'nadir'];
+const WORDS = ['ışık', 'Vana', 'torna', 'pompa', 'kablo', 'İnce', 'su', 'ab', 'x', 'nadir', 'seyrek'];
 /** Words of one or two characters: at the start, inside and at the end of words, in Turkish letters. */
 const SHORT_WORDS = ['a', 'to', 'ık', 'IŞ', 'ş', 'na', 'qx'];
 /** The end of the oldest ads' text: "ç", "." and "z" are nowhere else, nor is a control character. */
@@ -85,6 +85,8 @@ before(async () => {
     const city = rare ? 69 : pick([34, 34, 34, 6]);
     const words = Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(WORDS.slice(0, 8)));
     if (rare) words.push('Nadir');
+    // a word some fifty of the oldest ads have: more than a first look reads, far fewer than a city
+    if (i < 60) words.push('Seyrek');
     const name = words.join(' ');
     batch.push({
       customer_id: rare ? members[0]! : pick(members),
@@ -288,6 +290,19 @@ describe(`ad lists against a plain reading of every ad (${databaseKind})`, () =>
       },
     ],
     ['a word no ad has, with a city', { terms: [['il_id', 6]], words: ['yok'] }],
+    ['a word of the oldest ads, in the big city', { terms: [['il_id', 34]], words: ['seyrek'] }],
+    [
+      'a word of the oldest ads, in the big city and a category, oldest first',
+      {
+        terms: [
+          ['il_id', 34],
+          ['category_id', 1],
+        ],
+        words: ['seyrek'],
+        order: 'product_id asc',
+        limit: 7,
+      },
+    ],
     ['two short words, oldest first', { words: ['su', 'ab'], order: 'product_id asc' }],
     ['a letter only at the very end of a few texts', { words: ['ç'] }],
     ['a letter and a mark only at the very end, in the small city', { terms: [['il_id', 69]], words: ['.'] }],

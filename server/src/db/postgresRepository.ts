@@ -3,16 +3,16 @@
 // fragments and numbered placeholders.
 import pg from 'pg';
 
+import { firstToFinish } from './listRace.js';
 import { readMigrations } from './migrations.js';
+import { RACE_TURNS, postgresListPlan, UNORDERED_READS, type PostgresProbe } from './postgresLists.js';
 import { PostgresStaffRepository } from './postgresStaffRepository.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
   CUSTOMER_INSERT_COLUMNS,
-  likePattern,
   PRODUCT_CHANGE_COLUMNS,
   PRODUCT_COLUMNS,
-  PLACE_JOINS,
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
@@ -20,7 +20,6 @@ import {
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
   revisionValues,
-  TERM_CONDITIONS,
 } from './sharedSql.js';
 import {
   ReviewStatus,
@@ -93,64 +92,8 @@ async function unique<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The text and parameters of a public list; null when no ad can match. The benchmark explains it. */
-export function listProductsSql(query: ProductQuery): { text: string; params: unknown[] } | null {
-  const params: unknown[] = [];
-  const bind = (value: unknown) => `$${params.push(value)}`;
-  const conditions = ['p.status = 1'];
-  if (query.terms.some((term) => term.key === 'status' && term.value !== ReviewStatus.Approved)) {
-    // public lists hold approved ads only: another status matches nothing
-    return null;
-  }
-  // A category in a place is read from the category links, which carry the ad's place: one
-  // index yields exactly the ads of both, newest first.
-  const place =
-    query.terms.find((term) => term.key === 'ilce_id') ?? query.terms.find((term) => term.key === 'il_id');
-  const linked = place && query.terms.find((term) => term.key === 'category_id');
-  let from = PRODUCT_FROM;
-  let order = 'p.product_id';
-  if (place && linked) {
-    from = `product_categories pc JOIN products p ON p.product_id = pc.product_id ${PLACE_JOINS}`;
-    order = 'pc.product_id';
-    conditions.push(
-      `pc.category_id = ${bind(linked.value)}`,
-      `pc.${place.key} = ${bind(place.value)}`,
-      'pc.status = 1',
-    );
-  }
-  for (const term of query.terms) {
-    if (term.key === 'status' || term === linked) continue;
-    conditions.push(TERM_CONDITIONS[term.key](bind(term.value)));
-  }
-  // Words of three characters or more can use the trigram index; shorter ones are looked
-  // for in the text of the rows the other conditions yield, once the index of characters and
-  // pairs (migration 0006) has shown that some approved ad holds them all: that is checked once,
-  // before any row is read, so a short word no ad has reads no ads.
-  const short: string[] = [];
-  for (const word of query.words) {
-    if ([...word].length >= 3) {
-      conditions.push(`p.search_text LIKE ${bind(likePattern(word))}`);
-      continue;
-    }
-    const at = bind(word);
-    conditions.push(`strpos(p.search_text, ${at}) > 0`);
-    // the index's pairs are cut at chr(1): a word with it is not looked up there
-    if (!word.includes('\u0001')) short.push(at);
-  }
-  if (short.length > 0) {
-    // the text is tested first, so that a walk of the newest ads works the set out only for an ad
-    // that holds the words
-    conditions.push(`EXISTS (SELECT 1 FROM products s WHERE s.status = 1
-      AND ${short.map((at) => `strpos(s.search_text, ${at}) > 0`).join(' AND ')}
-      AND search_short_words(s.search_text) @> ARRAY[${short.join(', ')}]::text[])`);
-  }
-  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
-  return {
-    text: `SELECT ${PRODUCT_COLUMNS} FROM ${from} WHERE ${conditions.join(' AND ')}
-       ORDER BY ${order} ${direction} LIMIT ${bind(query.limit)}`,
-    params,
-  };
-}
+/** A row of a list race's probe: what it read, beside one of its hits (all null when none). */
+type ProbeRow = { n: number | null; last: number | null } & { [K in keyof ProductRow]: ProductRow[K] | null };
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
@@ -515,8 +458,43 @@ export class PostgresRepository implements Repository {
   }
 
   async listProducts(query: ProductQuery): Promise<ProductRow[]> {
-    const sql = listProductsSql(query);
-    return sql ? this.rows(sql.text, sql.params) : [];
+    const plan = postgresListPlan(query);
+    if (plan.kind === 'nothing') return [];
+    if (plan.kind === 'direct') return this.rows(plan.text, plan.params);
+    const found = new Map<number, ProductRow>();
+    /** One way's turns: each asks only for the hits it still needs. */
+    const way = (probe: PostgresProbe) => {
+      let hitsSoFar = 0;
+      return async (after: number | null, count: number) => {
+        const rows = await this.rows<ProbeRow>(
+          probe.text,
+          probe.params(after, count, query.limit - hitsSoFar),
+        );
+        const hits: number[] = [];
+        for (const { n: _read, last: _last, ...ad } of rows) {
+          if (ad.product_id === null) continue;
+          found.set(ad.product_id, ad as ProductRow);
+          hits.push(ad.product_id);
+        }
+        hitsSoFar += hits.length;
+        // a turn that found every hit it needed has no count of what it read: it is the answer
+        const { n, last } = rows[0]!;
+        return { read: n ?? count, last, hits };
+      };
+    };
+    const ids = await firstToFinish(
+      plan.probes.filter((probe) => !probe.unordered).map(way),
+      query.limit,
+      query.order === 'product_id asc' ? 'asc' : 'desc',
+      {
+        together: true,
+        ...RACE_TURNS,
+        unordered: plan.probes
+          .filter((probe) => probe.unordered)
+          .map((probe) => ({ read: (count) => way(probe)(null, count), ...UNORDERED_READS })),
+      },
+    );
+    return ids.map((id) => found.get(id)!);
   }
 
   async getProduct(productId: number): Promise<ProductRow | null> {
