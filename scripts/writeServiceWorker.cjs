@@ -31,7 +31,12 @@ function keptFiles(dist) {
 function writeServiceWorker(dist) {
   const page = fs.readFileSync(path.join(dist, 'index.html'));
   const pageHash = createHash('sha256').update(page).digest('hex');
-  const source = fs.readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8');
+  // its comments are for the reader of the source, not for every visitor's download
+  const source = fs
+    .readFileSync(path.join(__dirname, 'serviceWorker.js'), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !/^\s*(\/\/|\/\*.*\*\/$)/.test(line))
+    .join('\n');
   const constants = [
     `const BUILD = ${JSON.stringify(pageHash.slice(0, 16))};`,
     `const PAGE_HASH = ${JSON.stringify(pageHash)};`,
