@@ -172,8 +172,9 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
     });
   }
   // Without a keyword the planner's own pick of an ordered index is flat, and one statement costs
-  // less than a race's turns; with one (the trigram index yields no order) it may read and sort
-  // every ad of a place or a category instead, which the race never does.
+  // less than a race's turns; with the keyword alone too (its walk of the newest ads checks each
+  // in the index's own read, cheaper than a race's turns). With other conditions, the planner
+  // may read and sort every ad of a place or a category, which the race never does.
   if (indexed.length === 0 || ways.length === 0) {
     const linked = ways.find((way) => way.from === 'product_categories pc');
     return { kind: 'direct', ...directSql(query, ways.length === 1 ? ways[0] : linked, conditions) };
@@ -211,19 +212,29 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
       // The way's index yields its ads in the list's order, from where the last turn ended, and
       // the turn stops at the hits it still needs (CTEs are read as far as their readers ask):
       // a long turn costs no more than what it reads. How many it read and the last are only
-      // needed, and only read, when it found fewer.
+      // needed, and only read, when it found fewer. An index of the ads themselves is checked in
+      // its own read; the category links' index yields ids, and each ad is read by its id
+      // (OFFSET 0 keeps that a lookup per id, never a join the planner reads whole).
+      const walk = `${way.id} AS id FROM ${way.from} WHERE ${way.key.sql} AND ${way.id} ${after} ?
+        ORDER BY ${way.id} ${direction} LIMIT ?`;
+      const read =
+        way.from === 'products p'
+          ? `SELECT ${check.sql} AS hit, ${walk}`
+          : `SELECT w.id, x.hit FROM (SELECT ${walk}) w CROSS JOIN LATERAL (
+              SELECT ${check.sql} AS hit FROM products p WHERE p.product_id = w.id OFFSET 0) x`;
+      const walkParams = (from: number | null, count: number) =>
+        way.from === 'products p'
+          ? [...check.params, ...way.key.params, from ?? first, count]
+          : [...way.key.params, from ?? first, count, ...check.params];
       return {
         text: answer(
-          `SELECT w.id, x.hit FROM (
-              SELECT ${way.id} AS id FROM ${way.from} WHERE ${way.key.sql} AND ${way.id} ${after} ?
-              ORDER BY ${way.id} ${direction} LIMIT ?) w
-            CROSS JOIN LATERAL (SELECT ${check.sql} AS hit FROM products p WHERE p.product_id = w.id OFFSET 0) x`,
+          read,
           'SELECT id FROM s WHERE hit LIMIT ?',
           `SELECT CASE WHEN short THEN (SELECT count(*) FROM s) END AS n,
              CASE WHEN short THEN (SELECT ${last}(id) FROM s) END AS last
            FROM (SELECT count(*) < ? AS short FROM h) c`,
         ),
-        params: (from, count, need) => [...way.key.params, from ?? first, count, ...check.params, need, need],
+        params: (from, count, need) => [...walkParams(from, count), need, need],
         unordered: false,
       };
     }),
