@@ -91,8 +91,10 @@ const service: RunningService = await startService(
 );
 if ((await service.repo.countProducts()) < options.ads) {
   await seedManyAds(service.repo, new PhotoStore(options.photosDir, ''), options.ads);
-  // as the hourly upkeep would: statistics for the grown tables
+  // statistics for the grown tables (as the service takes them after seeding), and the keyword
+  // indexes merged (as its upkeep does from its start)
   await service.repo.optimize();
+  await service.repo.compactSearchIndexes();
 }
 console.log(JSON.stringify({ address: service.address, ads: await service.repo.countProducts() }));
 process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));

@@ -50,8 +50,10 @@ export async function growDatabases(
       if ((await repo.countProducts()) !== before) {
         console.error(`  grown to ${size} ads in ${((performance.now() - started) / 1000).toFixed(0)} s`);
       }
-      // as the hourly upkeep does: statistics for the grown tables
+      // statistics for the grown tables (as the service takes them after seeding), and the
+      // keyword indexes merged (as its upkeep does from its start)
       await repo.optimize();
+      await repo.compactSearchIndexes();
     } finally {
       await repo.close();
     }

@@ -194,7 +194,14 @@ export async function startService(
     const address = `http://${urlHost(config.host)}:${port}`;
     photos.setBaseUrl(config.publicBaseUrl ?? address);
 
-    const purge = setInterval(() => void upkeep().catch((e) => log('session purge failed', e)), 3_600_000);
+    // the keyword indexes' merge runs in steps beside the requests, from the start and hourly
+    const compact = () =>
+      void repo.compactSearchIndexes().catch((e) => log('keyword index upkeep failed', e));
+    compact();
+    const purge = setInterval(() => {
+      void upkeep().catch((e) => log('session purge failed', e));
+      compact();
+    }, 3_600_000);
     purge.unref();
     return {
       app,

@@ -225,6 +225,11 @@ export class PostgresRepository implements Repository {
     });
   }
 
+  async compactSearchIndexes(): Promise<boolean> {
+    // the GIN indexes' pending entries are merged by autovacuum
+    return false;
+  }
+
   async catalogueMark(): Promise<string> {
     const row = await this.first<{ version: number }>('SELECT version FROM catalogue_version');
     return String(row?.version);

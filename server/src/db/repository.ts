@@ -236,6 +236,11 @@ export interface Repository {
   /** Periodic upkeep: planner statistics and the like. */
   optimize(): Promise<void>;
   /**
+   * Periodic upkeep of the keyword indexes that writes leave in many pieces, in short steps with
+   * other requests between them; whether there was anything to do.
+   */
+  compactSearchIndexes(): Promise<boolean>;
+  /**
    * Changes whenever what the public ad lists show may have changed, by any process on the
    * database (another service process, the staff tool); caches of list answers hold while it
    * stays the same. It moves in the transaction of the change itself, so a mark read before a

@@ -80,11 +80,18 @@ const APPLY_REVISION = `UPDATE products SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = (SELECT ${column} FROM product_revisions WHERE product_id = products.product_id)`).join(',\n  ')}
   WHERE product_id = ?`;
 
+/** The full-text keyword indexes (fixed names, never from outside). */
+const KEYWORD_INDEXES = ['product_search', 'product_short_words'] as const;
+/** Pages one step of their merge writes: a few milliseconds of the service's thread. */
+const MERGE_STEP_PAGES = 32;
+
 export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
   private readonly statements = new Map<string, Statement>();
   private readonly lists: SqliteListReading;
   private readonly listReaders: ListReaders | null;
+  /** Set on close: upkeep in steps stops at the next. */
+  private closing = false;
   private markStatement: Statement | null = null;
   readonly staff: SqliteStaffRepository;
 
@@ -108,6 +115,7 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await this.listReaders?.close();
     await this.optimize();
     this.db.close();
@@ -120,6 +128,30 @@ export class SqliteRepository implements Repository {
   async optimize(): Promise<void> {
     this.db.pragma('analysis_limit = 1000');
     this.db.pragma('optimize = 0x10002');
+  }
+
+  /**
+   * Inserts leave the full-text keyword indexes in many segments, and a list that reads one
+   * newest first pays for each (a million ads grown in batches: 0.24 ms a probe; merged, 0.06).
+   * Each index is merged into one segment a few pages at a time, other requests running between
+   * the steps.
+   */
+  async compactSearchIndexes(): Promise<boolean> {
+    const changes = this.sql('SELECT total_changes()').pluck();
+    let merged = false;
+    for (const index of KEYWORD_INDEXES) {
+      const merge = this.sql(`INSERT INTO ${index} (${index}, rank) VALUES ('merge', ?)`);
+      // a negative count first: every segment takes part, not only those of one level
+      for (let pages = -MERGE_STEP_PAGES; !this.closing; pages = MERGE_STEP_PAGES) {
+        const before = Number(changes.get());
+        merge.run(pages);
+        // a step that merged nothing changes fewer than two rows
+        if (Number(changes.get()) - before < 2) break;
+        merged = true;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+    return merged;
   }
 
   async catalogueMark(): Promise<string> {
