@@ -1,5 +1,5 @@
 // Opens the embedded database and brings its schema up to date from migrations/sqlite/.
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 import { readMigrations } from './migrations.js';
 
@@ -71,4 +71,20 @@ export function migrate(db: SqliteDatabase, upTo = Infinity): string[] {
     if (foreignKeys) db.pragma('foreign_keys = ON');
   }
   return applied;
+}
+
+/**
+ * Prepared statements kept for reuse, by their text; `most` bounds how many are kept, for texts
+ * put together at run time (from fixed fragments: their shapes are bounded anyway).
+ */
+export function keptStatements(db: SqliteDatabase, most = Infinity): (text: string) => Statement {
+  const kept = new Map<string, Statement>();
+  return (text) => {
+    let statement = kept.get(text);
+    if (!statement) {
+      statement = db.prepare(text);
+      if (kept.size < most) kept.set(text, statement);
+    }
+    return statement;
+  };
 }

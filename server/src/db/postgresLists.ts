@@ -8,18 +8,9 @@
 // A list without a keyword, or with the keyword alone, is one statement; a keyword with other
 // ways in races them (listRace.ts), each turn answering its hits whole, so that the winner's are
 // the list.
-import type { FilterKey } from '../service/filter.js';
-import { ReviewStatus, type ProductQuery } from './repository.js';
+import { and as andOr, listTerms, orderedWays, type Condition, type Param } from './listTerms.js';
+import type { ProductQuery } from './repository.js';
 import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from './sharedSql.js';
-
-type Param = number | string;
-type TermKey = Exclude<FilterKey, 'status'>;
-
-/** A piece of SQL with `?` for each parameter, numbered when the statement is put together. */
-interface Condition {
-  sql: string;
-  params: Param[];
-}
 
 /** An index that yields the ads of one condition (or of every indexed keyword word). */
 interface Way {
@@ -69,15 +60,6 @@ export type PostgresListPlan =
   | { kind: 'direct'; text: string; params: Param[] }
   | { kind: 'race'; probes: PostgresProbe[] };
 
-const ADS_BY_TERM: Record<TermKey, Pick<Way, 'from' | 'id'> & { key: string }> = {
-  show_mainpage: { from: 'products p', key: 'p.show_mainpage = ? AND p.status = 1', id: 'p.product_id' },
-  show_export: { from: 'products p', key: 'p.show_export = ? AND p.status = 1', id: 'p.product_id' },
-  customer_id: { from: 'products p', key: 'p.customer_id = ?', id: 'p.product_id' },
-  il_id: { from: 'products p', key: 'p.il_id = ? AND p.status = 1', id: 'p.product_id' },
-  ilce_id: { from: 'products p', key: 'p.ilce_id = ? AND p.status = 1', id: 'p.product_id' },
-  category_id: { from: 'product_categories pc', key: 'pc.category_id = ?', id: 'pc.product_id' },
-};
-
 /** The ads a way yields, with the names of their places, to read them whole. */
 function adsOf(way: Way | undefined): string {
   return way?.from === 'product_categories pc'
@@ -85,12 +67,7 @@ function adsOf(way: Way | undefined): string {
     : `products p ${PLACE_JOINS}`;
 }
 
-function and(conditions: Condition[]): Condition {
-  return {
-    sql: conditions.length > 0 ? conditions.map((c) => c.sql).join(' AND ') : 'true',
-    params: conditions.flatMap((c) => c.params),
-  };
-}
+const and = (conditions: Condition[]) => andOr(conditions, 'true');
 
 /** Numbers the `?` of a statement put together from fixed fragments ($1, $2, …). */
 function numbered(text: string): string {
@@ -100,21 +77,11 @@ function numbered(text: string): string {
 
 export function postgresListPlan(query: ProductQuery): PostgresListPlan {
   const status: Condition = { sql: 'p.status = 1', params: [] };
-  const conditions: Condition[] = [status];
-  const terms: { key: TermKey; value: number; condition: Condition }[] = [];
-  for (const term of query.terms) {
-    if (term.key === 'status') {
-      // public lists hold approved ads only: another status matches nothing
-      if (term.value !== ReviewStatus.Approved) return { kind: 'nothing' };
-      continue;
-    }
-    const condition = {
-      sql: term.key === 'category_id' ? CATEGORY_CHECK : TERM_CONDITIONS[term.key]('?'),
-      params: [term.value],
-    };
-    conditions.push(condition);
-    terms.push({ key: term.key, value: term.value, condition });
-  }
+  const terms = listTerms(query, (key) =>
+    key === 'category_id' ? CATEGORY_CHECK : TERM_CONDITIONS[key]('?'),
+  );
+  if (!terms) return { kind: 'nothing' };
+  const conditions: Condition[] = [status, ...terms.map((term) => term.condition)];
   // Words of three characters or more can use the trigram index; shorter ones are looked for
   // in the text of the ads that another index yields, once the index of characters and pairs
   // (migration 0006) has shown that some approved ad holds them all: that is checked once, before
@@ -142,35 +109,10 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
     });
   }
 
-  const ways: Way[] = [];
-  // a district names its city: the city's index would only read more of the same ads
-  const place = terms.find((term) => term.key === 'ilce_id') ?? terms.find((term) => term.key === 'il_id');
-  const categories = terms.filter((term) => term.key === 'category_id');
-  for (const term of terms) {
-    if (term.key === 'il_id' && place?.key === 'ilce_id') continue;
-    // a category in a place has an index of its own, which reads only the ads of both
-    if (term === place && categories.length > 0) continue;
-    if (term.key === 'category_id' && place) {
-      ways.push({
-        from: 'product_categories pc',
-        key: {
-          sql: `pc.category_id = ? AND pc.${place.key} = ? AND pc.status = 1`,
-          params: [term.value, place.value],
-        },
-        id: 'pc.product_id',
-        covers: [term.condition, place.condition],
-      });
-      continue;
-    }
-    const by = ADS_BY_TERM[term.key];
-    ways.push({
-      from: by.from,
-      key: { sql: by.key, params: [term.value] },
-      id: by.id,
-      // the partial indexes hold approved ads only
-      covers: by.key.includes(status.sql) ? [term.condition, status] : [term.condition],
-    });
-  }
+  const ways: Way[] = orderedWays(terms, status).map((way) => ({
+    ...way,
+    from: way.id.startsWith('pc.') ? 'product_categories pc' : 'products p',
+  }));
   // Without a keyword the planner's own pick of an ordered index is flat, and one statement costs
   // less than a race's turns; with the keyword alone too (its walk of the newest ads checks each
   // in the index's own read, cheaper than a race's turns). With other conditions, the planner

@@ -3,7 +3,7 @@
 // and so does each list reader thread, on a connection of its own (listReaders.ts).
 import type { Statement } from 'better-sqlite3';
 
-import type { SqliteDatabase } from './database.js';
+import { keptStatements, type SqliteDatabase } from './database.js';
 import { firstToFinish } from './listRace.js';
 import type { ProductQuery, ProductRow } from './repository.js';
 import { toProduct, type StoredProduct } from './sqliteProductRows.js';
@@ -20,18 +20,10 @@ interface ProbeRow {
 const MAX_KEPT_STATEMENTS = 500;
 
 export class SqliteListReading {
-  private readonly statements = new Map<string, Statement>();
+  private readonly sql: (text: string) => Statement;
 
-  constructor(private readonly db: SqliteDatabase) {}
-
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      // the bound is a safeguard
-      if (this.statements.size < MAX_KEPT_STATEMENTS) this.statements.set(text, statement);
-    }
-    return statement;
+  constructor(db: SqliteDatabase) {
+    this.sql = keptStatements(db, MAX_KEPT_STATEMENTS);
   }
 
   async read(query: ProductQuery): Promise<ProductRow[]> {

@@ -4,17 +4,16 @@
 // the list's other conditions are checked on each.
 // A list with one way in is one statement; with several (a keyword and a city, a category and a
 // district) they race (listRace.ts) and the winner's ads are read by id.
-import type { FilterKey } from '../service/filter.js';
-import { ReviewStatus, type ProductQuery } from './repository.js';
+import {
+  and as andOr,
+  listTerms,
+  orderedWays,
+  type Condition,
+  type Param,
+  type OrderedWay,
+} from './listTerms.js';
+import type { ProductQuery } from './repository.js';
 import { PLACE_JOINS, PRODUCT_COLUMNS, PRODUCT_FROM, TERM_CONDITIONS } from './sharedSql.js';
-
-type Param = number | string;
-type TermKey = Exclude<FilterKey, 'status'>;
-
-interface Condition {
-  sql: string;
-  params: Param[];
-}
 
 /** An index that yields the ads of one condition (or of all the keyword's words) in id order. */
 interface Way {
@@ -35,37 +34,18 @@ export type SqliteListPlan =
       probes: { text: string; params: (after: number | null, count: number) => Param[] }[];
     };
 
-const ADS_BY_TERM: Record<TermKey, { from: string; key: string; id: string }> = {
-  show_mainpage: {
-    from: 'products p INDEXED BY products_showcase',
-    key: 'p.show_mainpage = ? AND p.status = 1',
-    id: 'p.product_id',
-  },
-  show_export: {
-    from: 'products p INDEXED BY products_latest',
-    key: 'p.show_export = ? AND p.status = 1',
-    id: 'p.product_id',
-  },
-  customer_id: {
-    from: 'products p INDEXED BY products_by_customer',
-    key: 'p.customer_id = ?',
-    id: 'p.product_id',
-  },
-  il_id: {
-    from: 'products p INDEXED BY products_by_city',
-    key: 'p.il_id = ? AND p.status = 1',
-    id: 'p.product_id',
-  },
-  ilce_id: {
-    from: 'products p INDEXED BY products_by_district',
-    key: 'p.ilce_id = ? AND p.status = 1',
-    id: 'p.product_id',
-  },
-  category_id: {
-    from: 'product_categories pc CROSS JOIN products p ON p.product_id = pc.product_id',
-    key: 'pc.category_id = ?',
-    id: 'pc.product_id',
-  },
+/** Each ordered index's table, named (INDEXED BY) so that the plan never hangs on statistics. */
+const FROM_BY_INDEX: Record<OrderedWay['index'], string> = {
+  show_mainpage: 'products p INDEXED BY products_showcase',
+  show_export: 'products p INDEXED BY products_latest',
+  customer_id: 'products p INDEXED BY products_by_customer',
+  il_id: 'products p INDEXED BY products_by_city',
+  ilce_id: 'products p INDEXED BY products_by_district',
+  category_id: 'product_categories pc CROSS JOIN products p ON p.product_id = pc.product_id',
+  'category in il_id':
+    'product_categories pc INDEXED BY product_categories_by_city CROSS JOIN products p ON p.product_id = pc.product_id',
+  'category in ilce_id':
+    'product_categories pc INDEXED BY product_categories_by_district CROSS JOIN products p ON p.product_id = pc.product_id',
 };
 
 const APPROVED: Way = {
@@ -85,56 +65,14 @@ function phrases(words: string[]): string {
   return words.map((word) => `"${word.replaceAll('"', '""')}"`).join(' ');
 }
 
-function and(conditions: Condition[]): Condition {
-  return {
-    sql: conditions.length > 0 ? conditions.map((c) => c.sql).join(' AND ') : '1',
-    params: conditions.flatMap((c) => c.params),
-  };
-}
+const and = (conditions: Condition[]) => andOr(conditions, '1');
 
 export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
   const status: Condition = { sql: 'p.status = 1', params: [] };
-  const conditions: Condition[] = [status];
-  const ways: Way[] = [];
-  const terms: { key: TermKey; value: number; condition: Condition }[] = [];
-  for (const term of query.terms) {
-    if (term.key === 'status') {
-      // public lists hold approved ads only: another status matches nothing
-      if (term.value !== ReviewStatus.Approved) return { kind: 'nothing' };
-      continue;
-    }
-    const condition = { sql: TERM_CONDITIONS[term.key]('?'), params: [term.value] };
-    conditions.push(condition);
-    terms.push({ key: term.key, value: term.value, condition });
-  }
-  // a district names its city: the city's index would only read more of the same ads
-  const place = terms.find((term) => term.key === 'ilce_id') ?? terms.find((term) => term.key === 'il_id');
-  const categories = terms.filter((term) => term.key === 'category_id');
-  for (const term of terms) {
-    if (term.key === 'il_id' && place?.key === 'ilce_id') continue;
-    // a category in a place has an index of its own, which reads only the ads of both
-    if (term === place && categories.length > 0) continue;
-    if (term.key === 'category_id' && place) {
-      const index = place.key === 'ilce_id' ? 'product_categories_by_district' : 'product_categories_by_city';
-      ways.push({
-        from: `product_categories pc INDEXED BY ${index} CROSS JOIN products p ON p.product_id = pc.product_id`,
-        key: {
-          sql: `pc.category_id = ? AND pc.${place.key} = ? AND pc.status = 1`,
-          params: [term.value, place.value],
-        },
-        id: 'pc.product_id',
-        covers: [term.condition, place.condition],
-      });
-      continue;
-    }
-    const by = ADS_BY_TERM[term.key];
-    ways.push({
-      from: by.from,
-      key: { sql: by.key, params: [term.value] },
-      id: by.id,
-      covers: [term.condition],
-    });
-  }
+  const terms = listTerms(query, (key) => TERM_CONDITIONS[key]('?'));
+  if (!terms) return { kind: 'nothing' };
+  const conditions: Condition[] = [status, ...terms.map((term) => term.condition)];
+  const ways: Way[] = orderedWays(terms, status).map((way) => ({ ...way, from: FROM_BY_INDEX[way.index] }));
   // Words of three characters or more are found by the trigram index, shorter ones by the index
   // of characters and pairs; every word is also a plain test on the folded text, for the ads
   // that another index yields (and the rare short word no index holds).

@@ -2,7 +2,7 @@
 // a bound parameter; the only SQL text built at run time joins fixed fragments.
 import type { Statement } from 'better-sqlite3';
 
-import { openDatabase, type SqliteDatabase } from './database.js';
+import { keptStatements, openDatabase, type SqliteDatabase } from './database.js';
 import { ListReaders } from './listReaders.js';
 import {
   CATEGORY_ORDER_SQL,
@@ -87,7 +87,8 @@ const MERGE_STEP_PAGES = 32;
 
 export class SqliteRepository implements Repository {
   private readonly db: SqliteDatabase;
-  private readonly statements = new Map<string, Statement>();
+  /** A prepared statement, kept for reuse. */
+  private readonly sql: (text: string) => Statement;
   private readonly lists: SqliteListReading;
   private readonly listReaders: ListReaders | null;
   /** Set on close: upkeep in steps stops at the next. */
@@ -98,20 +99,11 @@ export class SqliteRepository implements Repository {
   /** listReaders: threads that read the public lists beside the service's own (0: none). */
   constructor(file: string, options: { listReaders?: number } = {}) {
     this.db = openDatabase(file);
+    this.sql = keptStatements(this.db);
     this.lists = new SqliteListReading(this.db);
     const readers = options.listReaders ?? 0;
     this.listReaders = readers > 0 ? new ListReaders(file, readers, this.lists) : null;
     this.staff = new SqliteStaffRepository(this.db);
-  }
-
-  /** A prepared statement, kept for reuse. */
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@
 // Every value from outside is a bound parameter; table and column names come from fixed sets.
 import type { Statement } from 'better-sqlite3';
 
-import type { SqliteDatabase } from './database.js';
+import { keptStatements, type SqliteDatabase } from './database.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
 import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import { toProduct, type StoredProduct } from './sqliteProductRows.js';
@@ -40,17 +40,11 @@ const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(',
   VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
 
 export class SqliteStaffRepository implements StaffRepository {
-  private readonly statements = new Map<string, Statement>();
+  /** A prepared statement, kept for reuse. */
+  private readonly sql: (text: string) => Statement;
 
-  constructor(private readonly db: SqliteDatabase) {}
-
-  private sql(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    return statement;
+  constructor(private readonly db: SqliteDatabase) {
+    this.sql = keptStatements(db);
   }
 
   async insertStaff(s: NewStaff): Promise<number> {
