@@ -93,6 +93,20 @@ export function orderedWays(terms: ListTerm[], status: Condition): OrderedWay[] 
   return ways;
 }
 
+/** How a list in this order walks an index: its direction, and the bounds of each turn. */
+export function walkOrder(order: ProductQuery['order']) {
+  const descending = order !== 'product_id asc';
+  return {
+    direction: descending ? 'DESC' : 'ASC',
+    /** The comparison that takes the ads after the last one a turn read. */
+    after: descending ? '<' : '>',
+    /** The aggregate that finds the last ad a turn read. */
+    last: descending ? 'min' : 'max',
+    /** A bound before every ad, for the first turn. */
+    first: descending ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER,
+  } as const;
+}
+
 /** The conditions joined; `none` stands for no condition at all. */
 export function and(conditions: Condition[], none: string): Condition {
   return {

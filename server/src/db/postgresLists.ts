@@ -8,7 +8,7 @@
 // A list without a keyword, or with the keyword alone, is one statement; a keyword with other
 // ways in races them (listRace.ts), each turn answering its hits whole, so that the winner's are
 // the list.
-import { and as andOr, listTerms, orderedWays, type Condition, type Param } from './listTerms.js';
+import { and as andOr, listTerms, orderedWays, walkOrder, type Condition, type Param } from './listTerms.js';
 import type { ProductQuery } from './repository.js';
 import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from './sharedSql.js';
 
@@ -123,10 +123,7 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
   }
   ways.push({ from: 'products p', key: and([status, ...indexed]), id: null, covers: [status, ...indexed] });
 
-  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
-  const after = direction === 'DESC' ? '<' : '>';
-  const last = direction === 'DESC' ? 'min' : 'max';
-  const first = direction === 'DESC' ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER;
+  const { direction, after, last, first } = walkOrder(query.order);
   return {
     kind: 'race',
     probes: ways.map((way) => {
@@ -189,7 +186,7 @@ function directSql(
   way: Way | undefined,
   conditions: Condition[],
 ): { text: string; params: Param[] } {
-  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+  const { direction } = walkOrder(query.order);
   const rest = (way ? conditions.filter((c) => !way.covers.includes(c)) : conditions).map((c) =>
     // here the planner may read a category's links as a join of its own
     c.sql === CATEGORY_CHECK ? { ...c, sql: TERM_CONDITIONS.category_id('?') } : c,

@@ -8,6 +8,7 @@ import {
   and as andOr,
   listTerms,
   orderedWays,
+  walkOrder,
   type Condition,
   type Param,
   type OrderedWay,
@@ -98,7 +99,7 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
   }
   if (ways.length === 0) ways.push(APPROVED);
 
-  const direction = query.order === 'product_id asc' ? 'ASC' : 'DESC';
+  const { direction, after, last, first } = walkOrder(query.order);
   const rest = (way: Way) => and(conditions.filter((c) => !way.covers.includes(c)));
   // a list that only the approved ads' index leads to, with words no index holds, may read them
   // all: it goes in turns (listRace.ts), so that other requests run between them
@@ -112,9 +113,6 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
       params: [...way.key.params, ...check.params, query.limit],
     };
   }
-  const after = direction === 'DESC' ? '<' : '>';
-  const last = direction === 'DESC' ? 'min' : 'max';
-  const first = direction === 'DESC' ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER;
   return {
     kind: 'race',
     probes: ways.map((way) => {
@@ -132,6 +130,6 @@ export function sqliteListPlan(query: ProductQuery): SqliteListPlan {
 
 /** The ads of the given ids, in the list's order. */
 export function adsByIdSql(order: ProductQuery['order']): string {
-  const direction = order === 'product_id asc' ? 'ASC' : 'DESC';
+  const { direction } = walkOrder(order);
   return `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.product_id IN (SELECT value FROM json_each(?)) ORDER BY p.product_id ${direction}`;
 }
