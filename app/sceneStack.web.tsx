@@ -31,24 +31,8 @@ type StackProps = DefaultNavigatorOptions<
  * stay in the page, hidden, so that going back finds them as they were). No scene shows the
  * stack's own header, so the header and the animation library it needs are not loaded.
  */
-function SceneStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: StackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function SceneStack(props: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   const { colors } = useTheme();
   return (
     <NavigationContent>
