@@ -1,15 +1,19 @@
 // Runs commands side by side, each one's output kept apart and printed whole when it ends, so that
 // a run of many stages reads as one stage after another however they overlap. Every stage ends
-// with a line naming it and whether it passed; a stage that fails makes the whole run fail.
+// with a line naming it and whether it passed; a stage that fails makes the whole run fail, and
+// its last lines are printed again at the very end, where a reader of a long log (or of only its
+// tail) finds why.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
 /** How often a line names the stages still running, so that a long quiet stretch is not a hang. */
 const PROGRESS_EVERY_MS = 60_000;
+/** How many of a failed stage's last lines are printed again at the end (a test runner's summary of its failures). */
+const FAILED_TAIL_LINES = 80;
 
 /**
  * @typedef {{ name: string; command: string; args?: string[]; env?: NodeJS.ProcessEnv }} Stage
- * @typedef {{ name: string; passed: boolean; seconds: number }} Outcome
+ * @typedef {{ name: string; passed: boolean; seconds: number; tail: string }} Outcome
  */
 
 /**
@@ -78,7 +82,10 @@ function runStage(stage, cwd, children) {
       process.stdout.write(`\n── ${stage.name}\n`);
       process.stdout.write(Buffer.concat(output));
       console.info(`── ${stage.name}: ${passed ? 'passed' : `FAILED (${fault})`} in ${seconds} s`);
-      resolve({ name: stage.name, passed, seconds });
+      const tail = passed
+        ? ''
+        : Buffer.concat(output).toString('utf8').trimEnd().split('\n').slice(-FAILED_TAIL_LINES).join('\n');
+      resolve({ name: stage.name, passed, seconds, tail });
     };
     child.on('error', (error) => end(error.message));
     child.on('close', (code, signal) =>
@@ -94,6 +101,9 @@ function runStage(stage, cwd, children) {
  * @returns {never}
  */
 export function reportAndExit(outcomes, what) {
+  for (const { name, tail } of outcomes.filter((outcome) => !outcome.passed)) {
+    console.info(`\n── the last lines of ${name}, which failed:\n${tail}`);
+  }
   const width = Math.max(...outcomes.map((outcome) => outcome.name.length));
   console.info(`\n${what}:`);
   for (const { name, passed, seconds } of outcomes) {

@@ -39,7 +39,7 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 
 /**
  * The PostgreSQL server of the benchmarks: TEST_DATABASE_URL's when it is set, otherwise a
- * throwaway one (scripts/test-postgres.sh) that stop() removes.
+ * throwaway one (scripts/test-postgres.sh), durable as a service's, that stop() removes.
  */
 export async function postgresServer(): Promise<{ url: string; stop(): Promise<void> }> {
   const run = promisify(execFile);
@@ -47,7 +47,7 @@ export async function postgresServer(): Promise<{ url: string; stop(): Promise<v
   if (given) return { url: given, stop: async () => undefined };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-postgres-'));
   const script = path.join(serverDir, 'scripts/test-postgres.sh');
-  const { stdout } = await run(script, ['start', dir]);
+  const { stdout } = await run(script, ['start', dir, 'durable']);
   return { url: stdout.trim(), stop: async () => void (await run(script, ['stop', dir])) };
 }
 

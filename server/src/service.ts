@@ -50,6 +50,8 @@ export interface StartOptions {
   staffNoticeDelayMs?: number;
   /** The console's stylesheet and script from another folder (tests that write their copies). */
   consoleStaticDir?: string;
+  /** The count of body bytes in flight (tests that wait until the service holds a request). */
+  inFlight?: InFlightBytes;
 }
 
 /** A member sending many ads at once sends staff one notice. */
@@ -169,7 +171,7 @@ export async function startService(
       secureCookies: config.publicBaseUrl?.startsWith('https:') ?? false,
       log,
       listCache: options.listCache === false ? null : new ListCache(),
-      inFlight: new InFlightBytes(),
+      inFlight: options.inFlight ?? new InFlightBytes(),
       quotas: new MemberQuotas(repo, config.quotas),
       staffNotices,
       resetPasswordMinutes: config.resetPasswordMinutes,

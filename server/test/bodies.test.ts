@@ -7,6 +7,7 @@ import net from 'node:net';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { InFlightBytes } from '../src/service/bodyLimits.js';
 import { adFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import {
@@ -18,8 +19,10 @@ import {
 } from './support/service.js';
 
 let t: TestService;
+// the service's count of body bytes in flight, to know when it holds a request
+const inFlight = new InFlightBytes();
 before(async () => {
-  t = await startTestService();
+  t = await startTestService({}, { inFlight });
 });
 after(() => t.close());
 
@@ -88,6 +91,16 @@ function sendRaw(
     request.end(body);
   });
   return { reply, cut: () => request?.destroy() };
+}
+
+/** Waits until the service holds this many body bytes: requests sent at once arrive in no set order. */
+async function holding(bytes: number): Promise<void> {
+  const until = performance.now() + ANSWER_LIMIT_MS;
+  while (inFlight.heldBytes !== bytes) {
+    if (performance.now() > until)
+      throw new Error(`the service holds ${inFlight.heldBytes} bytes, not ${bytes}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 const multipartHeaders = (body: Buffer) => ({
@@ -380,6 +393,7 @@ describe('what a body may hold before the service account and the session are kn
       );
     const held = [hold('127.0.0.1')];
     try {
+      await holding(40 * MB);
       const second = await hold('127.0.0.1').reply;
       assert.equal(second.status, 429);
       assert.deepEqual(second.body, [
@@ -388,7 +402,7 @@ describe('what a body may hold before the service account and the session are kn
       assert.match(String(second.headers['retry-after']), /^\d+$/);
       // five more addresses fit in the budget of all requests, a sixth does not
       for (let n = 2; n <= 6; n += 1) held.push(hold(`127.0.0.${n}`));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await holding(6 * 40 * MB);
       const over = await hold('127.0.0.7').reply;
       assert.equal(over.status, 503);
       assert.deepEqual(over.body, [
@@ -402,7 +416,7 @@ describe('what a body may hold before the service account and the session are kn
       }
     }
     // the room comes back once the held requests are gone: a new one is read, not refused
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await holding(0);
     const again = hold('127.0.0.1');
     const outcome = await Promise.race([
       again.reply.then((reply) => `answered ${reply.status}`),

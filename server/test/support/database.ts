@@ -19,7 +19,8 @@ export interface TestDatabase {
 }
 
 async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client(poolConfig(serverUrl));
+  // a database's creation or drop waits for a checkpoint, which a busy machine may make slow
+  const client = new pg.Client({ ...poolConfig(serverUrl), statement_timeout: 120_000 });
   await client.connect();
   try {
     return await work(client);
@@ -48,9 +49,30 @@ export async function createDatabase(serverUrl: string): Promise<TestDatabase & 
     drop: async () => {
       if (dropped) return;
       dropped = true;
-      await onServer(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await onServer(serverUrl, (client) => dropWhenFree(client, name));
     },
   };
+}
+
+/** How long a drop waits for the server's own work in the database (autovacuum) to end. */
+const DROP_PATIENCE = { tries: 40, pauseMs: 250 };
+
+/**
+ * Drops the database, ending its sessions. An autovacuum worker in it is the server's own, which
+ * a role that is not a superuser (nor a member of pg_signal_backend) may not end: the drop is
+ * refused (42501) and tried again once the worker is done.
+ */
+async function dropWhenFree(client: pg.Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if ((code !== '42501' && code !== '55006') || attempt >= DROP_PATIENCE.tries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, DROP_PATIENCE.pauseMs));
+    }
+  }
 }
 
 /** Plain SQL on a service's database, for checks and changes the protocol cannot make. */
