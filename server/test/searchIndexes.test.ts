@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ReviewStatus, type ProductQuery } from '../src/db/repository.js';
+import { ReviewStatus, type ProductQuery, type Repository } from '../src/db/repository.js';
+import { SqliteRepository } from '../src/db/sqliteRepository.js';
+import { databaseFile } from '../src/service.js';
 import { databaseKind } from './support/database.js';
 import { startTestService, type TestService } from './support/service.js';
 
@@ -25,13 +27,11 @@ describe(
     });
     after(() => t.close());
 
-    it('hold what they held and answer the same lists; a second merge finds nothing to do', async () => {
-      const repo = t.service.repo;
-      await repo.compactSearchIndexes();
+    /** Writes ads one at a time, each its own transaction: a segment each. */
+    async function writeOneByOne(repo: Repository, count: number): Promise<void> {
       const [model] = await repo.listProducts({ ...keywordList('a'), limit: 1 });
       assert.ok(model);
-      // each its own transaction: a segment each
-      for (let i = 0; i < 150; i += 1) {
+      for (let i = 0; i < count; i += 1) {
         const text = `${WORDS[i % WORDS.length]} ilan ${i}`;
         await repo.insertProduct({
           ...model,
@@ -41,6 +41,12 @@ describe(
           category_path: model.category_ids.split(',').map(Number),
         });
       }
+    }
+
+    it('hold what they held and answer the same lists; a second merge finds nothing to do', async () => {
+      const repo = t.service.repo;
+      await repo.compactSearchIndexes();
+      await writeOneByOne(repo, 150);
       const lists = async () => Promise.all(WORDS.map((word) => repo.listProducts(keywordList(word))));
       const before = await lists();
       assert.equal(await repo.compactSearchIndexes(), true);
@@ -49,6 +55,15 @@ describe(
       }
       assert.deepEqual(await lists(), before);
       assert.equal(await repo.compactSearchIndexes(), false);
+    });
+
+    it('stop at the close of a repository without reader threads, with nothing left failing', async () => {
+      const file = databaseFile(t.dataDir);
+      const repo = new SqliteRepository(file);
+      await writeOneByOne(repo, 60);
+      const merging = repo.compactSearchIndexes();
+      await repo.close();
+      assert.equal(typeof (await merging), 'boolean');
     });
   },
 );

@@ -132,6 +132,8 @@ export class SqliteRepository implements Repository {
     const changes = this.sql('SELECT total_changes()').pluck();
     let merged = false;
     for (const index of KEYWORD_INDEXES) {
+      // a close may come between two steps: the database is shut by the time this one resumes
+      if (this.closing) break;
       const merge = this.sql(`INSERT INTO ${index} (${index}, rank) VALUES ('merge', ?)`);
       // a negative count first: every segment takes part, not only those of one level
       for (let pages = -MERGE_STEP_PAGES; !this.closing; pages = MERGE_STEP_PAGES) {
