@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { writeServiceWorker } from '../scripts/writeServiceWorker.cjs';
+import { writeWebBuild } from './support/webBuild';
 
 // The web build's service worker in the browser, over two small builds served in turn from one
 // folder, as a deploy replaces one build with the next.
@@ -23,14 +23,7 @@ let dir: string;
 let server: http.Server;
 let origin: string;
 
-function deploy(files: Record<string, string>): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-  for (const [name, content] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), content);
-  }
-  writeServiceWorker(dir);
-}
+const deploy = (files: Record<string, string>) => writeWebBuild(dir, files);
 
 test.beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-worker-e2e-'));

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { keptFiles, SERVICE_WORKER_FILE, writeServiceWorker } from './writeServiceWorker.cjs';
+import { writeWebBuild } from '../e2e/support/webBuild';
+import { keptFiles, SERVICE_WORKER_FILE } from './writeServiceWorker.cjs';
 
 const ORIGIN = 'https://ilan.example';
 const PAGE = '<!doctype html><title>build one</title>';
@@ -27,14 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function writeBuild(files: Record<string, string>): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-  for (const [name, content] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), content);
-  }
-  writeServiceWorker(dir);
-}
+const writeBuild = (files: Record<string, string>) => writeWebBuild(dir, files);
 
 type Listener = (event: Record<string, unknown>) => void;
 
