@@ -1,8 +1,8 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR): the page drawing
-// the splash and preloading the fonts, its service worker, WebP copies of the pictures and compressed copies of the
-// files beside them (and beside the staff console's stylesheet and script, which the service
-// serves from its own folder). The bundler keeps a cache for each app config (metro.config.js), so a
-// changed setting never comes from an earlier build's cache.
+// the splash and preloading the fonts, its service worker, WebP copies of the pictures and
+// compressed copies of the files beside them (and beside the staff console's stylesheet and
+// script, which the service serves from its own folder). The bundler keeps a cache for each app
+// config (metro.config.js), so a changed setting never comes from an earlier build's cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

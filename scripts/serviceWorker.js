@@ -71,7 +71,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys().then((names) => {
       const earlier = names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE);
-      // caches are listed in the order they were made: the last of the earlier ones is the build before
+      // caches are listed in the order they were made: the last of the earlier ones is the build
+      // before
       return Promise.all(earlier.slice(0, -1).map((name) => caches.delete(name)));
     }),
   );

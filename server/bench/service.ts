@@ -1,5 +1,6 @@
-// npm run bench:service [-- --ads 1000,100000,1000000 --seconds 10 --rate 300 --keep DIR --quick --open-only]: the
-// service's lists on SQLite at each catalogue size, beside fixed answers of the same server:
+// npm run bench:service [-- --ads 1000,100000,1000000 --seconds 10 --rate 300 --keep DIR --quick
+// --open-only]: the service's lists on SQLite at each catalogue size, beside fixed answers of the
+// same server:
 // - closed loop (32 connections, as fast as answers come): a bare GET of fixed JSON, the fixed
 //   multipart route (the endpoint's body reading, then fixed JSON) with the quick reading of
 //   small bodies and with the streaming reader, then the app's lists and lists of the sparse
