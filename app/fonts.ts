@@ -7,7 +7,7 @@ import { Fonts } from '../theme/Fonts';
 import { debugLog } from '../utils/log';
 
 // The design's text families are drawn with Outfit (open font licence, see assets/fonts).
-const appFonts = {
+export const appFonts = {
   [Fonts.regular]: fontFiles.regular,
   [Fonts.bold]: fontFiles.bold,
   ...iconFont,

@@ -31,9 +31,10 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
  */
 export function lazyScene(load: () => Promise<Screen>, loadingText = '') {
   let fetching: Promise<{ default: Screen }> | null = null;
+  let fetched: { default: Screen } | null = null;
   const fetchScreen = () => {
     fetching ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => (fetched = { default: screen }),
       (error: unknown) => {
         fetching = null;
         throw error;
@@ -41,13 +42,22 @@ export function lazyScene(load: () => Promise<Screen>, loadingText = '') {
     );
     return fetching;
   };
+  // Code that has arrived already (fetched ahead) is handed over at once, as a thenable that
+  // settles as it is asked: the scene is drawn in the same render, with no loading view in
+  // between (a page the service drew is taken over as it is, and is drawn so on the service).
+  const screenNow = (): Promise<{ default: Screen }> => {
+    const ready = fetched;
+    if (!ready) return fetchScreen();
+    const settled = { then: (take: (module: { default: Screen }) => void) => take(ready) };
+    return settled as unknown as Promise<{ default: Screen }>;
+  };
   // a lazy component keeps a failed fetch for good: a new try needs a new one
-  let Lazy = lazy(fetchScreen);
+  let Lazy = lazy(screenNow);
 
   function LazyScreen(props: Record<string, unknown>) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
-      Lazy = lazy(fetchScreen);
+      Lazy = lazy(screenNow);
       setAttempt((n) => n + 1);
     };
     return (
@@ -60,8 +70,10 @@ export function lazyScene(load: () => Promise<Screen>, loadingText = '') {
   }
   return {
     screen: LazyScreen,
-    preload: () => {
-      fetchScreen().catch(() => undefined);
-    },
+    preload: () =>
+      fetchScreen().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }

@@ -61,6 +61,17 @@ export function pathOf(route: { name: string; params?: object }): string | null 
   return null;
 }
 
+/**
+ * The addresses of these scenes, as paths, each cut before its id (a prefix of all its
+ * addresses): /profil, /ilan-duzenle/.
+ */
+export function memberAddresses(sceneKeys: readonly SceneKey[]): string[] {
+  const paths = ADDRESSES.filter((address) => sceneKeys.includes(address.scene)).map((address) =>
+    address.path.replace(/:\w+$/, ''),
+  );
+  return [...new Set(paths)];
+}
+
 /** The scene a path names, or null for an unknown path. Query and fragment do not count. */
 export function sceneOf(path: string): SceneTarget | null {
   const asked = segmentsOf(path.split(/[?#]/)[0] ?? '');

@@ -30,14 +30,20 @@ const AdPackagesDetail = lazyScene(() =>
 );
 
 /** A member's scene: a visitor is sent to sign in first. */
-const forMembers = (scene: ReturnType<typeof lazyScene>) => ({ ...scene, screen: memberOnly(scene.screen) });
+const forMembers = (scene: ReturnType<typeof lazyScene>) => ({
+  ...scene,
+  screen: memberOnly(scene.screen),
+  members: true,
+});
 
 // The scene table: every scene key and its screen, in declaration order.
 export const scenes: readonly {
   key: SceneKey;
   screen: React.ComponentType<any>;
   /** Fetches a screen's code ahead of its first opening (nothing for the start-up scenes). */
-  preload?: () => void;
+  preload?: () => Promise<void>;
+  /** A member's own scene, shown only when signed in. */
+  members?: boolean;
 }[] = [
   { key: 'login', ...Login },
   { key: 'home', screen: Home },
@@ -56,7 +62,7 @@ export const scenes: readonly {
   { key: 'adPackagesDetail', ...AdPackagesDetail },
 ];
 
-/** Fetches the code of the scene start-up will land on, while the splash shows. */
-export function preloadScene(key: SceneKey): void {
-  scenes.find((scene) => scene.key === key)?.preload?.();
+/** Fetches the code of the scene start-up will land on (while the splash shows, say). */
+export function preloadScene(key: SceneKey): Promise<void> {
+  return scenes.find((scene) => scene.key === key)?.preload?.() ?? Promise.resolve();
 }

@@ -15,6 +15,11 @@ export async function startAddress(): Promise<string | null> {
   }
 }
 
+/** A phone has no reload nor back and forward buttons: every start is a fresh one. */
+export function reopenedOwnEntry(): boolean {
+  return false;
+}
+
 /** The scenes the router lays beneath the splash: none, the splash is a phone's first scene. */
 export function scenesBeneathSplash(): SceneKey[] {
   return [];

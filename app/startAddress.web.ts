@@ -9,7 +9,7 @@ const asked = typeof window !== 'undefined' ? window.location.pathname : '/';
  * it opened on is one of the app's, and the app's entries before it are where back goes. (An
  * address typed in the tab opens the app afresh, as a link does.)
  */
-function reopenedOwnEntry(): boolean {
+export function reopenedOwnEntry(): boolean {
   if (typeof performance === 'undefined' || !performance.getEntriesByType) return false;
   const how = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
   return how?.type === 'reload' || how?.type === 'back_forward';

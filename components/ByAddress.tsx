@@ -11,12 +11,15 @@ export type AddressedPhase = 'loading' | 'failed' | 'missing' | 'found';
 /**
  * The record of a scene opened from its address, loaded by the id the address names: `load`
  * answers the record, or null when there is none to show. A failed call can be tried again.
+ * `known`: the outcome when it is there already (a page the service drew shows it), which the
+ * scene is first drawn with.
  */
-export function useRecordByAddress<T>(load: () => Promise<T | null>) {
-  const [state, setState] = useState<{ phase: AddressedPhase; record: T | null }>({
-    phase: 'loading',
-    record: null,
-  });
+export function useRecordByAddress<T>(load: () => Promise<T | null>, known?: T | null) {
+  const [state, setState] = useState<{ phase: AddressedPhase; record: T | null }>(() =>
+    known === undefined
+      ? { phase: 'loading', record: null }
+      : { phase: known === null ? 'missing' : 'found', record: known },
+  );
   const latest = useRef(load);
   useEffect(() => {
     latest.current = load;

@@ -1,8 +1,9 @@
-import React, { memo, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { push } from '../app/navigation';
 import { TextElement } from '../elements';
+import { Picture } from '../elements/Picture';
 import { Touchable } from '../elements/Touchable';
 import type { ProductRecord } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
@@ -22,7 +23,6 @@ export function cardTitle(name: unknown): string {
 
 /** One row of the public ad lists; a tap opens the ad. */
 export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
-  const [loaded, setLoaded] = useState(false);
   const side = photoSquareSize(useLayoutSize().width);
   const photo = { width: side, height: side };
   const categories =
@@ -40,16 +40,13 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
       onPress={() => push('adDetail', { screen: 'category', productInformation: data })}
     >
       <View style={[photo, Flexbox.flex]}>
-        <Image
-          source={photoSource(data.image, side)}
+        <Picture
+          source={photoSource(data.image)}
+          photoWidth={side}
           style={photo}
           resizeMode="cover"
           accessibilityLabel={title}
-          // Also after a failed load: a photo that cannot be fetched must not spin for ever.
-          onLoadEnd={() => setLoaded(true)}
         />
-        {/* the card says what it is; its photo's spinner is only for the eye */}
-        {loaded ? null : <ActivityIndicator aria-hidden style={StyleSheet.absoluteFill} />}
       </View>
       <View style={[Flexbox.flex4, Flexbox.spaceBetween, Spacing.pl10]}>
         <TextElement text={title} type="sm" />

@@ -1,7 +1,8 @@
 // Builds the web app with the current settings into dist/ (or WEB_DIST_DIR): the page drawing
 // the splash and preloading the fonts, its service worker, WebP copies of the pictures and
 // compressed copies of the files beside them (and beside the staff console's stylesheet and
-// script, which the service serves from its own folder). The bundler keeps a cache for each app
+// script, which the service serves from its own folder), and the bundle with which the service
+// draws the first screens of pages (scripts/buildRender.mjs). The bundler keeps a cache for each app
 // config (metro.config.js), so a changed setting never comes from an earlier build's cache.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -52,6 +53,14 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   serviceWorker.writeServiceWorker(out);
   compressWebExport(out);
   compressWebExport(CONSOLE_STATIC_DIR);
+  // the service's drawing bundle, from the same sources and settings (after the compressed
+  // copies: it is read by the service, never sent)
+  const drawing = spawnSync(process.execPath, [path.join(root, 'scripts/buildRender.mjs'), out], {
+    cwd: root,
+    env: { ...env, EXPO_PUBLIC_E2E_HOOKS: env.E2E_HOOKS === '1' ? '1' : '' },
+    stdio: 'inherit',
+  });
+  if (drawing.status !== 0) throw new Error("the service's drawing bundle could not be built");
   return out;
 }
 

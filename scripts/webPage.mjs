@@ -14,6 +14,13 @@ const SPLASH = 'images/manual-splashscreen';
 const PAGE_SPLASH_ID = 'page-splash';
 // the splash picture's own background, shown until the picture has arrived
 const SPLASH_COLOUR = '#ffc000';
+// How long a page the service drew shows the splash over its first screen, from the splash's
+// first paint: start-up's time (SPLASH_MS in stores/RootStore.ts). The page times it itself,
+// with or without scripts; the service marks such a page's splash with this class.
+const SPLASH_MS = 750;
+const TIMED_SPLASH_CLASS = 'timed';
+/** The id of the page's own early start of home's requests, which a drawn page goes without. */
+const EARLY_HOME_ID = 'early-home';
 
 /** The address of the built asset made from assets/<name>.<extension>. */
 function assetAddress(addresses, name, extension) {
@@ -48,17 +55,20 @@ export function finishWebPage(dist, service) {
   page = insertBefore(
     page,
     '</head>',
-    `${preloads.join('\n')}\n<script>${earlyHomeScript(service)}</script>\n`,
+    `${preloads.join('\n')}\n<script id="${EARLY_HOME_ID}">${earlyHomeScript(service)}</script>\n`,
   );
   page = insertBefore(
     page,
     '</style>',
     `  #${PAGE_SPLASH_ID} { position: fixed; inset: 0; z-index: 1; ` +
-      `background: ${SPLASH_COLOUR} url(${splash}) center / cover no-repeat; }\n    `,
+      `background: ${SPLASH_COLOUR} url(${splash}) center / cover no-repeat; }\n` +
+      `      #${PAGE_SPLASH_ID}.${TIMED_SPLASH_CLASS} { animation: splash-seen 0s ${SPLASH_MS}ms forwards; }\n` +
+      `      @keyframes splash-seen { to { visibility: hidden; } }\n    `,
   );
+  // before the root, so that a page arriving in pieces never shows its first screen before it
   page = page.replace(
     '<div id="root"></div>',
-    `<div id="root"></div>\n    <div id="${PAGE_SPLASH_ID}" data-testid="manual-splashscreen"></div>`,
+    `<div id="${PAGE_SPLASH_ID}" data-testid="manual-splashscreen"></div>\n    <div id="root"></div>`,
   );
   if (!page.includes(`id="${PAGE_SPLASH_ID}"`)) throw new Error('the built page has no root element');
   fs.writeFileSync(file, page);

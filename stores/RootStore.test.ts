@@ -109,21 +109,21 @@ describe('start-up', () => {
     await store.init();
     expect(loadHomeFirstShow).toHaveBeenCalledTimes(1);
     expect(replace).not.toHaveBeenCalled();
-    const early = store.takeEarlyHomeFirstShow();
-    expect(early).toBeInstanceOf(Promise);
-    expect(store.takeEarlyHomeFirstShow()).toBeNull();
+    const early = store.takeFirstShow('/');
+    expect(early?.show).toBeInstanceOf(Promise);
+    expect(store.takeFirstShow('/')).toBeNull();
 
     // a start again after the connection alert leaves the requests to home
     await store.init();
     expect(loadHomeFirstShow).toHaveBeenCalledTimes(1);
-    expect(store.takeEarlyHomeFirstShow()).toBeNull();
+    expect(store.takeFirstShow('/')).toBeNull();
   });
 
   it('drops an untaken early first show when start-up runs again, so home asks afresh', async () => {
     const store = new RootStore();
     await store.init();
     await store.init();
-    expect(store.takeEarlyHomeFirstShow()).toBeNull();
+    expect(store.takeFirstShow('/')).toBeNull();
   });
 
   it('reaches home when the storage cannot be read', async () => {

@@ -15,7 +15,7 @@ import { AppStore, ServiceError } from './AppStore';
 import { CategoryStore } from './CategoryStore';
 import { ContactStore } from './ContactStore';
 import { isRecord, statusOf } from './guards';
-import { loadHomeFirstShow } from './homeLists';
+import { firstShowOf } from './firstShows';
 import { CUSTOMER_KEY } from './keys';
 import { ProductStore } from './ProductStore';
 import { loadSessionToken, removeSessionToken } from './sessionStorage';
@@ -36,6 +36,15 @@ export interface Notice {
   content: string;
 }
 
+/** A scene's first show begun by start-up, for that scene to take once. */
+export interface FirstShow<T = unknown> {
+  /** the address of the scene it belongs to */
+  path: string;
+  show: Promise<T>;
+  /** what it ended with, once it has ended well (a page the service drew is taken over then) */
+  outcome?: { value: T };
+}
+
 export class RootStore {
   readonly appStore: AppStore;
   readonly adStore: AdStore;
@@ -52,8 +61,13 @@ export class RootStore {
   private signingOut = false;
   private started = false;
   private opening: Promise<SceneTarget> | null = null;
-  /** Home's first show, started during the splash of the app's first start; taken once by home. */
-  private earlyHomeFirstShow: Promise<void> | null = null;
+  /**
+   * The first show of the scene the app's first start opens on: home's, started during the
+   * splash, or that of the scene a page the service drew shows. Taken once by that scene.
+   */
+  private firstShow: FirstShow | null = null;
+  /** The app took over a page the service drew: start-up shows no splash and moves no scene. */
+  private drawnPage = false;
 
   constructor() {
     this.appStore = new AppStore(this);
@@ -77,7 +91,7 @@ export class RootStore {
   init = async (): Promise<void> => {
     const firstStart = !this.started;
     this.started = true;
-    this.earlyHomeFirstShow = null;
+    if (!(firstStart && this.drawnPage)) this.firstShow = null;
     this.watchReachability();
     const firstScene = firstStart ? this.firstScene() : Promise.resolve(HOME);
     const customer = parseStoredCustomer(await readEntry());
@@ -93,8 +107,10 @@ export class RootStore {
         removeSessionToken().catch(() => undefined),
       ]);
     }
+    // a page the service drew is on screen already, with its scene
+    if (firstStart && this.drawnPage) return;
     const scene = await firstScene;
-    if (firstStart && scene.name === 'home') this.startHomeFirstShow();
+    if (firstStart && scene.name === 'home') void this.beginFirstShow(scene);
     const show = () => (scene.name === 'home' ? replace('home') : showAddressedScene(scene));
     if (firstStart) afterSplashSeen(SPLASH_MS, show);
     else setTimeout(show, SPLASH_MS);
@@ -109,19 +125,51 @@ export class RootStore {
     return this.opening;
   }
 
-  private startHomeFirstShow(): void {
-    const early = loadHomeFirstShow(this);
-    // Home reports its outcome when it takes it; until then a failure is not yet anyone's to
-    // show. Once it is over, what the page sent before the app is of no more use.
-    early.then(forgetEarlyReplies, forgetEarlyReplies);
-    this.earlyHomeFirstShow = early;
+  /** Begins the first show of the scene start-up opens on; false for a scene that has none. */
+  private beginFirstShow(target: SceneTarget): Promise<boolean> {
+    const first = firstShowOf(this, target);
+    if (!first) return Promise.resolve(false);
+    const begun: FirstShow = { path: first.path, show: first.load() };
+    this.firstShow = begun;
+    // The scene reports the outcome when it takes it; until then a failure is not yet anyone's
+    // to show. Once it is over, what the page sent before the app is of no more use.
+    return begun.show.then(
+      (value) => {
+        begun.outcome = { value };
+        forgetEarlyReplies();
+        return true;
+      },
+      () => {
+        forgetEarlyReplies();
+        return false;
+      },
+    );
   }
 
-  /** Home's first show started during the splash, once: the next call gets null. */
-  takeEarlyHomeFirstShow(): Promise<void> | null {
-    const early = this.earlyHomeFirstShow;
-    this.earlyHomeFirstShow = null;
-    return early;
+  /**
+   * Before the app takes over a page the service drew of `target`: that scene's first show, its
+   * replies taken from the page. True when it ended well, and start-up then leaves the page's
+   * scene on screen, without a splash.
+   */
+  async openDrawnPage(target: SceneTarget): Promise<boolean> {
+    this.opening = Promise.resolve(target);
+    const shown = await this.beginFirstShow(target);
+    this.drawnPage = shown;
+    if (!shown) this.firstShow = null;
+    return shown;
+  }
+
+  /** The first show start-up began for the scene at `path`, left for the scene to take. */
+  firstShowAt<T>(path: string): FirstShow<T> | null {
+    return this.firstShow?.path === path ? (this.firstShow as FirstShow<T>) : null;
+  }
+
+  /** The first show start-up began for the scene at `path`, once: the next call gets null. */
+  takeFirstShow<T>(path: string): FirstShow<T> | null {
+    const first = this.firstShow;
+    if (!first || first.path !== path) return null;
+    this.firstShow = null;
+    return first as FirstShow<T>;
   }
 
   /** The connection-error alert; either button runs start-up again after a lost connection. */

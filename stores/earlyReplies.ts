@@ -10,3 +10,14 @@ export function takeEarlyReply(
 }
 
 export function forgetEarlyReplies(): void {}
+
+/** One request of a page's first show and its reply, as a page the service drew holds them. */
+export interface PageReply {
+  /** the request's fields after the service account, encoded */
+  fields: [string, string][];
+  status: number;
+  /** the reply's body: the JSON list the service answered */
+  body: unknown;
+}
+
+export function keepPageReplies(_replies: readonly PageReply[]): void {}

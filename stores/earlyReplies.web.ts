@@ -1,7 +1,11 @@
+import type { PageReply } from './earlyReplies';
 import type { ServiceReply } from './types';
 
+export type { PageReply } from './earlyReplies';
+
 // The built page starts home's first-show requests itself when it is opened at `/`, before the
-// app's scripts have arrived (scripts/earlyHome.cjs), and leaves them under this name.
+// app's scripts have arrived (scripts/earlyHome.cjs), and leaves them under this name. A page
+// the service drew holds the replies its first screen was drawn from instead (keepPageReplies).
 const EARLY_REPLIES = '__tarvolinEarlyReplies';
 
 interface EarlyRequest {
@@ -24,6 +28,14 @@ export function takeEarlyReply(
   const key = JSON.stringify(fields);
   const index = early?.findIndex((request) => request.key === key) ?? -1;
   return index < 0 ? null : (early?.splice(index, 1)[0]?.reply ?? null);
+}
+
+/** The replies a page the service drew holds, each for the app to take once like those above. */
+export function keepPageReplies(replies: readonly PageReply[]): void {
+  holder[EARLY_REPLIES] = replies.map(({ fields, status, body }) => ({
+    key: JSON.stringify(fields),
+    reply: Promise.resolve({ status, text: JSON.stringify(body) }),
+  }));
 }
 
 /** Home's first show is over: a later request of the same fields goes to the service. */

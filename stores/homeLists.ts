@@ -57,3 +57,8 @@ function keywordOf(value: unknown): string | null {
 function chosenId(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
 }
+
+/** A category's approved ads (the category screen's list). */
+export function requestCategoryAds(productStore: ProductStore, categoryId: string | number): ListReply {
+  return productStore.getCategoryProducts(listFields(), { category_id: categoryId });
+}

@@ -25,7 +25,12 @@ const PHOTO_PATTERN = /.jpg|.png|.jpeg/;
 
 // The widths our service makes of a photo under `?w=N`; a service that knows nothing of them
 // answers the photo itself.
-const PHOTO_WIDTHS = [160, 320, 640, 1080] as const;
+export const PHOTO_WIDTHS = [160, 320, 640, 1080] as const;
+
+/** The address of a photo's copy `width` pixels wide. */
+export function photoCopyAddress(address: string, width: number): string {
+  return `${address}${address.includes('?') ? '&' : '?'}w=${width}`;
+}
 
 /**
  * A photo's address for a picture `points` wide: the smallest copy that is sharp at the
@@ -33,7 +38,7 @@ const PHOTO_WIDTHS = [160, 320, 640, 1080] as const;
  */
 export function photoAddressFor(address: string, points: number, density: number = PixelRatio.get()): string {
   const width = PHOTO_WIDTHS.find((w) => w >= points * density);
-  return width === undefined ? address : `${address}${address.includes('?') ? '&' : '?'}w=${width}`;
+  return width === undefined ? address : photoCopyAddress(address, width);
 }
 
 /**

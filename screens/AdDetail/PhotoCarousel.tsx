@@ -1,17 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Image,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
+import { Picture } from '../../elements/Picture';
 import { Colors } from '../../theme';
 import { photoSource } from '../../utils/text';
 import { useLayoutSize } from '../../utils/layoutSize';
+import { useSlideWidth } from './columnSizes';
 import { DetailColors } from './detailColors';
 
 export const SLIDE_HEIGHT = 300;
@@ -33,6 +34,7 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   const scroller = useRef<ScrollView>(null);
   // the carousel spans the layout's width
   const { width } = useLayoutSize();
+  const slideWidth = useSlideWidth();
   const [page, setPage] = useState(0);
 
   // Each page gets its own full delay, whether it was reached by hand or by the timer.
@@ -61,7 +63,7 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
         onScroll={onScroll}
       >
         {photos.map((photo, index) => (
-          <Slide key={index} address={photo} width={width} title={title} />
+          <Slide key={index} address={photo} width={slideWidth} title={title} />
         ))}
       </ScrollView>
       <View style={styles.dots} testID="carousel-dots">
@@ -77,28 +79,23 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   );
 }
 
-function Slide({ address, width, title }: { address: unknown; width: number; title?: string }) {
-  const [loaded, setLoaded] = useState(false);
+function Slide({ address, width, title }: { address: unknown; width: ViewStyle; title?: string }) {
+  // after a failed load the slide's grey stays and the spinner stops
   return (
-    <View style={[styles.slide, { width }]}>
-      <Image
-        source={photoSource(address, width)}
-        style={[styles.photo, { width }]}
-        resizeMode="contain"
-        // Also after a failed load: the slide's grey stays, the spinner stops.
-        onLoadEnd={() => setLoaded(true)}
-        accessibilityLabel={title}
-      />
-      {loaded ? null : (
-        <ActivityIndicator size="large" color={Colors.black} style={StyleSheet.absoluteFill} />
-      )}
-    </View>
+    <Picture
+      source={photoSource(address)}
+      photoWidth="column"
+      style={[styles.slide, width]}
+      resizeMode="contain"
+      accessibilityLabel={title}
+      spinnerSize="large"
+      spinnerColor={Colors.black}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   slide: { height: SLIDE_HEIGHT, backgroundColor: Colors.menuBorder },
-  photo: { height: SLIDE_HEIGHT },
   dots: {
     position: 'absolute',
     left: 0,

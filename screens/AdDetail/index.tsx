@@ -9,11 +9,12 @@ import { HtmlView, type TagStyles } from '../../components/html/HtmlView';
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import type { CustomerRecord, ProductRecord } from '../../stores';
+import { loadAdDetail } from '../../stores/firstShows';
 import { sameId, textOf } from '../../stores/guards';
 import { Colors, Flexbox, Spacing } from '../../theme';
-import { debugLog } from '../../utils/log';
 import { useLayoutSize } from '../../utils/layoutSize';
 import { DetailColors } from './detailColors';
+import { useHalfColumnWidth } from './columnSizes';
 import {
   categoryPath,
   detailTitle,
@@ -57,27 +58,23 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
   const { params } = route;
   const listed = 'productInformation' in params ? params.productInformation : null;
   const productId = 'productInformation' in params ? params.productInformation.product_id : params.productId;
-  const { productStore, userStore } = useStore();
+  const store = useStore();
+  const { productStore, userStore } = store;
   const [activeTab, setActiveTab] = useState<DetailTab>(1);
   const [phase, setPhase] = useState<LoadPhase>('loading');
-  const tabWidth = (useLayoutSize().width - 45) / 2;
 
-  const load = () =>
-    productStore.getProductDetail(productId).then(
+  const load = (first?: Promise<ProductRecord | undefined>) =>
+    (first ?? loadAdDetail(store, productId, listed?.customer_id)).then(
       (ad) => {
-        if (!ad) {
-          setPhase('missing');
-          return;
-        }
-        // Without the seller the rows keep their "-" forms.
-        userStore
-          .getCustomer((listed ?? ad).customer_id, 'preview')
-          .catch((error: unknown) => debugLog('AdDetail: seller', error));
+        if (!ad) setPhase('missing');
       },
       () => setPhase('failed'),
     );
 
-  const opening = useRef(load);
+  // Opened on its address, start-up may have begun it already (a page the service drew).
+  const opening = useRef(() =>
+    load(store.takeFirstShow<ProductRecord | undefined>(`/ilan/${productId}`)?.show),
+  );
   useEffect(() => {
     void opening.current();
     return () => {
@@ -134,7 +131,7 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
           <View style={Spacing.px15}>
             <TextElement text={detailTitle(detail.name)} h4 bold style={Spacing.my15} />
             <SellerRows seller={seller} />
-            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mt15]} role="tablist">
+            <View style={[Flexbox.flexRow, styles.tabs, Spacing.mt15]} role="tablist">
               {TABS.map(({ tab, title }) => (
                 <Touchable
                   key={tab}
@@ -142,18 +139,20 @@ export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDeta
                   aria-selected={activeTab === tab}
                   activeOpacity={0.8}
                   onPress={() => setActiveTab(tab)}
-                  style={[
-                    styles.tab,
-                    { width: tabWidth },
-                    activeTab === tab ? styles.activeTab : styles.idleTab,
-                  ]}
+                  style={[styles.tab, activeTab === tab ? styles.activeTab : styles.idleTab]}
                 >
                   <TextElement text={title} bold type="sm" />
                 </Touchable>
               ))}
             </View>
             <View style={styles.tabBar} />
-            {activeTab === 1 ? <Facts ad={detail} /> : <Description html={detail.description} />}
+            {/* both are in the page, the description too for those who read it without the app */}
+            <View role="tabpanel" style={activeTab !== 1 && styles.hidden}>
+              <Facts ad={detail} />
+            </View>
+            <View role="tabpanel" style={activeTab !== 2 && styles.hidden}>
+              <Description html={detail.description} />
+            </View>
           </View>
         </ScrollView>
       </Layout>
@@ -186,14 +185,14 @@ function PhoneRow({ label, number }: { label: string; number: unknown }) {
 }
 
 function Facts({ ad }: { ad: ProductRecord }) {
-  const { width } = useLayoutSize();
+  const halfWidth = useHalfColumnWidth();
   return (
     <View style={Spacing.mt10}>
       <LabelRow label="İlan Kodu" value={String(ad.product_id)} />
       <LabelRow
         label="İlan Kategorisi"
         value={categoryPath(ad.category_names)}
-        valueStyle={{ maxWidth: width / 2 }}
+        valueStyle={{ maxWidth: halfWidth }}
       />
       <LabelRow label="İlan Tarihi" value={longDate(ad.date_added)} />
       <LabelRow
@@ -231,7 +230,10 @@ function Description({ html }: { html: unknown }) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 150 },
+  // two tabs of equal width with 15 between them
+  tabs: { gap: 15 },
   tab: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -242,4 +244,5 @@ const styles = StyleSheet.create({
   idleTab: { borderColor: Colors.primary, borderTopWidth: 2, borderLeftWidth: 2, borderRightWidth: 2 },
   tabBar: { height: 5, backgroundColor: Colors.secondary },
   warningTitle: { marginTop: 30, marginBottom: 5 },
+  hidden: { display: 'none' },
 });

@@ -9,12 +9,12 @@ import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { REQUEST_FAILED_TITLE, showRequestFailed, useDialogHost } from '../../modals';
 import type { CategoryRecord } from '../../stores';
-import { sameId } from '../../stores/guards';
+import { findMainCategory, type CategoryFirstShow } from '../../stores/firstShows';
 import { Colors, Flexbox, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 import { AdCardList } from '../Home/AdCardList';
 import { NO_ADS_TEXT } from '../Home/HomeAdList';
-import { LIST_LIMIT } from '../../stores/homeLists';
+import { requestCategoryAds } from '../../stores/homeLists';
 import { SubCategoryDialog } from './SubCategoryDialog';
 
 type ListPhase = 'loading' | 'failed' | 'done';
@@ -30,13 +30,22 @@ export function Category({ route }: SceneProps<'category'>) {
 
 /** Only main categories have addresses: the one named must be among them, and in use. */
 function CategoryByAddress({ categoryId }: { categoryId: string }) {
-  const { categoryStore } = useStore();
+  const store = useStore();
+  const path = `/kategori/${categoryId}`;
+  // Start-up may have begun it already: a page the service drew is drawn with its outcome.
+  const [first] = useState(() => store.firstShowAt<CategoryFirstShow>(path));
   const category = useRecordByAddress(async () => {
-    const { data } = await categoryStore.getCategories();
-    return data.find((record) => sameId(record.category_id, categoryId) && record.status === '1') ?? null;
-  });
+    const begun = store.takeFirstShow<CategoryFirstShow>(path);
+    return begun ? (await begun.show).category : findMainCategory(store, categoryId);
+  }, first?.outcome?.value.category);
+  const opened = first?.outcome?.value;
   if (category.phase === 'found' && category.record)
-    return <CategoryAds selectedCategory={category.record} />;
+    return (
+      <CategoryAds
+        selectedCategory={category.record}
+        adsLoaded={opened?.category === category.record && opened.adsLoaded}
+      />
+    );
   return (
     <ByAddressView
       title={TITLE}
@@ -52,13 +61,16 @@ function CategoryByAddress({ categoryId }: { categoryId: string }) {
 
 const CategoryAds = observer(function CategoryAds({
   selectedCategory,
+  adsLoaded = false,
 }: {
   selectedCategory: CategoryRecord;
+  /** the category's ads came with it (the first show of its address): they are not asked again */
+  adsLoaded?: boolean;
 }) {
   const { productStore, categoryStore } = useStore();
   const dialog = useDialogHost();
   const [categoryFilter, setCategoryFilter] = useState<CategoryRecord | null>(null);
-  const [phase, setPhase] = useState<ListPhase>('loading');
+  const [phase, setPhase] = useState<ListPhase>(adsLoaded ? 'done' : 'loading');
   // Only the latest list request may say how the list ended; replies still land as they come.
   const latest = useRef(0);
   // The children request in flight, if any: a press of the selector does not ask twice.
@@ -68,10 +80,7 @@ const CategoryAds = observer(function CategoryAds({
     const request = ++latest.current;
     setPhase('loading');
     try {
-      await productStore.getCategoryProducts(
-        { act: 'getProducts', order: 'product_id desc', limit: LIST_LIMIT },
-        { category_id: categoryId },
-      );
+      await requestCategoryAds(productStore, categoryId);
       if (request === latest.current) setPhase('done');
       return true;
     } catch {
@@ -99,14 +108,15 @@ const CategoryAds = observer(function CategoryAds({
   };
 
   // Runs once, for the category the screen was opened with.
-  const opening = useRef(firstShow);
+  const opening = useRef(() => (adsLoaded ? loadChildren() : firstShow()));
   useEffect(() => {
-    // A late reply meant for an earlier screen must not show here, nor another category's children.
-    productStore.setCategoryProducts(null);
+    // A late reply meant for an earlier screen must not show here, nor another category's
+    // children (the ads that came with the category are this one's).
+    if (!adsLoaded) productStore.setCategoryProducts(null);
     categoryStore.setSubCategories([]);
     void opening.current();
     return () => productStore.setCategoryProducts(null);
-  }, [productStore, categoryStore]);
+  }, [productStore, categoryStore, adsLoaded]);
 
   const onChoose = (record: CategoryRecord) => {
     productStore.setCategoryProducts(null);

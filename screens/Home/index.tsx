@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { useStore } from '../../app/StoreContext';
 import { FailureView, HeaderBar, Layout, LoadingView, StickyAddButton } from '../../components';
 import { ButtonElement, TextElement } from '../../elements';
+import { Picture } from '../../elements/Picture';
 import { Touchable } from '../../elements/Touchable';
 import {
   ElementModal,
@@ -17,7 +18,6 @@ import {
 } from '../../modals';
 import { Flexbox, Spacing } from '../../theme';
 import { debugLog } from '../../utils/log';
-import { useLayoutSize } from '../../utils/layoutSize';
 import { CategoryRows } from './CategoryRows';
 import { HomeAdList } from './HomeAdList';
 import { requestFiltered, requestTab, type HomeTab } from '../../stores/homeLists';
@@ -41,10 +41,8 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
   const dialog = useDialogHost();
   const [categoryStep, setCategoryStep] = useState<HomeTab>(1);
   const [loading, setLoading] = useState(false);
-  const [bannerLoaded, setBannerLoaded] = useState(false);
   // Counts tab presses, read by the handlers only.
   const tabPresses = useRef(0);
-  const tabWidth = (useLayoutSize().width - 45) / 2;
   const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
   // With no categories to show there is no page behind a message: the failure view says it.
@@ -119,14 +117,8 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
       <Layout statusBar>
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
           <Touchable role="link" aria-label="Üye Ol" activeOpacity={0.8} onPress={openSignUp}>
-            <Image
-              source={banner}
-              style={styles.banner}
-              resizeMode="contain"
-              onLoad={() => setBannerLoaded(true)}
-            />
-            {/* decoration while the banner loads: the link's label says what it is */}
-            {bannerLoaded ? null : <ActivityIndicator aria-hidden style={StyleSheet.absoluteFill} />}
+            {/* the link's label says what it is */}
+            <Picture source={banner} style={styles.banner} resizeMode="contain" />
           </Touchable>
           <View style={Spacing.px15}>
             <TextElement text="Kategoriler" h4 bold style={Spacing.mt15} />
@@ -135,7 +127,7 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
               <TextElement text="Kategoriler" h4 bold />
               <ButtonElement title="Filtre" type="primary" shadow onPress={openFilter} />
             </View>
-            <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Spacing.mb10]} role="tablist">
+            <View style={[Flexbox.flexRow, styles.tabs, Spacing.mb10]} role="tablist">
               {TABS.map(({ tab, title }) => (
                 <ButtonElement
                   key={tab}
@@ -146,7 +138,7 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
                   shadow
                   textBold
                   loading={categoryStep === tab && loading}
-                  style={{ width: tabWidth }}
+                  style={Flexbox.flex}
                   onPress={() => onChangeTab(tab)}
                 />
               ))}
@@ -163,5 +155,7 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
 const styles = StyleSheet.create({
   // Room under the last card for the floating add button.
   content: { paddingBottom: 110 },
+  // two tabs of equal width with 15 between them
+  tabs: { gap: 15 },
   banner: { width: '100%', height: 200 },
 });

@@ -15,7 +15,8 @@ export interface Shown {
  * The home screen's first loading, one step after another: the showcase, the categories, the
  * cities. It starts when home is first shown, not while it lies under a scene opened from an
  * address. The chain stops at the first step that fails; `retry` runs it again from the start.
- * When start-up already sent it during the splash, home takes that one instead of sending again.
+ * When start-up already began it (during the splash, or before taking over a page the service
+ * drew), home takes that one instead of sending again.
  */
 export function useFirstShow(store: RootStore, navigation: Shown, onFailure: (error: unknown) => void) {
   const [phase, setPhase] = useState<FirstShowPhase>('running');
@@ -26,7 +27,7 @@ export function useFirstShow(store: RootStore, navigation: Shown, onFailure: (er
 
   const run = useCallback(
     () =>
-      (store.takeEarlyHomeFirstShow() ?? loadHomeFirstShow(store)).then(
+      (store.takeFirstShow<void>('/')?.show ?? loadHomeFirstShow(store)).then(
         () => setPhase('done'),
         (error: unknown) => {
           setPhase('failed');

@@ -23,6 +23,12 @@ import { inlineScriptHashes, setAppPageHeaders, setSmallPageHeaders } from './pa
 import { revalidateGetAnswers, setWebFileHeaders } from './pages/caching.js';
 import { preferWebp, webpCopiesIn } from './pages/webPictures.js';
 import { adTags, isPublicAd, pageWithTags } from './pages/sharePage.js';
+import { DrawnPages, pageOfHiddenAd } from './pages/drawnPages.js';
+import { PageCache } from './pages/pageCache.js';
+import { PageDrawing } from './pages/pageDrawing.js';
+import { PreparedPage, sendPreparedPage } from './pages/preparedPage.js';
+import { robotsText, Sitemap, SITEMAP_PART } from './pages/sitemap.js';
+import { ListCache } from './service/listCache.js';
 import { signUpPage } from './pages/signUpPage.js';
 import { CONSOLE_PATH } from './auth/staffSessions.js';
 import { consolePlugin } from './console/plugin.js';
@@ -43,6 +49,8 @@ export interface AppOptions {
   consoleStaticDir?: string;
   /** Proxies whose forwarded client address is believed (TRUSTED_PROXIES). */
   trustedProxies: string[];
+  /** Addresses in one sitemap file (tests give fewer than the protocol's limit). */
+  sitemapAddresses?: number;
 }
 
 /** Whether the browser reached the service over https (directly or through a trusted proxy). */
@@ -198,22 +206,72 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: setWebFileHeaders,
     });
-    app.get('/', (_request, reply) => sendAppPage(reply));
-    // A shared ad's address: its preview when the public may see the ad, the plain page otherwise.
-    app.get<{ Params: { productId: string } }>('/ilan/:productId', async (request, reply) => {
-      const { repo, photos } = options.parts;
-      const id = request.params.productId;
-      const ad = /^\d{1,15}$/.test(id) ? await repo.getProduct(Number(id)) : null;
-      const member = ad ? await repo.getCustomer(ad.customer_id) : null;
-      if (!isPublicAd(ad, member)) return sendAppPage(reply);
-      const canonical = `${new URL(photos.baseUrl).origin}/ilan/${ad.product_id}`;
-      const tags = adTags(ad, canonical, (name) => photos.addressOf(name));
-      return sendAppPage(reply, pageWithTags(appPage, tags));
-    });
+    registerPublicPages(app, options, appPage, await PageDrawing.load(options.webDistDir, app));
   } else if (options.webDistDir) {
     options.parts.log(`the web app was not found in ${options.webDistDir}; serving the web service alone`);
   }
 
   options.extraRoutes?.(app);
   return app;
+}
+
+const ID = /^\d{1,15}$/;
+/** Drawn pages kept at once: each with its compressed forms is a few hundred kilobytes. */
+const KEPT_PAGES = 128;
+
+/**
+ * The pages anyone may find: home, an ad and a main category with their first screens drawn
+ * (when the build has its drawing bundle; otherwise the app's page, as every other address of
+ * the app), an ad's preview tags, the sitemap and the robots file.
+ */
+function registerPublicPages(
+  app: FastifyInstance,
+  options: AppOptions,
+  appPage: string,
+  drawing: PageDrawing | null,
+): void {
+  const { repo, photos, listCache } = options.parts;
+  const cache = new PageCache(repo, listCache ? new ListCache(KEPT_PAGES) : null);
+  const drawn = drawing ? new DrawnPages(drawing, appPage, repo, photos, cache) : null;
+  const origin = () => new URL(photos.baseUrl).origin;
+
+  app.get('/', async (_request, reply) => sendAppPage(reply, (await drawn?.home()) ?? undefined));
+  app.get<{ Params: { categoryId: string } }>('/kategori/:categoryId', async (request, reply) => {
+    const id = request.params.categoryId;
+    return sendAppPage(reply, (ID.test(id) ? await drawn?.category(Number(id)) : null) ?? undefined);
+  });
+  // A shared ad's address: its page drawn, or at least its preview, when the public may see the
+  // ad; otherwise the plain page, which search engines are asked to leave out.
+  app.get<{ Params: { productId: string } }>('/ilan/:productId', async (request, reply) => {
+    const id = request.params.productId;
+    const ad = ID.test(id) ? await repo.getProduct(Number(id)) : null;
+    const member = ad ? await repo.getCustomer(ad.customer_id) : null;
+    if (!isPublicAd(ad, member)) return sendAppPage(reply, pageOfHiddenAd(appPage));
+    const page = await drawn?.ad(ad, member);
+    if (page) return sendAppPage(reply, page);
+    const tags = adTags(ad, `${origin()}/ilan/${ad.product_id}`, (name) => photos.addressOf(name));
+    return sendAppPage(reply, pageWithTags(appPage, tags));
+  });
+
+  const sitemap = new Sitemap(repo, origin, options.sitemapAddresses);
+  const xml = (text: string | null) =>
+    text === null ? null : new PreparedPage(text, 'application/xml; charset=utf-8');
+  app.get('/sitemap.xml', async (request, reply) => {
+    const page = await cache.kept('/sitemap.xml', origin(), async () => xml(await sitemap.main()));
+    return page
+      ? sendPreparedPage(request, reply, page)
+      : sendRefusal(reply, new Refusal(Texts.notFound, 404));
+  });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(robotsText(origin(), drawing?.privateAddresses() ?? [])),
+  );
+  app.get<{ Params: { part: string } }>('/sitemap-:part.xml', async (request, reply) => {
+    const part = request.params.part;
+    const page = SITEMAP_PART.test(part)
+      ? await cache.kept(`/sitemap-${part}.xml`, origin(), async () => xml(await sitemap.part(Number(part))))
+      : null;
+    return page
+      ? sendPreparedPage(request, reply, page)
+      : sendRefusal(reply, new Refusal(Texts.notFound, 404));
+  });
 }

@@ -16,6 +16,7 @@ import {
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
+  PUBLIC_PRODUCTS,
   REVISION_COLUMNS,
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
@@ -39,6 +40,7 @@ import {
   type ProductFlag,
   type ProductQuery,
   type ProductRow,
+  type PublicProductDate,
   type Repository,
   type RevisionRow,
   type AccountChangeRow,
@@ -683,6 +685,18 @@ export class PostgresRepository implements Repository {
 
   async countProducts(): Promise<number> {
     return (await this.first<{ n: number }>('SELECT count(*) AS n FROM products'))?.n ?? 0;
+  }
+
+  async countPublicProducts(): Promise<number> {
+    const row = await this.first<{ n: string }>(`SELECT count(*) AS n FROM ${PUBLIC_PRODUCTS}`, []);
+    return Number(row?.n ?? 0);
+  }
+
+  async listPublicProductDates(offset: number, limit: number): Promise<PublicProductDate[]> {
+    return this.rows(
+      `SELECT p.product_id, p.date_modified FROM ${PUBLIC_PRODUCTS} ORDER BY p.product_id LIMIT $1 OFFSET $2`,
+      [limit, offset],
+    );
   }
 
   async insertContactMessage(m: ContactMessage): Promise<number> {

@@ -188,6 +188,12 @@ export interface ProductQuery {
   limit: number;
 }
 
+/** A public ad's number and its last change, for the sitemap. */
+export interface PublicProductDate {
+  product_id: number;
+  date_modified: string;
+}
+
 export interface SessionRow {
   token_hash: string;
   customer_id: number;
@@ -314,6 +320,10 @@ export interface Repository {
   setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean>;
   listProductsByStatus(status: ReviewState): Promise<ProductRow[]>;
   countProducts(): Promise<number>;
+  /** Ads anyone may see (approved, of an approved member): how many. */
+  countPublicProducts(): Promise<number>;
+  /** Ads anyone may see, in the order of their numbers from the `offset`-th on: each one's last change. */
+  listPublicProductDates(offset: number, limit: number): Promise<PublicProductDate[]>;
   /** The member's new ads waiting for staff. */
   countWaitingProducts(customerId: number): Promise<number>;
 

@@ -169,3 +169,7 @@ export function productValues(p: NewProduct, images: unknown): unknown[] {
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** Ads anyone may see: approved, of an approved member (as the ad's page decides). */
+export const PUBLIC_PRODUCTS = `products p JOIN customers c ON c.customer_id = p.customer_id
+  WHERE p.status = 1 AND c.status = 1`;

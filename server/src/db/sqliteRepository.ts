@@ -13,6 +13,7 @@ import {
   PRODUCT_FROM,
   PRODUCT_INSERT_COLUMNS,
   productValues,
+  PUBLIC_PRODUCTS,
   REVISION_COLUMNS,
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
@@ -36,6 +37,7 @@ import {
   type ProductFlag,
   type ProductQuery,
   type ProductRow,
+  type PublicProductDate,
   type Repository,
   type RevisionRow,
   type AccountChangeRow,
@@ -507,6 +509,16 @@ export class SqliteRepository implements Repository {
 
   async countProducts(): Promise<number> {
     return (this.sql('SELECT count(*) AS n FROM products').get() as { n: number }).n;
+  }
+
+  async countPublicProducts(): Promise<number> {
+    return (this.sql(`SELECT count(*) AS n FROM ${PUBLIC_PRODUCTS}`).get() as { n: number }).n;
+  }
+
+  async listPublicProductDates(offset: number, limit: number): Promise<PublicProductDate[]> {
+    return this.sql(
+      `SELECT p.product_id, p.date_modified FROM ${PUBLIC_PRODUCTS} ORDER BY p.product_id LIMIT ? OFFSET ?`,
+    ).all(limit, offset) as PublicProductDate[];
   }
 
   async insertContactMessage(m: ContactMessage): Promise<number> {

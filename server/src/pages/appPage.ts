@@ -3,10 +3,13 @@
 // its own paths and the build's files.
 import type { FastifyReply } from 'fastify';
 
+import { PreparedPage, sendPreparedPage } from './preparedPage.js';
+
 export const APP_PAGE_FILE = 'index.html';
 
 /** First path segments that belong to the service and are never an address of the app. */
 const RESERVED_SEGMENTS = new Set(['index.php', 'image', 'uyeol', 'yonetim', 'hesap', '.well-known']);
+// (The service's other files, /sitemap.xml, its parts and /robots.txt, name files: never an address.)
 
 /** Folders of the web build (bundle, fonts, pictures). */
 const BUILD_FOLDERS = new Set(['_expo', 'assets']);
@@ -33,12 +36,13 @@ export function isAppPageAnswer(reply: FastifyReply): boolean {
 /**
  * Every answer of the app's page goes through here, whichever address asked, so that its
  * headers are the same: the build's file as it is (with its compressed copies and validators),
- * or a rendering of it built for this request (a shared ad's preview). Both are asked about
- * again on every use (the GET answers' caching).
+ * a rendering of it built for this request (a shared ad's preview), or one kept for many (a page
+ * with its first screen drawn). All are asked about again on every use (the GET answers' caching).
  */
-export function sendAppPage(reply: FastifyReply, rendered?: string): FastifyReply {
+export function sendAppPage(reply: FastifyReply, rendered?: string | PreparedPage): FastifyReply {
   appPageAnswers.add(reply);
   reply.code(200);
   if (rendered === undefined) return reply.sendFile(APP_PAGE_FILE);
+  if (rendered instanceof PreparedPage) return sendPreparedPage(reply.request, reply, rendered);
   return reply.type('text/html; charset=utf-8').send(rendered);
 }

@@ -17,7 +17,7 @@ import { checkSameOrigin } from './sameSite.js';
 import { Texts } from './texts.js';
 
 export const SERVICE_PATH = '/index.php';
-const SERVICE_PAGE = 'module/webservice';
+export const SERVICE_PAGE = 'module/webservice';
 
 const GZIP_FROM_BYTES = 1024;
 
