@@ -3,9 +3,12 @@
 // SHA-256 of the built page, hex) and FILES (the addresses of the build's scripts and fonts, whose
 // names carry their content hash).
 //
-// It keeps one build: the page at `/` and those files, taken together when it installs, and only
-// if the service still answers this build's page. A visit to `/` then draws the kept page at once
-// (its own early requests go out as it is read), the scripts come with their compiled code (the
+// It keeps one build: the build's own page and those files, taken together when it installs, and
+// only if the service still answers this build's page. The page it keeps is the build's page as
+// it was built (/index.html), not the one the service answers at `/` with home's first screen
+// drawn in it: a kept drawing would show the lists as they were when it was kept. A visit to `/`
+// then draws the kept page at once (its own early requests go out as it is read, so the lists are
+// the service's of that moment), the scripts come with their compiled code (the
 // browser compiles what a worker caches while it installs), and the browser asks the service for
 // /sw.js as it opens the page: a new build's worker takes over as soon as it holds everything of
 // its build, so a page kept from before a deploy serves that one visit. The build before stays
@@ -17,6 +20,8 @@
 const CACHE_PREFIX = 'tarvolin-build-';
 const CACHE = CACHE_PREFIX + BUILD;
 const PAGE = '/';
+/** The build's own page, without any drawing, which the worker answers `/` with. */
+const BUILD_PAGE = '/index.html';
 /** Where the files of any build live: those of the build before are looked up in its cache. */
 const BUILD_FOLDERS = ['/_expo/static/', '/assets/assets/fonts/'];
 
@@ -25,7 +30,7 @@ function hex(buffer) {
 }
 
 async function keepBuild() {
-  const page = await fetch(PAGE, { cache: 'no-cache' });
+  const page = await fetch(BUILD_PAGE, { cache: 'no-cache' });
   if (!page.ok) throw new Error(`the page answered ${page.status}`);
   // the service may already run a newer build, whose page needs other files than these
   if (hex(await crypto.subtle.digest('SHA-256', await page.clone().arrayBuffer())) !== PAGE_HASH) {

@@ -65,12 +65,14 @@ function cacheStorage() {
   };
 }
 
-/** The service: answers the files of the build now in `dir`. */
+/** The service: answers the files of the build now in `dir`, and at `/` the page it draws. */
 const served: string[] = [];
+const DRAWN_HOME = '<!doctype html><title>build one</title><div id="root">the lists of this moment</div>';
 async function serviceFetch(request: string | Request): Promise<Response> {
   const address = new URL(typeof request === 'string' ? request : request.url, ORIGIN);
   served.push(address.pathname);
-  const file = path.join(dir, address.pathname === '/' ? 'index.html' : address.pathname);
+  if (address.pathname === '/') return new Response(DRAWN_HOME);
+  const file = path.join(dir, address.pathname);
   return fs.existsSync(file) ? new Response(fs.readFileSync(file)) : new Response('', { status: 404 });
 }
 
@@ -124,6 +126,16 @@ describe('the web build service worker', () => {
     expect([...caches.stores.values()].map((store) => [...store.keys()].sort())).toEqual([
       ['/', ...keptFiles(dir)],
     ]);
+  });
+
+  it('keeps the build’s own page for `/`, never the page the service draws there, which would age', async () => {
+    writeBuild(BUILD_FILES);
+    served.length = 0;
+    const worker = startWorker(cacheStorage());
+    await worker.lifetime('install');
+    expect(served).toContain('/index.html');
+    expect(served).not.toContain('/');
+    expect(await (await worker.answer('/', { mode: 'navigate' }))?.text()).toBe(PAGE);
   });
 
   it('refuses a script whose name carries no content hash', () => {

@@ -236,6 +236,8 @@ function registerPublicPages(
   const origin = () => new URL(photos.baseUrl).origin;
 
   app.get('/', async (_request, reply) => sendAppPage(reply, (await drawn?.home()) ?? undefined));
+  // the build's own page, without a drawing, as the service worker keeps it for `/`
+  app.get(`/${APP_PAGE_FILE}`, async (_request, reply) => sendAppPage(reply));
   app.get<{ Params: { categoryId: string } }>('/kategori/:categoryId', async (request, reply) => {
     const id = request.params.categoryId;
     return sendAppPage(reply, (ID.test(id) ? await drawn?.category(Number(id)) : null) ?? undefined);

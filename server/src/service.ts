@@ -52,6 +52,8 @@ export interface StartOptions {
   consoleStaticDir?: string;
   /** The count of body bytes in flight (tests that wait until the service holds a request). */
   inFlight?: InFlightBytes;
+  /** Addresses in one sitemap file (tests of its parts give fewer than the protocol's limit). */
+  sitemapAddresses?: number;
 }
 
 /** A member sending many ads at once sends staff one notice. */
@@ -187,6 +189,7 @@ export async function startService(
       streamingBodies: options.streamingBodies ?? false,
       consoleStaticDir: options.consoleStaticDir,
       trustedProxies: config.trustedProxies,
+      sitemapAddresses: options.sitemapAddresses,
     });
     await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
       throw listenFault(error, config);

@@ -178,12 +178,15 @@ describe('the preview of a shared ad', () => {
     assert.doesNotMatch(html, /Bekleyen/);
   });
 
-  it('is the generic page for an ad the public does not see, and tells nothing of it', async () => {
+  it('is the generic page for an ad the public does not see, kept out of search engines, and tells nothing of it', async () => {
     const { id, customerId } = await approvedAd();
     await t.sql('UPDATE products SET name = ? WHERE product_id = ?', 'Gizli Pres Makinesi', id);
     const [waiting] = await t.sql('SELECT product_id, name FROM products WHERE status = 0 LIMIT 1');
     assert.ok(waiting, 'the demo data has a waiting ad');
     const generic = await (await fetch(`${t.url}/`)).text();
+    // the build's page as it is, but for the tag that asks search engines to leave it out
+    const hidden = generic.replace('</head>', '<meta name="robots" content="noindex" />\n  </head>');
+    assert.notEqual(hidden, generic);
 
     const cases: [string, () => Promise<unknown>][] = [
       [`/ilan/${String(waiting.product_id)}`, async () => undefined],
@@ -196,7 +199,7 @@ describe('the preview of a shared ad', () => {
       const reply = await fetch(`${t.url}${address}`);
       const html = await reply.text();
       assert.equal(reply.status, 200, address);
-      assert.equal(html, generic, address);
+      assert.equal(html, hidden, address);
       assert.doesNotMatch(html, /Gizli Pres|og:url|og:image|canonical/, address);
       assert.doesNotMatch(html, new RegExp(String(waiting.name)), address);
     }
