@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -67,6 +67,7 @@ export interface AppProps {
 /** The root: the store for every screen, the drawer around the router, and start-up. */
 export function App({ store = rootStore, drawn }: AppProps) {
   const fontsLoaded = useAppFonts();
+  const [initialState] = useState(() => (drawn ? drawnState(drawn) : START_STATE));
   // The drawer's handle reaches the store when the drawer is first drawn (on the web the safe
   // area holds its children back until it has measured, so this is not the first render).
   const drawerRef = useCallback((handle: DrawerHandle | null) => store.appStore.setDrawer(handle), [store]);
@@ -76,7 +77,9 @@ export function App({ store = rootStore, drawn }: AppProps) {
     void store.firstScene().then((scene) => preloadScene(scene.name));
     void store.init();
   }, [store]);
-  useEffect(() => installClosingKeys(() => navigationRef.getRootState()), []);
+  // Before the router's own listeners (its effects run before this root's): in a page the
+  // service drew, the router is there in the first render.
+  useLayoutEffect(() => installClosingKeys(() => navigationRef.getRootState()), []);
 
   // The splash needs no font: it shows while they load, and the splash scene takes over from it.
   if (!fontsLoaded && !drawn) {
@@ -96,7 +99,7 @@ export function App({ store = rootStore, drawn }: AppProps) {
               ref={navigationRef}
               onReady={runWaitingMoves}
               linking={linking}
-              initialState={drawn ? drawnState(drawn) : START_STATE}
+              initialState={initialState}
               documentTitle={documentTitle}
             >
               <Stack.Navigator initialRouteName="manualSplashScreen" screenOptions={{ headerShown: false }}>

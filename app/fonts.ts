@@ -1,17 +1,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { iconFont } from '../components/AppIcon';
-import { fontFiles } from '../theme/fontFiles';
-import { Fonts } from '../theme/Fonts';
 import { debugLog } from '../utils/log';
-
-// The design's text families are drawn with Outfit (open font licence, see assets/fonts).
-export const appFonts = {
-  [Fonts.regular]: fontFiles.regular,
-  [Fonts.bold]: fontFiles.bold,
-  ...iconFont,
-};
+import { appFonts } from './appFonts';
 
 /**
  * True once the text faces and the icon font are ready. A font that cannot be loaded must not

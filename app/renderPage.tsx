@@ -5,8 +5,6 @@
 // service in process, without any session (app/renderFetch.ts).
 import { Writable } from 'node:stream';
 
-import { loadAsync } from 'expo-font';
-import { getServerResources, resetServerContext } from 'expo-font/build/server';
 import { enableStaticRendering } from 'mobx-react-lite';
 import React from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
@@ -15,7 +13,6 @@ import { StyleSheet } from 'react-native';
 import { RootStore } from '../stores';
 import type { PageReply } from '../stores/earlyReplies';
 import { App } from './App';
-import { appFonts } from './fonts';
 import { memberAddresses, sceneOf } from './linking';
 import { pageTitle } from './pageTitle';
 import { withServiceCall, type ServiceCall } from './renderFetch';
@@ -37,7 +34,7 @@ function styleElement(): string {
 export interface DrawnPage {
   /** the markup of the app's root element */
   html: string;
-  /** the style elements the markup needs (the components' rules, the fonts' faces) */
+  /** the style element of the rules the markup needs (the page declares the fonts' faces) */
   styles: string;
   /** the preloads of the pictures it shows, for the page's head */
   preloads: string;
@@ -91,23 +88,8 @@ export async function drawPage(path: string, call: ServiceCall): Promise<DrawnPa
   await Promise.all(scenes.map((entry) => entry.preload?.()));
   // the element the browser takes over: the same root, with nothing around it (app/drawnPage.web.tsx)
   const { preloads, html } = splitPreloads(await markupOf(<App store={store} drawn={scene} />));
-  const styles = styleElement() + fontFaces();
+  const styles = styleElement();
   return { html, styles, preloads, replies, title: titleOf(store, scene.name) };
-}
-
-let faces: string | null = null;
-
-/**
- * The fonts' faces, as the browser's font loader finds them in the page (and then takes the
- * fonts for loaded, as the drawing did). Every drawing registers the fonts again; they are the
- * same each time, so the first drawing's are kept and the registry starts afresh, with the fonts
- * in it, before another drawing can look.
- */
-function fontFaces(): string {
-  faces ??= getServerResources().find((resource) => resource.startsWith('<style')) ?? '';
-  resetServerContext();
-  void loadAsync(appFonts);
-  return faces;
 }
 
 /**

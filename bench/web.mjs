@@ -3,9 +3,11 @@
 // same static-file serving, each on its own free port and temporary database), and in headless
 // Chromium on a phone profile (see PHONE below) measures, alternating app and blank, over several
 // runs: a cold visit (a fresh context: nothing cached) and a repeat visit (a new page in the same
-// context, the HTTP cache kept). For each: how long the splash is seen, first paint, the first ad
-// card (the blank: its text), the largest paint, the blocking time from first paint, the long
-// tasks of start-up, and the bytes received (by the page, and by the app's service worker, which
+// context, the HTTP cache kept), of home and of an ad's address. For each: how long the splash is
+// seen, first paint, the first ad card once the splash has gone (on an ad's address its photos; the
+// blank: its text), the largest paint, the blocking time from first paint, the long tasks of
+// start-up, the layout shifts (all, and those once the app has taken the page the service drew
+// over), and the bytes received (by the page, and by the app's service worker, which
 // fetches what it keeps for the next visit once the first view is drawn; a visit ends when both
 // have been quiet for a while). On the app's cold visit it then lists 50 cards with
 // the filter and counts the long tasks of that render, and scrolls them, tracing the longest
@@ -58,6 +60,26 @@ function freePort() {
   });
 }
 
+/** The newest ad of the showcase, as home's first show asks for it (the service account of the build). */
+async function firstShowcaseAd(origin, env) {
+  const body = new FormData();
+  for (const [name, value] of [
+    ['username', env.WEB_SERVICE_USER ?? ''],
+    ['password', env.WEB_SERVICE_PASSWORD ?? ''],
+    ['act', 'getProducts'],
+    ['order', 'product_id desc'],
+    ['limit', '1'],
+    ['filter', 'status=1 and show_mainpage=1'],
+  ]) {
+    body.append(name, value);
+  }
+  const [ad] = await (
+    await fetch(`${origin}/index.php?page=module/webservice`, { method: 'POST', body })
+  ).json();
+  if (!ad) throw new Error('the demo data has no showcase ad');
+  return ad.product_id;
+}
+
 /** The reference service on a temporary database, serving the given web export. */
 async function startService(baseEnv, webDistDir, { seedDemo, port }) {
   const origin = `http://127.0.0.1:${port}`;
@@ -101,9 +123,10 @@ async function startService(baseEnv, webDistDir, { seedDemo, port }) {
   }
 }
 
-// Runs in the page before its scripts: notes paints, long tasks, the splash and the first content.
+// Runs in the page before its scripts: notes paints, long tasks, layout shifts, the splash and
+// the first content (seen once it is there and the splash, when there is one, has gone).
 function watchStartUp({ firstSelector, firstText }) {
-  const marks = { paints: {}, largestPaint: undefined, longTasks: [] };
+  const marks = { paints: {}, largestPaint: undefined, longTasks: [], shifts: [] };
   Object.assign(window, { __marks: marks });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.paints[e.name] = e.startTime;
@@ -114,6 +137,11 @@ function watchStartUp({ firstSelector, firstText }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) marks.shifts.push({ start: e.startTime, value: e.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 
   // A change in the page is drawn in the next frame: its time is when a change was first seen to be drawn.
   const atNextFrame = (name) => {
@@ -130,7 +158,16 @@ function watchStartUp({ firstSelector, firstText }) {
     const splash = document.querySelector('[data-testid="manual-splashscreen"]')?.checkVisibility() ?? false;
     if (splash && !marks.splashShownAsked) atNextFrame('splashShown');
     if (!splash && marks.splashShownAsked && !marks.splashGoneAsked) atNextFrame('splashGone');
-    if (!marks.firstContentAsked && firstContent()) atNextFrame('firstContent');
+    if (!marks.firstContentAsked && !splash && firstContent()) atNextFrame('firstContent');
+    // the app has taken the page over (or drawn it) once its root is a React root
+    const root = document.getElementById('root');
+    if (
+      !marks.takenOverAsked &&
+      root &&
+      Object.keys(root).some((key) => key.startsWith('__reactContainer'))
+    ) {
+      atNextFrame('takenOver');
+    }
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -138,6 +175,13 @@ function watchStartUp({ firstSelector, firstText }) {
     attributes: true,
     characterData: true,
   });
+  // a splash that the page times itself goes without a change in the page, and a page taken
+  // over by hydration may change nothing
+  const everyFrame = () => {
+    check();
+    if (!marks.takenOverAsked || !marks.firstContentAsked) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 }
 
 /**
@@ -204,11 +248,21 @@ function blockingTime(longTasks, from, to) {
   return total;
 }
 
+/** The layout shifts of a visit: all of them, and those from the app's taking over on. */
+function shiftsOf(marks) {
+  const sum = (shifts) => shifts.reduce((total, shift) => total + shift.value, 0);
+  const from = marks.takenOver ?? Infinity;
+  return {
+    shift: sum(marks.shifts),
+    shiftAtTakeOver: sum(marks.shifts.filter((s) => s.start >= from - 100)),
+  };
+}
+
 /** One visit of a page in a context: opens it, waits for its first content and for the network to rest. */
 async function visit(context, origin, target) {
   const { page, traffic, stopCounting } = await phonePage(context);
   await page.addInitScript(watchStartUp, target.first);
-  await page.goto(`${origin}/`, { timeout: VISIT_TIMEOUT_MS });
+  await page.goto(`${origin}${target.path ?? '/'}`, { timeout: VISIT_TIMEOUT_MS });
   await page.waitForFunction(() => window.__marks?.firstContent !== undefined, null, {
     timeout: VISIT_TIMEOUT_MS,
   });
@@ -233,6 +287,7 @@ async function visit(context, origin, target) {
       longestTask: Math.max(0, ...startUpTasks.map((t) => t.duration)),
       bytes: traffic.bytes,
       workerBytes: traffic.workerBytes,
+      ...shiftsOf(marks),
     },
   };
 }
@@ -337,6 +392,7 @@ const median = (values) => {
 const ms = (n) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
 const kb = (n) => (n === undefined ? '—' : `${(n / 1024).toFixed(1)} KB`);
 const ratio = (a, b) => (a === undefined || b === undefined || b === 0 ? '—' : `${(a / b).toFixed(2)} ×`);
+const shift = (n) => (n === undefined ? '—' : n.toFixed(4));
 const cell = (text, width) => String(text).padStart(width);
 
 function printVisits(runs) {
@@ -350,11 +406,15 @@ function printVisits(runs) {
     ['longest task in start-up', 'longestTask', ms],
     ['bytes received', 'bytes', kb],
     ["bytes the app's worker fetched", 'workerBytes', kb],
+    ['layout shift, whole visit', 'shift', shift],
+    ['layout shift from take-over', 'shiftAtTakeOver', shift],
   ];
   const columns = [
     ['app cold', runs.app, 'cold'],
+    ['ad cold', runs.ad, 'cold'],
     ['blank cold', runs.blank, 'cold'],
     ['app repeat', runs.app, 'repeat'],
+    ['ad repeat', runs.ad, 'repeat'],
     ['blank repeat', runs.blank, 'repeat'],
   ];
   const medians = {};
@@ -394,16 +454,20 @@ async function main() {
     services.push(app);
     const blank = await startService(env, blankDist, { seedDemo: false, port: await freePort() });
     services.push(blank);
+    const adPath = `/ilan/${await firstShowcaseAd(app.origin, env)}`;
     const targets = {
       app: { origin: app.origin, first: { firstSelector: '[data-testid^="product-card-"]' }, cards: true },
+      // an ad opened by its address: its first content is its photo carousel
+      ad: { origin: app.origin, path: adPath, first: { firstSelector: '[data-testid="photo-carousel"]' } },
       blank: { origin: blank.origin, first: { firstText: BLANK_TEXT }, cards: false },
     };
 
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const runs = { app: [], blank: [] };
+    const runs = { app: [], ad: [], blank: [] };
     for (let run = 1; run <= RUNS; run += 1) {
-      // app and blank take turns going first
-      for (const name of run % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+      // app, ad and blank take turns going first
+      const order = ['app', 'ad', 'blank'];
+      for (const name of [...order.slice(run % 3), ...order.slice(0, run % 3)]) {
         const result = await oneRun(browser, targets[name]);
         runs[name].push(result);
         console.log(
@@ -426,6 +490,9 @@ async function main() {
     console.log('Ratios (this run):');
     console.log(
       `  first card, cold: app ÷ blank's first text       ${ratio(m['app cold:firstContent'], m['blank cold:firstContent'])}`,
+    );
+    console.log(
+      `  an ad's address, cold: ad ÷ blank's first text    ${ratio(m['ad cold:firstContent'], m['blank cold:firstContent'])}`,
     );
     console.log(
       `  first paint, cold: app ÷ blank                    ${ratio(m['app cold:firstPaint'], m['blank cold:firstPaint'])}`,

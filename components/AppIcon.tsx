@@ -1,7 +1,7 @@
-import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { glyphFont } from '../elements/glyphFont';
 import { Touchable, type TouchableProps } from '../elements/Touchable';
 
 import { fontFiles } from '../theme/fontFiles';
@@ -43,7 +43,12 @@ export type GlyphName = (typeof glyphNames)[number];
 
 const FONT_FAMILY = 'icomoon';
 
-const Glyph = createIconSetFromIcoMoon(selection, FONT_FAMILY, fontFiles.icons);
+// The glyph table, read once: each glyph's name and code point.
+const codePoints = Object.fromEntries(
+  selection.icons.map((icon) => [icon.properties.name, icon.properties.code]),
+) as Record<GlyphName, number>;
+
+const Glyph = glyphFont(codePoints, FONT_FAMILY, fontFiles.icons);
 
 /** The icon font's family and file, for loading it with the text faces before the first screen. */
 export const iconFont: Readonly<Record<string, number | string>> = Glyph.font;

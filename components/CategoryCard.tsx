@@ -7,8 +7,8 @@ import { Picture } from '../elements/Picture';
 import { Touchable } from '../elements/Touchable';
 import type { ProductRecord } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
-import { useLayoutSize } from '../utils/layoutSize';
-import { ampToSpace, photoSource, photoSquareSize, toTurkishUpperCase } from '../utils/text';
+import { ampToSpace, photoSource, toTurkishUpperCase } from '../utils/text';
+import { useCardPhotoSquare } from './cardPhotoSquare';
 
 export interface CategoryCardProps {
   data: ProductRecord;
@@ -23,8 +23,7 @@ export function cardTitle(name: unknown): string {
 
 /** One row of the public ad lists; a tap opens the ad. */
 export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
-  const side = photoSquareSize(useLayoutSize().width);
-  const photo = { width: side, height: side };
+  const { square: photo, side } = useCardPhotoSquare();
   const categories =
     typeof data.category_names === 'string' && data.category_names !== ''
       ? ampToSpace(data.category_names)

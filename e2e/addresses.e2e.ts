@@ -42,8 +42,9 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   await expect(page).toHaveTitle(`${ad.name} · Tarvolin`);
   expect(path(page)).toBe(`/ilan/${adId(ad)}`);
   await snap(page, 'addresses-1-ad-cold');
-  // the ad by its number, then its seller; home, lying beneath, has asked for nothing yet
-  expect(acts).toEqual(['getProduct', 'getCustomer']);
+  // the page came with the ad and its seller, drawn: the app asks for neither; home, lying
+  // beneath, has asked for nothing yet
+  expect(acts).toEqual([]);
 
   // a reload adds no entry to home's and the ad's
   const entries = () => page.evaluate(() => window.history.length);

@@ -9,12 +9,15 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   await page.addInitScript(() => {
     const marks: StartUpMarks = {};
     Object.assign(window, { __startUp: marks });
-    new MutationObserver(() => {
+    const check = () => {
       const splash =
         document.querySelector('[data-testid="manual-splashscreen"]')?.checkVisibility() ?? false;
       if (splash && marks.splash === undefined) marks.splash = performance.now();
       if (!splash && marks.splash !== undefined && marks.home === undefined) marks.home = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    // the splash of a page the service drew is timed by the page, and ends without a change in it
+    document.addEventListener('animationend', check, true);
   });
   const probes: string[] = [];
   const acts: string[] = [];
@@ -38,13 +41,12 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
   expect((seen.home ?? NaN) - (seen.splash ?? NaN)).toBeGreaterThan(300);
   // whether the device is online comes from the browser: the app sends no probes of its own
   expect(probes).toEqual([]);
-  // home's first show, which the page starts before the app's scripts have arrived: each
-  // request once, the app taking the replies
+  // home's first show came with the page, drawn: the app asks for none of it again
   await expect(
     page.locator('[data-testid^="product-card-"]').filter({ visible: true }).first(),
   ).toBeVisible();
   await still(page);
-  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+  expect(acts).toEqual([]);
 });
 
 test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({
@@ -89,6 +91,8 @@ test('a repeat visit opens on the page the service worker kept; the service page
   });
   const answer = await page.goto('/');
   expect(answer?.fromServiceWorker()).toBe(true);
+  // the build's own page, not the one the service drew at the first visit: nothing of it can age
+  expect(await answer?.text()).not.toContain('id="drawn-page"');
   await expect(card).toBeVisible();
   await still(page);
   // the kept page still sends home's first show itself, each request once, to the service

@@ -1,6 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { fontFiles } from '../theme/fontFiles';
+import { glyphFont } from './glyphFont';
 
 // The four check-box symbols of the stock FontAwesome face, from a face cut down to them
 // (scripts/build-web-fonts.mjs): the whole face is 165 KB, and its glyph table would add 13 KB
@@ -14,4 +13,7 @@ const glyphs = {
 
 export type CheckboxSymbolName = keyof typeof glyphs;
 
-export const CheckboxSymbol = createIconSet(glyphs, 'checkbox-symbols', fontFiles.checkbox);
+/** The family the check-box face is registered under (the web page declares it by this name). */
+export const CHECKBOX_FONT_FAMILY = 'checkbox-symbols';
+
+export const CheckboxSymbol = glyphFont(glyphs, CHECKBOX_FONT_FAMILY, fontFiles.checkbox);

@@ -28,8 +28,12 @@ export function renderBundleOf(dist) {
   return path.join(path.resolve(dist), '.render', 'render.mjs');
 }
 
-// The order in which the browser's bundler looks for a module: the web twin first.
-const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'];
+// The order in which the browser's bundler (Metro, with Expo's source extensions) looks for a
+// module: extension by extension, the web twin of each before the file itself.
+const EXTENSIONS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json', 'cjs'].flatMap((extension) => [
+  `.web.${extension}`,
+  `.${extension}`,
+]);
 const PICTURES = /\.(png|jpe?g|gif|webp)$/i;
 const FONTS = /\.(ttf|otf|woff2?)$/i;
 

@@ -1,15 +1,18 @@
 // Finishes the page of a web build so that the first view does not wait for the app's script:
 // the page draws the splash itself (the picture the splash scene shows, which then keeps it and
-// takes it away, see screens/ManualSplashScreen/index.web.tsx), and it asks for the text faces,
-// the icon font and the splash picture at once, beside the script, instead of after it has run.
+// takes it away, see screens/ManualSplashScreen/index.web.tsx), it declares the app's font faces
+// (scripts/webFonts.cjs), and it asks for the text faces, the icon font and the splash picture at
+// once, beside the script, instead of after it has run.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-const { earlyHomeScript } = createRequire(import.meta.url)('./earlyHome.cjs');
+const require = createRequire(import.meta.url);
+const { earlyHomeScript } = require('./earlyHome.cjs');
+const { FONT_FACES, fontFaceRule } = require('./webFonts.cjs');
 
-// The bundler names assets name.<32 hex>.ext under assets/, keeping their source folders.
-const FONTS = ['Outfit-Regular', 'Outfit-Bold', 'icomoon'];
+/** The id of the page's own font faces (app/fonts.web.ts adds them where a page has none). */
+const FONT_FACES_ID = 'app-fonts';
 const SPLASH = 'images/manual-splashscreen';
 const PAGE_SPLASH_ID = 'page-splash';
 // the splash picture's own background, shown until the picture has arrived
@@ -44,18 +47,25 @@ export function finishWebPage(dist, service) {
   const addresses = fs
     .readdirSync(path.join(dist, 'assets'), { recursive: true })
     .map((name) => `/assets/${String(name).split(path.sep).join('/')}`);
-  const fonts = FONTS.map((name) => assetAddress(addresses, `fonts/${name}`, 'woff2'));
+  const faces = FONT_FACES.map((face) => ({
+    ...face,
+    href: assetAddress(addresses, `fonts/${face.file}`, 'woff2'),
+  }));
   const splash = assetAddress(addresses, SPLASH, 'png');
 
   let page = fs.readFileSync(file, 'utf8');
   const preloads = [
-    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
+    ...faces
+      .filter((face) => face.atOnce)
+      .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
     `<link rel="preload" href="${splash}" as="image">`,
   ];
+  const faceRules = faces.map(({ family, href }) => fontFaceRule(family, href)).join('\n');
   page = insertBefore(
     page,
     '</head>',
-    `${preloads.join('\n')}\n<script id="${EARLY_HOME_ID}">${earlyHomeScript(service)}</script>\n`,
+    `<style id="${FONT_FACES_ID}">\n${faceRules}\n</style>\n${preloads.join('\n')}\n` +
+      `<script id="${EARLY_HOME_ID}">${earlyHomeScript(service)}</script>\n`,
   );
   page = insertBefore(
     page,
@@ -63,7 +73,8 @@ export function finishWebPage(dist, service) {
     `  #${PAGE_SPLASH_ID} { position: fixed; inset: 0; z-index: 1; ` +
       `background: ${SPLASH_COLOUR} url(${splash}) center / cover no-repeat; }\n` +
       `      #${PAGE_SPLASH_ID}.${TIMED_SPLASH_CLASS} { animation: splash-seen 0s ${SPLASH_MS}ms forwards; }\n` +
-      `      @keyframes splash-seen { to { visibility: hidden; } }\n    `,
+      // out of the page where a browser can animate `display`, else invisible and out of reach
+      `      @keyframes splash-seen { to { visibility: hidden; display: none; } }\n    `,
   );
   // before the root, so that a page arriving in pieces never shows its first screen before it
   page = page.replace(

@@ -53,7 +53,10 @@ export function photoSource(image: unknown, points?: number): ImageSourcePropTyp
   return logo;
 }
 
+/** The square photo area of the cards: its side, smaller on layouts narrower than `narrowerThan`. */
+export const PHOTO_SQUARE = { side: 75, smallSide: 60, narrowerThan: 360 } as const;
+
 /** Side of the square photo area of the cards: smaller on layouts narrower than 360. */
 export function photoSquareSize(windowWidth: number): number {
-  return windowWidth < 360 ? 60 : 75;
+  return windowWidth < PHOTO_SQUARE.narrowerThan ? PHOTO_SQUARE.smallSide : PHOTO_SQUARE.side;
 }

@@ -53,6 +53,8 @@ export interface BenchServerOptions {
   hashWorkers?: number;
   /** LIST_READERS; unset: its default. */
   listReaders?: number;
+  /** A web build to serve, with its drawing bundle (the pages drawn by the service). */
+  webDistDir?: string;
 }
 
 // the one argument: the options as JSON
@@ -79,7 +81,7 @@ const service: RunningService = await startService(
     quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
     resetPasswordMinutes: 60,
     sessionMaxDays: 90,
-    webDistDir: null,
+    webDistDir: options.webDistDir ?? null,
   },
   {
     extraRoutes: fixedRoutes,

@@ -9,6 +9,9 @@
 //   per request, and the ratio of its req/s to the bare GET's;
 // - the cached showcase on a server that reads every body as a stream, beside the same list on
 //   the quick one: the cost of the body reading in a cached list;
+// - the pages the service draws (home, an ad, a main category) beside the showcase list, kept with
+//   the lists as the service runs and drawn for every request, with the server's CPU time per
+//   answer (the benchmark builds the web app for them once);
 // - open loop: uncached lists at a fixed rate (a request every 1/rate s whatever the answers do,
 //   its latency counted from when it was due), p50 / p99 / p99.9 / max and errors at each size,
 //   each list's p50 / p99, and the p99 at the largest size over the p50 at the smallest; on the
@@ -16,6 +19,7 @@
 //   service's own thread.
 // Every figure of one table comes from this run, case after case on one shared machine: compare
 // figures within a run only. Prints figures; it is no test and asserts nothing.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +28,7 @@ import autocannon from 'autocannon';
 
 import { growDatabases, sqliteDatabases } from './grownDatabases.js';
 import {
+  BENCH_ACCOUNT,
   flagOption,
   listOption,
   multipart as multipartWith,
@@ -35,6 +40,9 @@ import {
 import { openLoop, percentile } from './openLoop.js';
 import { SPARSE } from './seedAds.js';
 import { defaultListReaders } from '../src/db/listReaders.js';
+import { DEMO_ADS } from '../src/seed/demo.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';
@@ -56,6 +64,7 @@ interface Case {
   name: string;
   path: string;
   body?: Buffer;
+  headers?: Record<string, string>;
 }
 
 const list = { act: 'getProducts', order: 'product_id desc', limit: '50' };
@@ -117,6 +126,19 @@ const OPEN_LOOP_CASES: Case[] = [
   { name: 'sparse: a rare word + big city', path: SERVICE, body: filtered(SPARSE.word, 'il_id=34') },
 ];
 
+// The pages the service draws, asked for as a browser asks (it takes brotli).
+const page = (name: string, address: string): Case => ({
+  name,
+  path: address,
+  headers: { 'accept-encoding': 'gzip, deflate, br' },
+});
+const firstShowcaseAd = DEMO_ADS.findIndex((ad) => ad.showcase && ad.approved !== false) + 1;
+const DRAWN_PAGES: Case[] = [
+  page('drawn page: home', '/'),
+  page('drawn page: an ad', `/ilan/${firstShowcaseAd}`),
+  page('drawn page: a main category', '/kategori/1'),
+];
+
 interface Row {
   name: string;
   rps: number;
@@ -153,7 +175,7 @@ async function closedLoop(address: string, c: Case): Promise<Row> {
           body: c.body,
           headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'accept-encoding': 'gzip' },
         }
-      : { method: 'GET' }),
+      : { method: 'GET', headers: c.headers }),
   };
   await autocannon({ ...request, duration: WARM_UP_SECONDS });
   const latencies: number[] = [];
@@ -235,7 +257,7 @@ async function withServer<T>(
   dataDir: string,
   photosDir: string,
   size: number,
-  settings: { listCache: boolean; streamingBodies?: boolean; listReaders?: number },
+  settings: { listCache: boolean; streamingBodies?: boolean; listReaders?: number; webDistDir?: string },
   work: (server: BenchServer) => Promise<T>,
 ): Promise<T> {
   const server = await startBenchServer({ dataDir, databaseUrl: null, photosDir, ads: size, ...settings });
@@ -246,6 +268,28 @@ async function withServer<T>(
   }
 }
 
+/**
+ * A web build for the benchmark's service, with its drawing bundle: the app's build script, with
+ * the benchmark's service account (the drawing's requests go through the service's endpoint).
+ */
+function buildWebApp(dir: string): string {
+  const built = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/buildWeb.mjs')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      WEB_DIST_DIR: dir,
+      WEB_SERVICE_URL: 'http://127.0.0.1:8080',
+      WEB_SERVICE_HOST: '',
+      WEB_SERVICE_USER: BENCH_ACCOUNT.user,
+      WEB_SERVICE_PASSWORD: BENCH_ACCOUNT.password,
+      E2E_HOOKS: '',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the web build failed');
+  return dir;
+}
+
 const work = KEEP ? path.resolve(KEEP) : fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-bench-'));
 fs.mkdirSync(work, { recursive: true });
 const photosDir = path.join(work, 'photos');
@@ -253,6 +297,8 @@ try {
   const databases = sqliteDatabases(work);
   console.error(`Growing the databases (${SIZES.map(sizeName).join(', ')} ads) in ${work} …`);
   await growDatabases(databases, SIZES, photosDir);
+  if (!OPEN_ONLY) console.error('Building the web app …');
+  const webDistDir = OPEN_ONLY ? '' : buildWebApp(path.join(work, 'web'));
   const cpus = os.cpus();
   console.log(
     `SQLite; ${CONNECTIONS} connections in the closed loop, ${SECONDS} s per case after ${WARM_UP_SECONDS} s of warm-up; ` +
@@ -297,6 +343,15 @@ try {
       for (const c of [BARE, FIXED, ...lists]) rows.push(await closedLoop(server.address, c));
       return rows;
     });
+    // the drawn pages kept with the lists (as the service runs), and drawn for every request
+    const drawn: { listCache: boolean; rows: Row[] }[] = [];
+    for (const listCache of [true, false]) {
+      const rows: Row[] = [];
+      await withServer(dataDir, photosDir, size, { listCache, webDistDir }, async (server) => {
+        for (const c of [BARE, SHOWCASE, ...DRAWN_PAGES]) rows.push(await closedLoop(server.address, c));
+      });
+      drawn.push({ listCache, rows });
+    }
     const bare = cached[0]!.rps;
     console.log(`\n## ${sizeName(size)} ads`);
     table(
@@ -314,6 +369,15 @@ try {
       uncached,
       uncached[0]!.rps,
     );
+    for (const { listCache, rows } of drawn) {
+      table(
+        listCache
+          ? 'Drawn pages, kept with the public lists (as the service runs), beside the cached showcase:'
+          : 'Drawn pages, drawn for every request (no list or page kept), beside the uncached showcase:',
+        rows,
+        rows[0]!.rps,
+      );
+    }
   }
   console.log(
     `\n## Open loop: uncached lists at ${RATE} req/s for ${SECONDS} s after ${WARM_UP_SECONDS} s of warm-up, round ${OPEN_LOOP_CASES.length} lists (the app's, combined and sparse ones)\n`,

@@ -150,8 +150,8 @@ describe('a page drawn by the service', () => {
       assert.equal(data.path, address);
       assert.ok(data.replies.length > 0);
       assert.deepEqual(data.replies[0]?.fields[0]?.[0], 'act');
-      // the page's own start of home's requests and its plea for scripts give way to the drawing
-      assert.doesNotMatch(html, /id="early-home"|<noscript>/, address);
+      // the page's own start of home's requests gives way to the drawing's replies
+      assert.doesNotMatch(html, /id="early-home"/, address);
       assert.match(html, /<div id="page-splash" class="timed"/, address);
       assert.match(html, /<style id="react-native-stylesheet">[^<]*<\/style>/);
       assert.match(html, /<link rel="preload" as="image"[^>]*>[\s\S]*<\/head>/);
@@ -211,7 +211,10 @@ describe('what a drawing is given', () => {
         'SELECT product_id FROM products WHERE status = 1 AND customer_id = ? LIMIT 1',
         Number(member.customerId),
       );
-      const [self] = await fresh.sql('SELECT email FROM customers WHERE customer_id = ?', Number(member.customerId));
+      const [self] = await fresh.sql(
+        'SELECT email FROM customers WHERE customer_id = ?',
+        Number(member.customerId),
+      );
       for (const address of ['/', `/ilan/${String(own?.product_id)}`, '/kategori/1']) {
         const asMember = await (
           await fetch(`${fresh.url}${address}`, { headers: { Cookie: `tarvolin_session=${member.token}` } })
@@ -427,13 +430,17 @@ describe('the sitemap', () => {
 
   it('never lists an ad that waits, was rejected, or whose member is not approved', async () => {
     const [waiting] = await t.sql('SELECT product_id FROM products WHERE status = 0 LIMIT 1');
-    const ads = await t.sql('SELECT product_id, customer_id FROM products WHERE status = 1 ORDER BY product_id');
+    const ads = await t.sql(
+      'SELECT product_id, customer_id FROM products WHERE status = 1 ORDER BY product_id',
+    );
     const rejected = ads[0];
     const suspendedMember = ads.find((row) => row.customer_id !== rejected?.customer_id);
     await t.sql('UPDATE products SET status = 2 WHERE product_id = ?', rejected?.product_id);
     await t.sql('UPDATE customers SET status = 3 WHERE customer_id = ?', suspendedMember?.customer_id);
     try {
-      const listed = readSitemap(await (await fetch(`${t.url}/sitemap.xml`)).text(), 'urlset').map((e) => e.loc);
+      const listed = readSitemap(await (await fetch(`${t.url}/sitemap.xml`)).text(), 'urlset').map(
+        (e) => e.loc,
+      );
       for (const hidden of [waiting?.product_id, rejected?.product_id, suspendedMember?.product_id]) {
         assert.ok(!listed.includes(`${ORIGIN}/ilan/${String(hidden)}`), String(hidden));
       }
@@ -453,7 +460,10 @@ describe('the sitemap', () => {
       const listed: string[] = [];
       for (const [i, part] of index.entries()) {
         assert.equal(part.loc, `${ORIGIN}/sitemap-${i + 1}.xml`);
-        const entries = readSitemap(await (await fetch(`${split.url}/sitemap-${i + 1}.xml`)).text(), 'urlset');
+        const entries = readSitemap(
+          await (await fetch(`${split.url}/sitemap-${i + 1}.xml`)).text(),
+          'urlset',
+        );
         assert.ok(entries.length > 0 && entries.length <= 4);
         listed.push(...entries.map((e) => e.loc));
       }

@@ -18,8 +18,6 @@ import { adStructuredData, scriptJson } from './structuredData.js';
 /** The page's own start of home's requests, which a drawn page, holding their replies, goes without. */
 const EARLY_HOME = /<script id="early-home">[\s\S]*?<\/script>\s*/;
 const TITLE = /<title>[^<]*<\/title>/i;
-/** Asks for scripts to be switched on; a drawn page can be read without them. */
-const NO_SCRIPT = /<noscript>[\s\S]*?<\/noscript>\s*/;
 const ROOT = '<div id="root"></div>';
 /** The page's splash, which a drawn page times itself (scripts/webPage.mjs). */
 const SPLASH = '<div id="page-splash"';
@@ -39,7 +37,6 @@ export function pageWithDrawing(
   const data = scriptJson({ path: pagePath, replies: drawn.replies });
   return template
     .replace(EARLY_HOME, '')
-    .replace(NO_SCRIPT, '')
     .replace(TITLE, () => `<title>${escapeHtml(drawn.title)}</title>`)
     .replace('</head>', (end) => `${drawn.preloads}${drawn.styles}${head.join('')}${end}`)
     .replace(ROOT, () => `<div id="root">${drawn.html}</div>`)

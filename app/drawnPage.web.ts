@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import { createElement } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
 import { store } from '../stores';
@@ -68,6 +68,6 @@ export async function takeOverDrawnPage(scene: SceneTarget): Promise<void> {
   // the root the service drew, with nothing around it (app/renderPage.tsx); React Native Web's
   // style sheet takes over the page's own as it first adds a rule
   const root = document.getElementById('root');
-  if (root) hydrateRoot(root, <App drawn={scene} />);
+  if (root) hydrateRoot(root, createElement(App, { drawn: scene }));
   startPageWorker();
 }
