@@ -125,7 +125,10 @@ export class RootStore {
     return this.opening;
   }
 
-  /** Begins the first show of the scene start-up opens on; false for a scene that has none. */
+  /**
+   * Begins the first show of the scene start-up opens on; whether it ended with the scene's page
+   * (false for a scene that has none, a failure, or nothing to show).
+   */
   private beginFirstShow(target: SceneTarget): Promise<boolean> {
     const first = firstShowOf(this, target);
     if (!first) return Promise.resolve(false);
@@ -137,7 +140,7 @@ export class RootStore {
       (value) => {
         begun.outcome = { value };
         forgetEarlyReplies();
-        return true;
+        return first.shows(value);
       },
       () => {
         forgetEarlyReplies();
@@ -155,7 +158,6 @@ export class RootStore {
     this.opening = Promise.resolve(target);
     const shown = await this.beginFirstShow(target);
     this.drawnPage = shown;
-    if (!shown) this.firstShow = null;
     return shown;
   }
 

@@ -60,25 +60,44 @@ export async function loadCategoryByAddress(
   return { category, adsLoaded };
 }
 
+export interface FirstShowOf {
+  /** the address it is kept under */
+  path: string;
+  load: () => Promise<unknown>;
+  /** whether what it ended with is the scene's page (not a message that there is nothing) */
+  shows: (outcome: unknown) => boolean;
+}
+
 /**
  * The first show of a scene that a page may open on drawn by the service (home, an ad by its
- * address, a category by its address), with the address it is kept under; null for any other.
+ * address, a category by its address); null for any other.
  */
-export function firstShowOf(
-  store: RootStore,
-  target: SceneTarget,
-): { path: string; load: () => Promise<unknown> } | null {
+export function firstShowOf(store: RootStore, target: SceneTarget): FirstShowOf | null {
   const path = pathOf(target);
   if (path === null) return null;
   const params = (target.params ?? {}) as Record<string, unknown>;
-  if (target.name === 'home') return { path, load: () => loadHomeFirstShow(store) };
+  if (target.name === 'home') {
+    // home with no category to show says so instead
+    return {
+      path,
+      load: () => loadHomeFirstShow(store),
+      shows: () => store.categoryStore.categories.length > 0,
+    };
+  }
   if (target.name === 'adDetail' && typeof params.productId === 'string') {
     const { productId } = params;
-    return { path, load: () => loadAdDetail(store, productId) };
+    return { path, load: () => loadAdDetail(store, productId), shows: (ad) => ad !== undefined };
   }
   if (target.name === 'category' && typeof params.categoryId === 'string') {
     const { categoryId } = params;
-    return { path, load: () => loadCategoryByAddress(store, categoryId) };
+    return {
+      path,
+      load: () => loadCategoryByAddress(store, categoryId),
+      shows: (outcome) => {
+        const shown = outcome as CategoryFirstShow;
+        return shown.category !== null && shown.adsLoaded;
+      },
+    };
   }
   return null;
 }

@@ -232,7 +232,7 @@ function registerPublicPages(
 ): void {
   const { repo, photos, listCache } = options.parts;
   const cache = new PageCache(repo, listCache ? new ListCache(KEPT_PAGES) : null);
-  const drawn = drawing ? new DrawnPages(drawing, appPage, repo, photos, cache) : null;
+  const drawn = drawing ? new DrawnPages(drawing, appPage, repo, photos, cache, options.parts.log) : null;
   const origin = () => new URL(photos.baseUrl).origin;
 
   app.get('/', async (_request, reply) => sendAppPage(reply, (await drawn?.home()) ?? undefined));

@@ -71,6 +71,7 @@ export class DrawnPages {
     private readonly repo: Repository,
     private readonly photos: PhotoStore,
     private readonly cache: PageCache,
+    private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
   private get origin(): string {
@@ -115,13 +116,19 @@ export class DrawnPages {
     });
   }
 
+  /** The page with its drawing; null (the app draws it) when there is none, or it failed. */
   private async draw(
     pagePath: string,
     head: string[],
     template = this.template,
   ): Promise<PreparedPage | null> {
-    const drawn = await this.pageDrawing.draw(pagePath);
-    return drawn ? new PreparedPage(pageWithDrawing(template, pagePath, drawn, head)) : null;
+    try {
+      const drawn = await this.pageDrawing.draw(pagePath);
+      return drawn ? new PreparedPage(pageWithDrawing(template, pagePath, drawn, head)) : null;
+    } catch (error) {
+      this.log(`drawing ${pagePath} failed; the app draws it`, error);
+      return null;
+    }
   }
 }
 
