@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 
+import { BUILT_PAGE as TEMPLATE } from './support/builtPage.js';
 import { rawGet } from './support/rawGet.js';
 import {
   DEMO,
@@ -20,26 +21,6 @@ import {
 } from './support/service.js';
 
 const ORIGIN = 'https://ilan.example';
-
-// The web build's page as scripts/webPage.mjs finishes it, shortened.
-const TEMPLATE = `<!DOCTYPE html>
-<html lang="tr">
-  <head>
-    <meta charset="utf-8" />
-    <title>Tarvolin</title>
-    <!-- preview -->
-    <meta name="description" content="Endüstriyel ürün ilanları" />
-    <meta property="og:title" content="Tarvolin" />
-    <!-- /preview -->
-    <style id="expo-reset">#root { display: flex; }</style>
-  <script id="early-home">(function () { if (location.pathname !== '/') return; })();</script>
-</head>
-  <body>
-    <noscript>Tarvolin'i kullanmak için tarayıcınızda JavaScript'i açın.</noscript>
-    <div id="page-splash" data-testid="manual-splashscreen"></div>
-    <div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body>
-</html>
-`;
 
 // A drawing that asks what the app's first shows ask and draws every reply it got as text.
 const DRAWING = `

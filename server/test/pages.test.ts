@@ -5,24 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { BUILT_PAGE as TEMPLATE } from './support/builtPage.js';
 import { adFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, startTestService, tempDataDir, type TestService } from './support/service.js';
 
-// The web build's page, as the bundler writes it from public/index.html.
-const TEMPLATE = `<!DOCTYPE html>
-<html lang="tr">
-  <head>
-    <meta charset="utf-8" />
-    <title>Tarvolin</title>
-    <!-- preview -->
-    <meta name="description" content="Endüstriyel ürün ilanları" />
-    <meta property="og:title" content="Tarvolin" />
-    <!-- /preview -->
-  <link rel="icon" href="/favicon.ico" /></head>
-  <body><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body>
-</html>
-`;
 const BUNDLE = '/_expo/static/js/web/index-0123abcd.js';
 
 let t: TestService;
