@@ -16,7 +16,7 @@ import { giveSplashEntryToHome, reopenedOwnEntry } from './startAddress';
 // markup over as it is (hydration) instead of drawing it again.
 
 /** The element in which the service writes what it drew from: the page's address and replies. */
-export const DRAWN_PAGE_ID = 'drawn-page';
+const DRAWN_PAGE_ID = 'drawn-page';
 
 interface DrawnPage {
   path: string;

@@ -86,7 +86,7 @@ export async function drawPage(path: string, call: ServiceCall): Promise<DrawnPa
   if (!shown) return null;
   // a scene whose code comes later in the browser is there in this bundle
   await Promise.all(scenes.map((entry) => entry.preload?.()));
-  // the element the browser takes over: the same root, with nothing around it (app/drawnPage.web.tsx)
+  // the element the browser takes over: the same root, with nothing around it (app/drawnPage.web.ts)
   const { preloads, html } = splitPreloads(await markupOf(<App store={store} drawn={scene} />));
   const styles = styleElement();
   return { html, styles, preloads, replies, title: titleOf(store, scene.name) };
