@@ -24,16 +24,18 @@ const ignored = [
 // The phone twins' tests (`*.phone.test.ts(x)`) run on both phone platforms, each with its own
 // modules: the system back key, for one, exists only on Android (React Native's own BackHandler).
 const PHONE_TESTS = ['**/*.phone.test.ts?(x)'];
-// jest-expo's phone presets leave out its Babel preset when the project has no Babel file of
-// its own (the default preset keeps it): it is given back here, for the preset's platform.
+// jest-expo's Babel options for a platform (its phone presets leave out its Babel preset when the
+// project has no Babel file of its own), with scenes fetched by import() required instead.
 const babel = (platform) => ({
   ...resolveBabelOptions(process.cwd()),
   caller: { name: 'metro', bundler: 'metro', platform },
+  plugins: [require.resolve('./testing/requireDynamicImports.js')],
 });
+const transform = (platform) => ({ '\\.[jt]sx?$': ['babel-jest', babel(platform)] });
 const phone = (platform) => ({
   ...shared,
   preset: `jest-expo/${platform}`,
-  transform: { '\\.[jt]sx?$': ['babel-jest', babel(platform)] },
+  transform: transform(platform),
   testMatch: PHONE_TESTS,
   testPathIgnorePatterns: ignored,
 });
@@ -46,6 +48,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: transform('ios'),
       testPathIgnorePatterns: [...ignored, '\\.phone\\.test\\.tsx?$'],
     },
     { ...phone('ios'), displayName: 'ios' },
