@@ -114,3 +114,11 @@ export function installClosingKeys(sceneState: () => unknown = () => null): () =
     navigation?.removeEventListener('currententrychange', noteShown);
   };
 }
+
+/**
+ * Hands the Escape key once more to what listens for it itself (the action sheet, which refuses
+ * it while it slides in); the closing path does not take a key that no person pressed.
+ */
+export function replayClosingKey(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+}
