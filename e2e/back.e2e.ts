@@ -134,11 +134,12 @@ test('cold at a category, back closes its dialog, then reaches home, where it cl
 test('a member on the first scene: back closes the sign-out question the drawer opened, and signing out still leads to sign-in', async ({
   page,
 }) => {
-  await openFrom(page, '/giris');
+  await page.goto('/giris');
   await signIn(page, 'elif@sahinelektrik.example', DEMO_PASSWORD);
   await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 10_000 });
-  // opened again at home, home is the first scene
-  await page.goto('/');
+  // opened again at home from another page: home is the first scene, and a back that left the
+  // app would land on that page
+  await openFrom(page, '/');
   await expect(heading(page, 'Tarvolin')).toBeVisible();
 
   const question = dialog(page, 'Çıkış Yap');
