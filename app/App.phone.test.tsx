@@ -47,6 +47,8 @@ async function start(link: string | null) {
     expect(stack().length).toBeGreaterThan(0);
     expect(stack().map((route) => route.name)).not.toContain('manualSplashScreen');
   });
+  // and the scene it landed on has drawn its header, which gives the router the scene's title
+  await waitFor(() => expect(navigationRef.getCurrentOptions()).toHaveProperty('title'));
   return store;
 }
 
