@@ -44,6 +44,17 @@ async function backClosesDialogThenLeaves(page: Page, address: string): Promise<
   expect(path(page)).toBe('/');
 }
 
+/** On home, the first scene: back closes the open drawer and stays; the next back leaves the app. */
+async function backClosesDrawerThenLeavesApp(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.goBack();
+  await expect(drawer(page)).toBeHidden();
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
+  expect(path(page)).toBe('/');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/favicon.ico');
+}
+
 test('cold at home, back closes the drawer and leaves the app only with nothing open', async ({ page }) => {
   await openFrom(page, '/');
   await expect(heading(page, 'Tarvolin')).toBeVisible();
@@ -89,13 +100,7 @@ test('a category pushed from home: back closes its sub-category dialog before it
   await button(page, CATEGORY).click();
   await expect(heading(page, CATEGORY)).toBeVisible();
   await backClosesDialogThenLeaves(page, '/kategori/1');
-
-  // home is the first scene: with the drawer open, back closes it and stays
-  await openDrawer(page);
-  await page.goBack();
-  await expect(drawer(page)).toBeHidden();
-  await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await backClosesDrawerThenLeavesApp(page);
 });
 
 test('after a reload, back still closes the dialog first, then the scene, then the app', async ({ page }) => {
@@ -108,12 +113,7 @@ test('after a reload, back still closes the dialog first, then the scene, then t
 
   await page.reload();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  await openDrawer(page);
-  await page.goBack();
-  await expect(drawer(page)).toBeHidden();
-  expect(path(page)).toBe('/');
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe('/favicon.ico');
+  await backClosesDrawerThenLeavesApp(page);
 });
 
 test('cold at a category, back closes its dialog, then reaches home, where it closes the drawer', async ({
@@ -122,13 +122,7 @@ test('cold at a category, back closes its dialog, then reaches home, where it cl
   await openFrom(page, '/kategori/1');
   await expect(heading(page, CATEGORY)).toBeVisible();
   await backClosesDialogThenLeaves(page, '/kategori/1');
-
-  await openDrawer(page);
-  await page.goBack();
-  await expect(drawer(page)).toBeHidden();
-  expect(path(page)).toBe('/');
-  await page.goBack();
-  await expect.poll(() => path(page)).toBe('/favicon.ico');
+  await backClosesDrawerThenLeavesApp(page);
 });
 
 test('a member on the first scene: back closes the sign-out question the drawer opened, and signing out still leads to sign-in', async ({
