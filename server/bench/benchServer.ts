@@ -12,6 +12,9 @@ import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
+import { SETTING_DEFAULTS, type LogLevel } from '../src/config.js';
+import { createLogger } from '../src/operations/logger.js';
+import pino from 'pino';
 
 const FIXED = JSON.stringify([{ status: 'ok' }]);
 
@@ -53,6 +56,8 @@ export interface BenchServerOptions {
   hashWorkers?: number;
   /** LIST_READERS; unset: its default. */
   listReaders?: number;
+  /** DATABASE_POOL_SIZE; unset: its default. */
+  databasePoolSize?: number;
 }
 
 // the one argument: the options as JSON
@@ -80,13 +85,19 @@ const service: RunningService = await startService(
     resetPasswordMinutes: 60,
     sessionMaxDays: 90,
     webDistDir: null,
+    logLevel: 'warn',
+    metricsToken: null,
+    drainSeconds: SETTING_DEFAULTS.DRAIN_SECONDS,
+    serviceProcesses: 1,
+    databasePoolSize: options.databasePoolSize ?? SETTING_DEFAULTS.DATABASE_POOL_SIZE,
   },
   {
     extraRoutes: fixedRoutes,
     listCache: options.listCache,
     streamingBodies: options.streamingBodies ?? false,
-    // a notice without an error prints alone, not followed by "undefined"
-    log: (message, error) => (error === undefined ? console.error(message) : console.error(message, error)),
+    // on stderr: stdout's first line tells the benchmark where the service is; no access lines
+    // unless LOG_LEVEL asks for them
+    logger: createLogger((process.env.LOG_LEVEL as LogLevel | undefined) ?? 'warn', pino.destination(2)),
   },
 );
 if ((await service.repo.countProducts()) < options.ads) {

@@ -27,7 +27,7 @@ const config = testConfig(dataDir, {
   databaseUrl: database?.url ?? null,
   photosDir: defaultPhotosDir(dataDir),
 });
-const service = await startService(config, { log: () => undefined });
+const service = await startService(config, {});
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
