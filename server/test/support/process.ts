@@ -15,6 +15,8 @@ export interface ServiceProcess {
   exit: { code: number | null; signal: NodeJS.Signals | null } | null;
   /** What the process wrote to stderr so far. */
   stderr(): string;
+  /** The lines the process wrote to stdout so far (its log among them). */
+  stdout(): string[];
   /** SIGTERM, as a deployment stops it, and waits for the end. */
   stop(): Promise<void>;
   /** SIGKILL: the process ends at once, wherever it was. */
@@ -26,6 +28,8 @@ export interface ProcessSettings {
   databaseUrl: string | null;
   photosDir?: string;
   rateLimits?: boolean;
+  /** Further settings (LOG_LEVEL, DRAIN_SECONDS, SERVICE_PROCESSES …). */
+  env?: Record<string, string>;
 }
 
 /** Long enough for a first start that migrates and seeds on a loaded machine. */
@@ -58,10 +62,12 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
       PUBLIC_BASE_URL: '',
       CORS_ORIGINS: '',
       WEB_DIST_DIR: '',
+      ...settings.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  const stdout: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr += chunk.toString('utf8');
   });
@@ -76,6 +82,7 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
     child,
     exit: null,
     stderr: () => stderr,
+    stdout: () => stdout,
     async stop() {
       if (!running.exit) child.kill('SIGTERM');
       await ended;
@@ -89,6 +96,7 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
   running.url = await new Promise<string>((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      stdout.push(line);
       const match = /^Tarvolin: (http:\/\/\S+)\/$/.exec(line);
       if (match?.[1]) resolve(match[1]);
     });
