@@ -104,14 +104,8 @@ describe('the metrics', () => {
       { ...adFields(), image: await jpegBase64(), customer_id: customerId },
       { token },
     );
-    let text = (await metrics()).text;
+    const text = (await metrics()).text;
     assert.equal(sample(text, 'tarvolin_mails_waiting'), 1, 'the staff notice waits in its batch');
-    failMail = true;
-    await t.service.close().catch(() => undefined);
-    // the batch is mailed as the service stops, and fails
-    text = await t.service.metrics.text();
-    assert.equal(sample(text, 'tarvolin_mails_failed_total'), 1);
-    assert.equal(sample(text, 'tarvolin_mails_waiting'), 0);
     for (const name of [
       'tarvolin_hash_queue_waiting',
       'tarvolin_body_bytes_in_flight',
@@ -121,5 +115,11 @@ describe('the metrics', () => {
       assert.match(text, new RegExp(`^${name} \\d`, 'm'), name);
     }
     assert.match(text, /^tarvolin_database_connections\{state="open"\} [1-9]/m);
+    // the batch is mailed as the service stops, and fails
+    failMail = true;
+    await t.service.close().catch(() => undefined);
+    const closed = await t.service.metrics.text();
+    assert.equal(sample(closed, 'tarvolin_mails_failed_total'), 1);
+    assert.equal(sample(closed, 'tarvolin_mails_waiting'), 0);
   });
 });
