@@ -8,6 +8,7 @@ import { ConfigError, readConfig } from './config.js';
 import { createLogger } from './operations/logger.js';
 import {
   metricsOfAll,
+  offerMetrics,
   processConfig,
   reportReady,
   runServiceProcesses,
@@ -55,7 +56,10 @@ async function main(): Promise<void> {
   stopOnSignals(service);
   if (index === null) console.log(`Tarvolin: ${service.address}/`);
   if (index === null || index === 0) await printDemoMembers(service);
-  if (index !== null) reportReady(service.address);
+  if (index !== null) {
+    offerMetrics(service.metrics);
+    reportReady(service.address);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -52,7 +52,7 @@ export interface StartOptions {
   /** Where the log goes; unset: stdout at LOG_LEVEL. */
   logger?: Logger;
   /** The text of /metrics; unset: this process's own (several processes on one port add theirs up). */
-  metricsText?: (metrics: ServiceMetrics) => Promise<string>;
+  metricsText?: () => Promise<string>;
   extraRoutes?: (app: FastifyInstance) => void;
   /** false reads every list from the database (the benchmark compares both). */
   listCache?: boolean;
@@ -228,7 +228,7 @@ export async function startService(
       logger,
       metrics,
       metricsAccess: { trustedProxies: config.trustedProxies, token: config.metricsToken },
-      metricsText: options.metricsText ? () => options.metricsText!(metrics) : undefined,
+      metricsText: options.metricsText,
       readiness: {
         database: async () => {
           try {

@@ -220,8 +220,9 @@ describe('a terminal', () => {
       await fetch(`${address}/healthz`);
       // eslint-disable-next-line no-control-regex
       const plain = () => lines.map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''));
-      const access = await until('its access line', () =>
-        plain().find((line) => line.includes('GET /healthz')),
+      const access = await until(
+        'its access line',
+        () => plain().find((line) => line.includes('GET /healthz')) ?? '',
       );
       assert.match(access, /\d\d:\d\d:\d\d\.\d{3}\] INFO: GET \/healthz 200 [\d.]+ ms \d+ B/);
       assert.ok(!plain().some((line) => line.startsWith('{')), plain().join('\n'));

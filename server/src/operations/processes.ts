@@ -53,16 +53,18 @@ export class ServiceProcessFailed extends Error {
 let asked = 0;
 const answers = new Map<number, (message: Message) => void>();
 
+/** In a service process: answers the first process's requests for this process's metrics. */
+export function offerMetrics(metrics: ServiceMetrics): void {
+  AggregatorRegistry.setRegistries(metrics.registry);
+  // constructed for its listeners: in a service process they answer with the registry's metrics
+  new AggregatorRegistry();
+  process.on('message', (message: Message) => {
+    if (message.type === 'tarvolin:metrics') answers.get(message.id)?.(message);
+  });
+}
+
 /** In a service process: the metrics of every service process, added up by the first process. */
-export function metricsOfAll(metrics: ServiceMetrics): Promise<string> {
-  if (answers.size === 0 && asked === 0) {
-    AggregatorRegistry.setRegistries(metrics.registry);
-    // answers the first process's requests for this process's metrics
-    new AggregatorRegistry();
-    process.on('message', (message: Message) => {
-      if (message.type === 'tarvolin:metrics') answers.get(message.id)?.(message);
-    });
-  }
+export function metricsOfAll(): Promise<string> {
   const id = (asked += 1);
   return new Promise((resolve, reject) => {
     answers.set(id, (message) => {
