@@ -46,7 +46,9 @@ async function main(): Promise<void> {
   // `--check`: only what would stop the start, before `npm start` spends time on a build
   if (process.argv.includes('--check')) return checkService(config);
   if (cluster.isPrimary && config.serviceProcesses > 1) {
-    return runServiceProcesses(config, createLogger(config.logLevel));
+    const address = await runServiceProcesses(config, createLogger(config.logLevel));
+    console.log(`Tarvolin: ${address}/`);
+    return;
   }
   const index = serviceProcessIndex();
   const service =

@@ -218,7 +218,6 @@ describe('a terminal', () => {
         lines.map((line) => /Tarvolin: (http:\S+)\//.exec(line)?.[1]).find(Boolean),
       );
       await fetch(`${address}/healthz`);
-      // eslint-disable-next-line no-control-regex
       const plain = () => lines.map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''));
       const access = await until(
         'its access line',

@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { testConfig } from './support/service.js';
 import { processConfig, shareOf } from '../src/operations/processes.js';
 import { freshDatabase, type TestDatabase } from './support/database.js';
 import { spawnService, type ServiceProcess } from './support/process.js';
-import { tempDataDir } from './support/service.js';
+import { tempDataDir, testConfig } from './support/service.js';
 import { until } from './support/until.js';
 
 describe('the share of threads of each service process', () => {

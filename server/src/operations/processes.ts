@@ -77,10 +77,11 @@ export function metricsOfAll(): Promise<string> {
 }
 
 /**
- * The first process: starts the service processes, prints the service's address once they all
- * answer, starts again one that ends by itself, and passes SIGTERM and SIGINT on to all of them.
+ * The first process: starts the service processes (this program again, in each), answers the
+ * service's address once they all answer, starts again one that ends by itself, and passes
+ * SIGTERM and SIGINT on to all of them, ending once they have.
  */
-export async function runServiceProcesses(config: ServiceConfig, logger: Logger): Promise<void> {
+export async function runServiceProcesses(config: ServiceConfig, logger: Logger): Promise<string> {
   const aggregator = new AggregatorRegistry();
   let stopping = false;
   const start = (index: number): Promise<string> => {
@@ -127,8 +128,8 @@ export async function runServiceProcesses(config: ServiceConfig, logger: Logger)
     const others = Array.from({ length: config.serviceProcesses - 1 }, (_, i) => start(i + 1));
     await Promise.all(others);
     started = true;
-    console.log(`Tarvolin: ${address}/`);
     logger.info({ processes: config.serviceProcesses }, 'the service processes answer');
+    return address;
   } catch (error) {
     stop('SIGTERM');
     throw error;
