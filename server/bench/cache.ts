@@ -6,23 +6,22 @@
 // the list cache at each rate of approvals, as a share of those with no approvals, beside the
 // lists read without a cache. PostgreSQL is TEST_DATABASE_URL's server when it is set, otherwise a
 // throwaway one. Prints figures; it is no test and asserts nothing.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { PostgresRepository } from '../src/db/postgresRepository.js';
-import { ReviewStatus, type NewProduct, type ProductRow } from '../src/db/repository.js';
-import { categoryPathOf } from '../src/service/records.js';
-import { htmlToText } from '../src/text/html.js';
-import { searchTextOf } from '../src/text/turkish.js';
+import { ReviewStatus, type ProductRow } from '../src/db/repository.js';
 import { createDatabase } from '../test/support/database.js';
-import { listOption, option, postgresServer, startBenchServer, type BenchServer } from './harness.js';
-import type { LoadClientOptions, LoadClientResult } from './loadClient.js';
-
-const run = promisify(execFile);
-const serverDir = path.resolve(import.meta.dirname, '..');
+import {
+  listOption,
+  option,
+  postgresServer,
+  runLoadClient,
+  startBenchServer,
+  type BenchServer,
+} from './harness.js';
+import { waitingCopyOf } from './seedAds.js';
 
 const ADS = option('ads', 100_000);
 const SECONDS = option('seconds', 10);
@@ -30,15 +29,6 @@ const CONNECTIONS = Math.round(option('connections', 32));
 const RATES = listOption('rates', [0, 20, 100]);
 const PROCESSES = 2;
 const WARM_UP_SECONDS = 3;
-
-async function loadClient(options: LoadClientOptions): Promise<LoadClientResult> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(options)],
-    { cwd: serverDir, maxBuffer: 512 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadClientResult;
-}
 
 /** New ads waiting for staff, made from approved ones spread over the catalogue: one per approval. */
 async function waitingAds(repo: PostgresRepository, count: number): Promise<number[]> {
@@ -48,26 +38,7 @@ async function waitingAds(repo: PostgresRepository, count: number): Promise<numb
     if (ad?.status === ReviewStatus.Approved) models.push(ad);
   }
   const before = (await repo.listProductsByStatus(ReviewStatus.Waiting)).map((ad) => ad.product_id);
-  const batch: NewProduct[] = Array.from({ length: count }, (_, i) => {
-    const model = models[i % models.length]!;
-    return {
-      customer_id: model.customer_id,
-      status: ReviewStatus.Waiting,
-      show_mainpage: 0,
-      show_export: 0,
-      il_id: model.il_id,
-      ilce_id: model.ilce_id,
-      name: model.name,
-      description: model.description,
-      search_text: searchTextOf(model.name, htmlToText(model.description)),
-      price_units: model.price_units,
-      price_code: model.price_code,
-      model: model.model,
-      category_path: categoryPathOf(model),
-      images: model.images,
-      date_added: model.date_added,
-    };
-  });
+  const batch = Array.from({ length: count }, (_, i) => waitingCopyOf(models[i % models.length]!));
   for (let at = 0; at < batch.length; at += 1000) await repo.insertProducts(batch.slice(at, at + 1000));
   const known = new Set(before);
   return (await repo.listProductsByStatus(ReviewStatus.Waiting))
@@ -109,7 +80,7 @@ async function measure(servers: BenchServer[], repo: PostgresRepository, rate: n
   const ids = rate > 0 ? await waitingAds(repo, Math.ceil(rate * (SECONDS + WARM_UP_SECONDS + 2))) : [];
   const loads = Promise.all(
     servers.map((server, i) =>
-      loadClient({
+      runLoadClient({
         address: server.address,
         connections: Math.floor(CONNECTIONS / servers.length) + (i < CONNECTIONS % servers.length ? 1 : 0),
         warmUpSeconds: WARM_UP_SECONDS,

@@ -10,22 +10,24 @@
 // per second, p50/p99 latency and errors, by kind too, and the ratios between the set-ups.
 // PostgreSQL is the server of TEST_DATABASE_URL when it is set, otherwise a throwaway one
 // (scripts/test-postgres.sh). Prints figures; it is no test and asserts nothing.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { drawPhoto } from '../src/seed/drawPhoto.js';
 import { createDatabase } from '../test/support/database.js';
 import type { BenchServerOptions } from './benchServer.js';
-import { listOption, option, postgresServer, startBenchServer, type BenchServer } from './harness.js';
-import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
+import {
+  listOption,
+  option,
+  postgresServer,
+  runLoadClient,
+  startBenchServer,
+  type BenchServer,
+} from './harness.js';
+import type { Kind } from './loadClient.js';
 import { openLoop, percentile, type DueRequest, type LoopFigures } from './openLoop.js';
 import { browsing, expected, HEADERS, MEMBERS, newAdBody, SERVICE, signInBody } from './workload.js';
-
-const run = promisify(execFile);
-const serverDir = path.resolve(import.meta.dirname, '..');
 
 const ADS = option('ads', 100_000);
 const SECONDS = option('seconds', 10);
@@ -36,15 +38,6 @@ const KINDS: Kind[] = ['browse', 'sign-in', 'write'];
 const PROCESSES = listOption('processes', [1, 2, 4]);
 /** Load generators, each a process of its own, whatever the service processes: the same client every time. */
 const GENERATORS = 4;
-
-async function loadClient(options: LoadClientOptions): Promise<LoadClientResult> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(options)],
-    { cwd: serverDir, maxBuffer: 512 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadClientResult;
-}
 
 interface Figures {
   rps: number;
@@ -76,7 +69,7 @@ async function measure(address: string, mix: 'mixed' | 'browse', photo: string):
   const n = GENERATORS;
   const results = await Promise.all(
     Array.from({ length: n }, (_, i) =>
-      loadClient({
+      runLoadClient({
         address,
         connections: Math.max(1, Math.floor(CONNECTIONS / n) + (i < CONNECTIONS % n ? 1 : 0)),
         warmUpSeconds: WARM_UP_SECONDS,

@@ -3,13 +3,11 @@
 // after the request it carries, and the process ends once that is answered. A steady stream of
 // requests from a client that stops at the first 503 of /readyz, as a balancer does, loses none.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { freshDatabase, type TestDatabase } from './support/database.js';
-import { spawnService, type ServiceProcess } from './support/process.js';
-import { callService, SERVICE_PASSWORD, SERVICE_USER, tempDataDir } from './support/service.js';
+import { spawnOwnService, type ServiceProcess } from './support/process.js';
+import { callService, SERVICE_PASSWORD, SERVICE_USER } from './support/service.js';
 import { until } from './support/until.js';
 
 const DRAIN_SECONDS = 2;
@@ -48,23 +46,12 @@ function takesConnections(port: number): Promise<boolean> {
 }
 
 describe('a drain on SIGTERM', () => {
-  let dataDir: string;
-  let database: TestDatabase;
   let service: ServiceProcess;
+  let close: () => Promise<void>;
   before(async () => {
-    dataDir = tempDataDir();
-    database = await freshDatabase();
-    service = await spawnService({
-      dataDir,
-      databaseUrl: database.url,
-      env: { DRAIN_SECONDS: String(DRAIN_SECONDS), LOG_LEVEL: 'info' },
-    });
+    ({ service, close } = await spawnOwnService({ DRAIN_SECONDS: String(DRAIN_SECONDS), LOG_LEVEL: 'info' }));
   });
-  after(async () => {
-    await service.kill();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => close());
 
   it('serves a stream through it, with none lost, and ends once the last kept-alive request is answered', async () => {
     const port = Number(new URL(service.url).port);

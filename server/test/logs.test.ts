@@ -15,6 +15,7 @@ import { capturedLog, secretsIn } from './support/logs.js';
 import { jpegBase64 } from './support/photos.js';
 import {
   DEMO,
+  REQUIRED_SETTINGS,
   SERVICE_PASSWORD,
   SERVICE_USER,
   startTestService,
@@ -95,14 +96,6 @@ describe('access lines', () => {
 });
 
 describe('LOG_LEVEL', () => {
-  const settings = {
-    HOST: '127.0.0.1',
-    PORT: '8080',
-    DATA_DIR: 'data',
-    WEB_SERVICE_USER: 'u',
-    WEB_SERVICE_PASSWORD: 'p',
-    STAFF_EMAIL: 'personel@firma.example',
-  };
   const cases: [string | undefined, string | RegExp][] = [
     [undefined, 'info'],
     ['', 'info'],
@@ -112,7 +105,7 @@ describe('LOG_LEVEL', () => {
   ];
   for (const [value, expected] of cases) {
     it(`${JSON.stringify(value)} is ${String(expected)}`, () => {
-      const read = () => readConfig({ ...settings, LOG_LEVEL: value }).logLevel;
+      const read = () => readConfig({ ...REQUIRED_SETTINGS, LOG_LEVEL: value }).logLevel;
       if (typeof expected === 'string') assert.equal(read(), expected);
       else assert.throws(read, { name: 'ConfigError', message: expected });
     });

@@ -1,14 +1,12 @@
 // SERVICE_PROCESSES: several service processes on one port, each with its share of the threads;
 // /metrics adds up all of them; one that dies is started again; SIGTERM stops them all.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { processConfig, shareOf } from '../src/operations/processes.js';
-import { freshDatabase, type TestDatabase } from './support/database.js';
-import { spawnService, type ServiceProcess } from './support/process.js';
-import { tempDataDir, testConfig } from './support/service.js';
+import { spawnOwnService, type ServiceProcess } from './support/process.js';
+import { testConfig } from './support/service.js';
 import { until } from './support/until.js';
 
 describe('the share of threads of each service process', () => {
@@ -62,29 +60,18 @@ function getAlone(url: string): Promise<number> {
 }
 
 describe('service processes on one port', () => {
-  let dataDir: string;
-  let database: TestDatabase;
   let service: ServiceProcess;
+  let close: () => Promise<void>;
   before(async () => {
-    dataDir = tempDataDir();
-    database = await freshDatabase();
-    service = await spawnService({
-      dataDir,
-      databaseUrl: database.url,
-      env: {
-        SERVICE_PROCESSES: '2',
-        HASH_WORKERS: '2',
-        LIST_READERS: '2',
-        DRAIN_SECONDS: '1',
-        LOG_LEVEL: 'info',
-      },
-    });
+    ({ service, close } = await spawnOwnService({
+      SERVICE_PROCESSES: '2',
+      HASH_WORKERS: '2',
+      LIST_READERS: '2',
+      DRAIN_SECONDS: '1',
+      LOG_LEVEL: 'info',
+    }));
   });
-  after(async () => {
-    await service.kill();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => close());
 
   /** The processes that wrote an access line of /healthz so far. */
   const healthAnswerers = () =>

@@ -12,21 +12,12 @@ import { startService } from '../src/service.js';
 import {
   callService,
   DEMO,
+  REQUIRED_SETTINGS,
   startTestService,
   tempDataDir,
   testConfig,
   type TestService,
 } from './support/service.js';
-
-/** The settings the service cannot start without, each with a plain value. */
-const REQUIRED_SETTINGS = {
-  HOST: '127.0.0.1',
-  PORT: '8080',
-  DATA_DIR: 'data',
-  WEB_SERVICE_USER: 'u',
-  WEB_SERVICE_PASSWORD: 'p',
-  STAFF_EMAIL: 'personel@firma.example',
-};
 
 describe('settings', () => {
   it('names every missing setting instead of guessing a value', () => {

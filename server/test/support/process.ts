@@ -4,7 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { SERVICE_PASSWORD, SERVICE_USER } from './service.js';
+import fs from 'node:fs';
+
+import { freshDatabase } from './database.js';
+import { SERVICE_PASSWORD, SERVICE_USER, tempDataDir } from './service.js';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
 
@@ -62,6 +65,8 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
       PUBLIC_BASE_URL: '',
       CORS_ORIGINS: '',
       WEB_DIST_DIR: '',
+      // a test of the drain sets its own; the others stop at once
+      DRAIN_SECONDS: '0',
       ...settings.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,4 +112,21 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
     }, START_LIMIT_MS);
   }).finally(() => clearTimeout(timer));
   return running;
+}
+
+/** A service process on a data folder and a database of its own, which close() removes. */
+export async function spawnOwnService(
+  env: Record<string, string> = {},
+): Promise<{ service: ServiceProcess; close(): Promise<void> }> {
+  const dataDir = tempDataDir();
+  const database = await freshDatabase();
+  const service = await spawnService({ dataDir, databaseUrl: database.url, env });
+  return {
+    service,
+    async close() {
+      await service.stop();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

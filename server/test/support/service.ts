@@ -52,6 +52,16 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The settings the service cannot start without, each with a plain value. */
+export const REQUIRED_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: 'data',
+  WEB_SERVICE_USER: 'u',
+  WEB_SERVICE_PASSWORD: 'p',
+  STAFF_EMAIL: 'personel@firma.example',
+};
+
 export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     host: '127.0.0.1',
