@@ -81,14 +81,15 @@ async function measure(address: string, mix: 'mixed' | 'browse', photo: string):
     ),
   );
   const byKind: Partial<Record<Kind, Figures>> = {};
-  const all: number[] = [];
+  let all: number[] = [];
   let allErrors = 0;
   for (const kind of KINDS) {
     const latencies = results.flatMap((r) => r.kinds[kind].latencies);
     if (latencies.length === 0) continue;
     const wrong = results.reduce((sum, r) => sum + r.kinds[kind].wrong, 0);
     byKind[kind] = figures(latencies, wrong);
-    all.push(...latencies);
+    // (hundreds of thousands of answers: too many to spread into arguments)
+    all = all.concat(latencies);
     allErrors += wrong;
   }
   allErrors += results.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
