@@ -1,3 +1,5 @@
+import { SERVICE_ADDRESS } from '../contract/endpoint';
+
 // Deployment settings, fixed when the app is built (app.config.ts reads them from the
 // environment or the settings file). None has a value in the code.
 export interface Settings {
@@ -38,5 +40,5 @@ export const settings: Readonly<Settings> = Object.freeze({
 });
 
 export function serviceEndpoint(origin: string = settings.webServiceUrl): string {
-  return `${origin}/index.php?page=module/webservice`;
+  return origin + SERVICE_ADDRESS;
 }
