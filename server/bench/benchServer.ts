@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
-import { defaultHashWorkers } from '../src/auth/hashPool.js';
-import { defaultListReaders } from '../src/db/listReaders.js';
+import { readConfig } from '../src/config.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
@@ -57,30 +56,25 @@ export interface BenchServerOptions {
 
 // the one argument: the options as JSON
 const options = JSON.parse(process.argv[2] ?? '{}') as BenchServerOptions;
+// the settings as a deployment's environment would give them; the others take their defaults
 const service: RunningService = await startService(
-  {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: options.dataDir,
-    databaseUrl: options.databaseUrl,
-    photosDir: options.photosDir,
-    serviceUser: BENCH_ACCOUNT.user,
-    servicePassword: BENCH_ACCOUNT.password,
-    publicBaseUrl: null,
-    smtpUrl: null,
-    staffEmail: 'personel@bench.example',
-    corsOrigins: [],
-    seedDemo: true,
-    rateLimits: options.rateLimits ?? false,
-    staffSecretKey: null,
-    hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
-    listReaders: options.listReaders ?? defaultListReaders(),
-    trustedProxies: [],
-    quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
-    resetPasswordMinutes: 60,
-    sessionMaxDays: 90,
-    webDistDir: null,
-  },
+  readConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: options.dataDir,
+    DATABASE_URL: options.databaseUrl ?? '',
+    PHOTOS_DIR: options.photosDir,
+    WEB_SERVICE_USER: BENCH_ACCOUNT.user,
+    WEB_SERVICE_PASSWORD: BENCH_ACCOUNT.password,
+    STAFF_EMAIL: 'personel@bench.example',
+    SEED_DEMO: '1',
+    RATE_LIMITS: options.rateLimits ? '1' : '0',
+    HASH_WORKERS: options.hashWorkers?.toString() ?? '',
+    LIST_READERS: options.listReaders?.toString() ?? '',
+    QUOTA_WAITING_ADS: '0',
+    QUOTA_ADS_PER_HOUR: '0',
+    QUOTA_PHOTO_MB_PER_DAY: '0',
+  }),
   {
     extraRoutes: fixedRoutes,
     listCache: options.listCache,
