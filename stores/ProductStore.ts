@@ -7,7 +7,7 @@ import { APPROVED_PREFIX, buildFilter, type FilterTerms } from './filter';
 import type { RootStore } from './RootStore';
 import type { ArgumentRecord, ProductRecord, ServiceResult } from './types';
 
-/** The fields of an ad list's request that its caller gives: its order and size, and more. */
+/** What the caller of an ad list gives: its order and size, and a keyword; the store adds `filter`. */
 export type ListFields = ArgumentsOf<'getProducts'>;
 
 /** The ads the screens show, and the member's ad commands. */

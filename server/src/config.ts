@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import { parse } from 'dotenv';
 
-import { ConfigError, hasScheme, repoRoot, type Env } from './settings/kinds.js';
+import { ConfigError, repoRoot, type Env } from './settings/kinds.js';
 import { defaultPhotosDir, serviceSettings, type Setting, type SettingTable } from './settings/table.js';
 
-export { ConfigError, defaultPhotosDir, repoRoot };
+export { ConfigError, defaultPhotosDir };
 
 /** A table's values by the table's keys (a group of settings gives a record of its own). */
 type ValuesOf<T> = { [K in keyof T]: T[K] extends Setting<infer V> ? V : ValuesOf<T[K]> };
@@ -44,10 +44,6 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     .map((setting) => setting.name);
   if (missing.length > 0) throw new ConfigError(`missing settings: ${missing.join(', ')} (see .env.example)`);
   return readTable(serviceSettings, env) as ServiceConfig;
-}
-
-export function isPostgresUrl(text: string): boolean {
-  return hasScheme(text, ['postgres:', 'postgresql:']);
 }
 
 export function isLoopbackHost(host: string): boolean {

@@ -109,7 +109,7 @@ export function list(check: (entry: string, name: string) => string = (entry) =>
   };
 }
 
-/** An address with one of these schemes: the refusal names the setting and what it may be. */
+/** Whether the text is an address with one of these schemes (and a host, when asked). */
 export function hasScheme(text: string, protocols: readonly string[], needsHost = false): boolean {
   try {
     const url = new URL(text);
