@@ -7,9 +7,15 @@ import path from 'node:path';
 import { parse } from 'dotenv';
 
 import { ConfigError, repoRoot, type Env } from './settings/kinds.js';
-import { defaultPhotosDir, serviceSettings, type Setting, type SettingTable } from './settings/table.js';
+import {
+  defaultPhotosDir,
+  LOG_LEVELS,
+  serviceSettings,
+  type Setting,
+  type SettingTable,
+} from './settings/table.js';
 
-export { ConfigError, defaultPhotosDir };
+export { ConfigError, defaultPhotosDir, LOG_LEVELS };
 
 /** A table's values by the table's keys (a group of settings gives a record of its own). */
 type ValuesOf<T> = { [K in keyof T]: T[K] extends Setting<infer V> ? V : ValuesOf<T[K]> };
@@ -18,6 +24,9 @@ export type ServiceConfig = ValuesOf<typeof serviceSettings>;
 
 /** What one member may do; 0 sets no limit. */
 export type Quotas = ServiceConfig['quotas'];
+
+/** The least level a log line needs to be written. */
+export type LogLevel = ServiceConfig['logLevel'];
 
 function isSetting(entry: Setting<unknown> | SettingTable): entry is Setting<unknown> {
   return 'kind' in entry && 'name' in entry;

@@ -122,6 +122,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (act === null) throw badRequest(Texts.missingField('act'));
       if (!isAct(act)) throw badRequest(Texts.unknownAct);
       const handler: ActHandler<typeof act> = acts[act];
+      // for the access line and the metrics: only the operations there are, never a caller's text
+      request.act = act;
       const list = await handler(new ActContext(fields, options.parts, request, reply, session));
       return sendList(reply, 200, list);
     } catch (error) {

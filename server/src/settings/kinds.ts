@@ -68,6 +68,20 @@ export function flag(whenUnset: boolean): Kind<boolean> {
   };
 }
 
+/** One of a fixed set of words, in any case; empty: `whenUnset`. */
+export function oneOf<const W extends string>(words: readonly W[], whenUnset: W): Kind<W> {
+  return {
+    fallback: whenUnset,
+    read(raw, name) {
+      const value = raw.trim().toLowerCase() || whenUnset;
+      if (!(words as readonly string[]).includes(value)) {
+        throw new ConfigError(`${name} must be one of ${words.join(', ')}, not "${raw}"`);
+      }
+      return value as W;
+    },
+  };
+}
+
 /** A whole number of at least `least`. */
 export function count(whenUnset: number, least: number): Kind<number> {
   return {

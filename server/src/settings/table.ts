@@ -16,6 +16,7 @@ import {
   folderOr,
   hasScheme,
   list,
+  oneOf,
   optional,
   port,
   proxyEntry,
@@ -43,6 +44,9 @@ export interface SettingTable {
 }
 
 const STAFF_SECRET_KEY_MIN = 32;
+const METRICS_TOKEN_MIN = 24;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 /** Each thread may take 128 MiB while it hashes: 256 of them are 32 GiB. */
 const MAX_HASH_WORKERS = 256;
 /** Each reader is a thread with a connection and its page cache. */
@@ -225,5 +229,51 @@ export const serviceSettings = {
       '`openssl rand -base64 32`. Empty: staff cannot switch the second factor on. The service refuses to start ' +
       'on any other than a loopback address with the example value. Changing it makes the stored secrets ' +
       'unreadable: those staff then need a new sign-in link.',
+  },
+  logLevel: {
+    name: 'LOG_LEVEL',
+    kind: oneOf(LOG_LEVELS, 'info'),
+    example: 'info',
+    doc:
+      'The least level a log line needs: fatal, error, warn, info (one access line a request), debug, trace ' +
+      'or silent. The log is JSON lines on stdout; in a terminal, readable lines.',
+  },
+  metricsToken: {
+    name: 'METRICS_TOKEN',
+    kind: optional((value, name) => {
+      // the value itself is never repeated: it is a secret
+      if (value.length < METRICS_TOKEN_MIN || /\s/.test(value)) {
+        throw new ConfigError(
+          `${name} must be at least ${METRICS_TOKEN_MIN} characters of random text without spaces`,
+        );
+      }
+    }),
+    example: '',
+    doc:
+      'Random text (24 characters or more, e.g. from `openssl rand -base64 32`) that opens /metrics from any ' +
+      'address as `Authorization: Bearer <token>`. Empty: /metrics answers this machine and the TRUSTED_PROXIES ' +
+      'addresses only.',
+  },
+  drainSeconds: {
+    name: 'DRAIN_SECONDS',
+    kind: count(10, 0),
+    example: '10',
+    doc:
+      'After SIGTERM, seconds that every request but /readyz is still served (readiness fails at once, so ' +
+      'that a balancer stops sending) before the port closes.',
+  },
+  serviceProcesses: {
+    name: 'SERVICE_PROCESSES',
+    kind: count(1, 1),
+    example: '1',
+    doc:
+      'Service processes on one port, for the cores of this machine; HASH_WORKERS and LIST_READERS are shared ' +
+      'out among them.',
+  },
+  databasePoolSize: {
+    name: 'DATABASE_POOL_SIZE',
+    kind: count(10, 1),
+    example: '10',
+    doc: 'Connections each service process keeps to PostgreSQL at most.',
   },
 } satisfies SettingTable;
