@@ -9,7 +9,13 @@ import type { Duplex } from 'node:stream';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { ServiceParts } from './service/context.js';
 import { registerEndpoint, sendRefusal } from './service/endpoint.js';
@@ -32,8 +38,21 @@ import { ListCache } from './service/listCache.js';
 import { signUpPage } from './pages/signUpPage.js';
 import { CONSOLE_PATH } from './auth/staffSessions.js';
 import { consolePlugin } from './console/plugin.js';
+import { registerAccessLog, requestIds } from './operations/accessLog.js';
+import { registerDrain, type Drain } from './operations/drain.js';
+import { registerHealth, type ReadinessChecks } from './operations/health.js';
+import type { Logger } from './operations/logger.js';
+import type { ServiceMetrics } from './operations/metrics.js';
+import { registerMetrics, type MetricsAccess } from './operations/metricsRoute.js';
 
 export interface AppOptions {
+  logger: Logger;
+  metrics: ServiceMetrics;
+  metricsAccess: MetricsAccess;
+  /** The text /metrics answers; unset: this process's metrics. */
+  metricsText?: () => Promise<string>;
+  readiness: ReadinessChecks;
+  drain: Drain;
   parts: ServiceParts;
   serviceUser: string;
   servicePassword: string;
@@ -114,14 +133,21 @@ function readAppPage(webDistDir: string | null): string | null {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // the framework's own logger type, which every plugin and route is written against
+  const loggerInstance: FastifyBaseLogger = options.logger;
   const app = Fastify({
-    logger: false,
+    loggerInstance,
+    // one access line a request instead (accessLog.ts)
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
+    genReqId: requestIds(options.trustedProxies),
+    requestIdHeader: false,
     // a client that stalls is cut off instead of holding a connection for ever
     connectionTimeout: 60_000,
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     bodyLimit: 1024 * 1024,
-    return503OnClosing: true,
+    // while the port closes, a kept-alive connection's request is answered, and the connection closed
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     // an address the router cannot read (GET /%) is refused as every other request is
     frameworkErrors: (error, _request, reply) => {
@@ -134,6 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.server.on('connection', lingerOnClose);
+  registerAccessLog(app);
+  registerMetrics(app, options.metrics, options.metricsAccess, options.metricsText);
+  registerHealth(app, options.readiness);
+  registerDrain(app, options.drain);
 
   const appPage = readAppPage(options.webDistDir);
   const scriptHashes = appPage === null ? [] : inlineScriptHashes(appPage);
@@ -231,7 +261,7 @@ function registerPublicPages(
   drawing: PageDrawing | null,
 ): void {
   const { repo, photos, listCache } = options.parts;
-  const cache = new PageCache(repo, listCache ? new ListCache(KEPT_PAGES) : null);
+  const cache = new PageCache(repo, listCache ? new ListCache(repo, undefined, KEPT_PAGES) : null);
   const drawn = drawing ? new DrawnPages(drawing, appPage, repo, photos, cache, options.parts.log) : null;
   const origin = () => new URL(photos.baseUrl).origin;
 
@@ -258,22 +288,25 @@ function registerPublicPages(
   const sitemap = new Sitemap(repo, origin, options.sitemapAddresses);
   const xml = (text: string | null) =>
     text === null ? null : new PreparedPage(text, 'application/xml; charset=utf-8');
-  app.get('/sitemap.xml', async (request, reply) => {
-    const page = await cache.kept('/sitemap.xml', origin(), async () => xml(await sitemap.main()));
-    return page
-      ? sendPreparedPage(request, reply, page)
-      : sendRefusal(reply, new Refusal(Texts.notFound, 404));
-  });
-  app.get('/robots.txt', async (_request, reply) =>
-    reply.type('text/plain; charset=utf-8').send(robotsText(origin(), drawing?.privateAddresses() ?? [])),
+  const sendXml = (request: FastifyRequest, reply: FastifyReply, page: PreparedPage | null) =>
+    page ? sendPreparedPage(request, reply, page) : sendRefusal(reply, new Refusal(Texts.notFound, 404));
+  app.get('/sitemap.xml', async (request, reply) =>
+    sendXml(
+      request,
+      reply,
+      await cache.keptWhileCatalogue('/sitemap.xml', async () => xml(await sitemap.main())),
+    ),
   );
   app.get<{ Params: { part: string } }>('/sitemap-:part.xml', async (request, reply) => {
     const part = request.params.part;
     const page = SITEMAP_PART.test(part)
-      ? await cache.kept(`/sitemap-${part}.xml`, origin(), async () => xml(await sitemap.part(Number(part))))
+      ? await cache.keptWhileCatalogue(`/sitemap-${part}.xml`, async () =>
+          xml(await sitemap.part(Number(part))),
+        )
       : null;
-    return page
-      ? sendPreparedPage(request, reply, page)
-      : sendRefusal(reply, new Refusal(Texts.notFound, 404));
+    return sendXml(request, reply, page);
   });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(robotsText(origin(), drawing?.privateAddresses() ?? [])),
+  );
 }

@@ -8,7 +8,17 @@ import { PreparedPage, sendPreparedPage } from './preparedPage.js';
 export const APP_PAGE_FILE = 'index.html';
 
 /** First path segments that belong to the service and are never an address of the app. */
-const RESERVED_SEGMENTS = new Set(['index.php', 'image', 'uyeol', 'yonetim', 'hesap', '.well-known']);
+const RESERVED_SEGMENTS = new Set([
+  'index.php',
+  'image',
+  'uyeol',
+  'yonetim',
+  'hesap',
+  '.well-known',
+  'healthz',
+  'readyz',
+  'metrics',
+]);
 // (The service's other files, /sitemap.xml, its parts and /robots.txt, name files: never an address.)
 
 /** Folders of the web build (bundle, fonts, pictures). */

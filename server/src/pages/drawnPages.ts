@@ -6,7 +6,14 @@
 // it was drawn under stays (and, for an ad, while its seller's public fields do).
 import { createHash } from 'node:crypto';
 
-import type { CustomerRow, ProductRow, Repository } from '../db/repository.js';
+import {
+  ReviewStatus,
+  type CustomerRow,
+  type ProductQuery,
+  type ProductRow,
+  type Repository,
+} from '../db/repository.js';
+import type { FilterTerm } from '../service/filter.js';
 import { categoryPathOf } from '../service/records.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import type { PageCache } from './pageCache.js';
@@ -51,6 +58,25 @@ function canonicalLink(url: string): string {
   return `<link rel="canonical" href="${escapeHtml(url)}" />`;
 }
 
+/** The ads a first screen shows: the newest of its list, as the app asks for them. */
+export const FIRST_SCREEN_ADS = 50;
+
+/** The list a first screen shows, of approved ads under these terms. */
+export function firstScreenList(terms: FilterTerm[]): ProductQuery {
+  const approved: FilterTerm = { key: 'status', value: ReviewStatus.Approved };
+  return { terms: [approved, ...terms], words: [], order: 'product_id desc', limit: FIRST_SCREEN_ADS };
+}
+
+const SHOWCASE = firstScreenList([{ key: 'show_mainpage', value: 1 }]);
+// A list no ad belongs in (none waits and is listed): an ad's page, kept under it with its own
+// ad for the list's one row, changes with that ad alone.
+const ITS_OWN_AD: ProductQuery = {
+  terms: [{ key: 'status', value: ReviewStatus.Waiting }],
+  words: [],
+  order: 'product_id desc',
+  limit: 1,
+};
+
 /** What of a seller a public ad's page shows; its page is drawn again when it changes. */
 function sellerMark(seller: CustomerRow): string {
   const shown = [
@@ -80,15 +106,20 @@ export class DrawnPages {
 
   /** Home with its first screen; null when the app draws it itself. */
   home(): Promise<PreparedPage | null> {
-    return this.cache.kept('/', '', () => this.draw('/', [canonicalLink(`${this.origin}/`)]));
+    return this.cache.kept('/', SHOWCASE, async () => ({
+      rows: await this.repo.listProducts(SHOWCASE),
+      page: await this.draw('/', [canonicalLink(`${this.origin}/`)]),
+    }));
   }
 
   /** A main category's page with its first screen; null when the app draws it itself. */
   category(categoryId: number): Promise<PreparedPage | null> {
     const pagePath = `/kategori/${categoryId}`;
-    return this.cache.kept(pagePath, '', () =>
-      this.draw(pagePath, [canonicalLink(`${this.origin}${pagePath}`)]),
-    );
+    const list = firstScreenList([{ key: 'category_id', value: categoryId }]);
+    return this.cache.kept(pagePath, list, async () => ({
+      rows: await this.repo.listProducts(list),
+      page: await this.draw(pagePath, [canonicalLink(`${this.origin}${pagePath}`)]),
+    }));
   }
 
   /**
@@ -98,7 +129,7 @@ export class DrawnPages {
   async ad(ad: ProductRow | null, seller: CustomerRow | null): Promise<PreparedPage | null> {
     if (!isPublicAd(ad, seller) || !seller) return null;
     const pagePath = `/ilan/${ad.product_id}`;
-    return this.cache.kept(pagePath, sellerMark(seller), async () => {
+    return this.cache.kept(`${pagePath} ${sellerMark(seller)}`, ITS_OWN_AD, async () => {
       const url = `${this.origin}${pagePath}`;
       const head = adStructuredData({
         ad,
@@ -112,7 +143,7 @@ export class DrawnPages {
         this.template,
         adTags(ad, url, (name) => this.photos.addressOf(name)),
       );
-      return this.draw(pagePath, head, tagged);
+      return { rows: [ad], page: await this.draw(pagePath, head, tagged) };
     });
   }
 

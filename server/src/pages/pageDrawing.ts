@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { SERVICE_PAGE, SERVICE_PATH } from '../service/endpoint.js';
+import { SERVICE_ADDRESS } from '../../../contract/endpoint.js';
 
 /** Where a web build keeps its drawing bundle: a hidden folder, never served. */
 export const DRAWING_BUNDLE = path.join('.render', 'render.mjs');
@@ -63,7 +63,7 @@ export class PageDrawing {
     const encoded = new Request('http://drawing.invalid/', { method: 'POST', body });
     const answer = await this.app.inject({
       method: 'POST',
-      url: `${SERVICE_PATH}?page=${SERVICE_PAGE}`,
+      url: SERVICE_ADDRESS,
       headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
       payload: Buffer.from(await encoded.arrayBuffer()),
     });

@@ -3,14 +3,14 @@
 // 50 000 addresses (the protocol's limit for one file) /sitemap.xml is an index of the parts
 // /sitemap-1.xml, /sitemap-2.xml …; /robots.txt names it and keeps the members' own and the
 // staff's addresses out.
-import { ReviewStatus, type ProductQuery, type ProductRow, type Repository } from '../db/repository.js';
+import type { ProductRow, Repository } from '../db/repository.js';
+import type { FilterTerm } from '../service/filter.js';
+import { firstScreenList } from './drawnPages.js';
 import { escapeHtml } from './sharePage.js';
 
 /** The protocol's most addresses in one file. */
 export const SITEMAP_ADDRESSES = 50_000;
 const NAMESPACE = 'http://www.sitemaps.org/schemas/sitemap/0.9';
-/** The first screen of home and of a category: the newest ads of their lists. */
-const FIRST_ADS = 50;
 /** The service's own addresses that are no page for anyone to find. */
 const SERVICE_ADDRESSES = ['/index.php', '/yonetim', '/hesap/'];
 
@@ -36,8 +36,9 @@ function latest(rows: readonly Pick<ProductRow, 'date_modified'>[]): string | un
   }, undefined);
 }
 
-function newestAds(repo: Repository, terms: ProductQuery['terms']): Promise<ProductRow[]> {
-  return repo.listProducts({ terms, words: [], order: 'product_id desc', limit: FIRST_ADS });
+/** The ads the first screen of a list shows: the page changes when they do. */
+function newestAds(repo: Repository, terms: FilterTerm[]): Promise<ProductRow[]> {
+  return repo.listProducts(firstScreenList(terms));
 }
 
 function urlSet(addresses: readonly Address[]): string {
@@ -59,18 +60,15 @@ export class Sitemap {
   /** Home and the active main categories, each changed when the newest ads it shows last changed. */
   private async pages(): Promise<Address[]> {
     const origin = this.origin();
-    const approved = { key: 'status' as const, value: ReviewStatus.Approved };
     const home: Address = {
       loc: `${origin}/`,
-      lastmod: latest(await newestAds(this.repo, [approved, { key: 'show_mainpage', value: 1 }])),
+      lastmod: latest(await newestAds(this.repo, [{ key: 'show_mainpage', value: 1 }])),
     };
     const mains = (await this.repo.listCategories(0, null)).filter((c) => c.status === 1);
     const categories = await Promise.all(
       mains.map(async (category) => ({
         loc: `${origin}/kategori/${category.category_id}`,
-        lastmod: latest(
-          await newestAds(this.repo, [approved, { key: 'category_id', value: category.category_id }]),
-        ),
+        lastmod: latest(await newestAds(this.repo, [{ key: 'category_id', value: category.category_id }])),
       })),
     );
     return [home, ...categories];
