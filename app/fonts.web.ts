@@ -9,7 +9,8 @@ import { appFonts } from './appFonts';
 // and the browser fetches them; the app only waits for them. A page without them (the
 // development server's) gets the same faces here.
 const FONT_FACES_ID = 'app-fonts';
-// how long the first screen waits for a face before the fallback fonts draw it
+// how long the first screen waits for a face before the fallback fonts draw it (a page the
+// service drew waits as long: scripts/webFonts.cjs)
 const FONT_WAIT_MS = 12_000;
 
 const families = Object.keys(appFonts);

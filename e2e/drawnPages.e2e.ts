@@ -181,6 +181,71 @@ for (const screen of firstScreens) {
   });
 }
 
+/** Notes the layout shifts of the page from its start, added up as a layout-shift score. */
+function watchShifts() {
+  let total = 0;
+  const add = (entries: PerformanceEntryList) => {
+    for (const entry of entries as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) total += entry.value;
+    }
+  };
+  const observer = new PerformanceObserver((list) => add(list.getEntries()));
+  observer.observe({ type: 'layout-shift', buffered: true });
+  Object.assign(window, {
+    __shiftsSoFar: () => {
+      add(observer.takeRecords());
+      return total;
+    },
+  });
+}
+
+/** The layout shifts so far, once the frames drawn until now have been reported. */
+function shiftsSoFar(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve((window as unknown as { __shiftsSoFar: () => number }).__shiftsSoFar()),
+          ),
+        ),
+      ),
+  );
+}
+
+/** Whether the splash's own time over a drawn page has run out. */
+const splashTimeOver = (page: Page) =>
+  page.evaluate(() => {
+    const animations = document.getElementById('page-splash')?.getAnimations() ?? [];
+    return animations.length > 0 && animations.every((animation) => animation.playState === 'finished');
+  });
+
+for (const screen of firstScreens) {
+  test(`${screen.name}: the first screen comes in its own faces, nothing moving as they arrive`, async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/fonts/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(watchShifts);
+    await page.goto(screen.address, { waitUntil: 'commit' });
+    const splash = page.getByTestId('manual-splashscreen');
+    // past the splash's own time, it stays while the faces are on their way, the page out of sight
+    await expect.poll(() => splashTimeOver(page)).toBe(true);
+    await expect(page.getByTestId('app-column')).toBeAttached();
+    await expect(splash).toBeVisible();
+    await expect(page.locator('#root')).toBeHidden();
+
+    release();
+    await expect(splash).toBeHidden();
+    await screen.shows(page);
+    expect(await shiftsSoFar(page)).toBe(0);
+  });
+}
+
 test('the page taken over is the app: a card opens its ad, and back comes home', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => takenOver(page)).toBe(true);

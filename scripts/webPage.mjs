@@ -9,7 +9,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { earlyHomeScript } = require('./earlyHome.cjs');
-const { FONT_FACES, fontFaceRule } = require('./webFonts.cjs');
+const { FONT_FACES, FACES_ARRIVING_CLASS, fontFaceRule, facesArrivingScript } = require('./webFonts.cjs');
 
 /** The id of the page's own font faces (app/fonts.web.ts adds them where a page has none). */
 const FONT_FACES_ID = 'app-fonts';
@@ -24,6 +24,7 @@ const SPLASH_MS = 750;
 const TIMED_SPLASH_CLASS = 'timed';
 /** The id of the page's own early start of home's requests, which a drawn page goes without. */
 const EARLY_HOME_ID = 'early-home';
+const FACES_ARRIVING_ID = 'faces-arriving';
 
 /** The address of the built asset made from assets/<name>.<extension>. */
 function assetAddress(addresses, name, extension) {
@@ -65,6 +66,7 @@ export function finishWebPage(dist, service) {
     page,
     '</head>',
     `<style id="${FONT_FACES_ID}">\n${faceRules}\n</style>\n${preloads.join('\n')}\n` +
+      `<script id="${FACES_ARRIVING_ID}">${facesArrivingScript()}</script>\n` +
       `<script id="${EARLY_HOME_ID}">${earlyHomeScript(service)}</script>\n`,
   );
   page = insertBefore(
@@ -74,7 +76,11 @@ export function finishWebPage(dist, service) {
       `background: ${SPLASH_COLOUR} url(${splash}) center / cover no-repeat; }\n` +
       `      #${PAGE_SPLASH_ID}.${TIMED_SPLASH_CLASS} { animation: splash-seen 0s ${SPLASH_MS}ms forwards; }\n` +
       // out of the page where a browser can animate `display`, else invisible and out of reach
-      `      @keyframes splash-seen { to { visibility: hidden; display: none; } }\n    `,
+      `      @keyframes splash-seen { to { visibility: hidden; display: none; } }\n` +
+      // while the faces arrive, the timed splash stays (an important rule outranks the animation)
+      // and the first screen under it is out of sight, so that its text moving counts as no shift
+      `      html.${FACES_ARRIVING_CLASS} #${PAGE_SPLASH_ID}.${TIMED_SPLASH_CLASS} { visibility: visible !important; display: block !important; }\n` +
+      `      html.${FACES_ARRIVING_CLASS} #${PAGE_SPLASH_ID}.${TIMED_SPLASH_CLASS} ~ #root { visibility: hidden; }\n    `,
   );
   // before the root, so that a page arriving in pieces never shows its first screen before it
   page = page.replace(
