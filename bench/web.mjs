@@ -500,6 +500,9 @@ async function main() {
     console.log(
       `  first card: app repeat ÷ app cold                 ${ratio(m['app repeat:firstContent'], m['app cold:firstContent'])}`,
     );
+    console.log(
+      `  first card, repeat: app ÷ blank's first text cold ${ratio(m['app repeat:firstContent'], m['blank cold:firstContent'])}`,
+    );
 
     const cards = runs.app.map((r) => r.cards);
     console.log('');

@@ -61,6 +61,17 @@ const firstScreens: {
   },
 ];
 
+/** Holds back the page's requests of these addresses until the function it gives is called. */
+async function holdBack(page: Page, addresses: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(addresses, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Whether every picture the page shows has arrived and is drawn. */
 function picturesDrawn(page: Page) {
   return page.evaluate(() =>
@@ -142,12 +153,7 @@ for (const screen of firstScreens) {
       if (act) acts.push(parent ? `${act} parent_id=${parent}` : act);
     });
     // the scripts wait until the drawn page has been read and laid out
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/_expo/static/js/**');
     await page.addInitScript(watchDrawnElements);
     // the page's load waits for its scripts
     await page.goto(screen.address, { waitUntil: 'commit' });
@@ -224,12 +230,7 @@ for (const screen of firstScreens) {
   test(`${screen.name}: the first screen comes in its own faces, nothing moving as they arrive`, async ({
     page,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/fonts/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/assets/fonts/**');
     await page.addInitScript(watchShifts);
     await page.goto(screen.address, { waitUntil: 'commit' });
     const splash = page.getByTestId('manual-splashscreen');
