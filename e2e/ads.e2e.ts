@@ -6,12 +6,12 @@ import {
   button,
   choose,
   closeDialog,
+  consoleMessages,
   drawerEntry,
   field,
   goToScene,
   heading,
   outbox,
-  policyRefusals,
   shown,
   snap,
   snapStill,
@@ -45,7 +45,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   request,
 }) => {
   test.setTimeout(240_000);
-  const refused = policyRefusals(page);
+  const said = consoleMessages(page);
   let productId = '';
 
   await test.step('sign in and find no approved ad yet', async () => {
@@ -294,6 +294,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(text(page, STATIC_PAGE_TEXT)).toBeVisible();
     await snap(page, 'ads-14-static');
   });
-  // photos picked in the browser (blob: and data:), the service's photos and every request were allowed
-  expect(refused).toEqual([]);
+  // nothing said on the console: photos picked in the browser (blob: and data:), the service's
+  // photos and every request were allowed, and the app logged nothing
+  expect(said).toEqual([]);
 });

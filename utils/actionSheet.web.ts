@@ -1,5 +1,8 @@
 import { openLayer } from './closingPath';
 
+/** A browser has no native animation driver: the sheet slides by script (asked for the native one, it warns on the console). */
+export const SHEET_USES_NATIVE_DRIVER = false;
+
 // Far beyond the sheet's quarter-second slide: a sheet that has not answered by then never will.
 const ASK_FOR_MS = 2000;
 
