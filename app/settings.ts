@@ -1,5 +1,7 @@
 // Deployment settings, fixed when the app is built (app.config.ts reads them from the
 // environment or the settings file). None has a value in the code.
+import { atPageHost } from './pageHost';
+
 export interface Settings {
   /** The web service's origin (scheme, host and port), resolved when the app is built. */
   webServiceUrl: string;
@@ -37,6 +39,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   e2eHooks: built.e2eHooks === true,
 });
 
+/** The web service's endpoint, as this app calls it. */
 export function serviceEndpoint(origin: string = settings.webServiceUrl): string {
-  return `${origin}/index.php?page=module/webservice`;
+  return atPageHost(`${origin}/index.php?page=module/webservice`);
 }

@@ -1,7 +1,17 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_ADS, DEMO_PASSWORD, type DemoAd } from '../server/src/seed/demo';
-import { dialog, drawerEntry, expectPath, heading, shown, snap, snapStill, text } from './helpers';
+import {
+  consoleMessages,
+  dialog,
+  drawerEntry,
+  expectPath,
+  heading,
+  shown,
+  snap,
+  snapStill,
+  text,
+} from './helpers';
 import { signIn } from './support/account';
 import { cardTitle, expectCards, seed } from './support/browse';
 
@@ -185,4 +195,33 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
   await question.getByRole('button', { name: 'Evet' }).click();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
   await expectPath(page, '/');
+});
+
+test('opened at localhost, another name of the same machine, the app works as at its own address', async ({
+  page,
+  baseURL,
+}) => {
+  const alias = new URL(baseURL ?? '');
+  alias.hostname = 'localhost';
+  const said = consoleMessages(page);
+  const called = new Set<string>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/index.php') called.add(new URL(request.url()).origin);
+  });
+
+  await page.goto(alias.href);
+  await expectCards(page, seed.showcase());
+  await drawerEntry(page, 'Giriş Yap');
+  await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
+  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await drawerEntry(page, 'İlanlarım');
+  await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
+  // the session cookie is the page's own site's: after a reload the member is still signed in
+  await page.reload();
+  await expect(heading(page, 'İlanlarım')).toBeVisible();
+  await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
+
+  // every request went to the page's own origin, and none was refused
+  expect([...called]).toEqual([alias.origin]);
+  expect(said).toEqual([]);
 });
