@@ -12,6 +12,7 @@ import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 import serviceWorker from './writeServiceWorker.cjs';
 import { finishWebPage } from './webPage.mjs';
+import { noteBuild, webBuildStamp } from './webBuildStamp.mjs';
 
 const CONSOLE_STATIC_DIR = path.join(root, 'server/src/console/static');
 
@@ -19,8 +20,10 @@ export function webDistDir(env = process.env) {
   return path.resolve(root, env.WEB_DIST_DIR || 'dist');
 }
 
-export function buildWeb(env = loadSettings({ ...process.env })) {
+/** Builds the web app, noting beside it what it was made of (scripts/webBuildStamp.mjs). */
+export function buildWeb(env = loadSettings({ ...process.env }), stamp = webBuildStamp(env)) {
   const out = webDistDir(env);
+  noteBuild(out, null);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     env: {
@@ -52,6 +55,7 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   serviceWorker.writeServiceWorker(out);
   compressWebExport(out);
   compressWebExport(CONSOLE_STATIC_DIR);
+  noteBuild(out, stamp);
   return out;
 }
 
