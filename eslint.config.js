@@ -43,7 +43,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'utils/log*.ts', '*.config.*'],
+    files: ['server/**', 'scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'utils/log*.ts', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 ]);
