@@ -82,7 +82,17 @@ it('serves the app from the development server, pointed at the service it starts
         () => new Promise<string>((resolve) => setTimeout(() => resolve(''), 1000)),
       );
     }
-    expect(output).toContain(`In a browser: ${origin}/`);
+    // Expo has said all it says on starting once it says where its logs appear
+    for (let i = 0; i < 120 && !output.includes('Logs for your project'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    expect(output).toContain('Logs for your project');
+    // one browser address, the one checked against CORS_ORIGINS; no QR code outside a terminal
+    const pages = (output.match(/https?:\/\/[^\s)]+/g) ?? []).filter(
+      (address) => new URL(address).port === String(devPort),
+    );
+    expect(pages).toEqual([`${origin}/`]);
+    expect(output).not.toMatch(/QR/);
     const script = /src="([^"]+\.bundle[^"]*)"/.exec(page)?.[1];
     expect(script).toBeTruthy();
     const bundle = await (await fetch(`${origin}${script}`)).text();
