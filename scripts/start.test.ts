@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // `npm start` checks every setting before it builds: a setting that cannot work ends the start
-// with one line naming it and exit status 1, before any build, without a stack trace.
-import { spawnSync } from 'node:child_process';
+// with one line naming it and exit status 1, before any build, without a stack trace. It builds
+// the web app again only when a source or a setting differs from the last build's.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -24,25 +25,30 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** The settings of a start in the test's folder, over the environment's. */
+function startSettings(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: path.join(dir, 'data'),
+    DATABASE_URL: '',
+    SMTP_URL: '',
+    PUBLIC_BASE_URL: '',
+    WEB_SERVICE_URL: '',
+    WEB_SERVICE_HOST: '',
+    WEB_DIST_DIR: path.join(dir, 'dist'),
+    ...settings,
+  };
+}
+
 function start(settings: Record<string, string>) {
   const dist = path.join(dir, 'dist');
   const result = spawnSync(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
     encoding: 'utf8',
     timeout: 60_000,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: path.join(dir, 'data'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      PUBLIC_BASE_URL: '',
-      WEB_SERVICE_URL: '',
-      WEB_SERVICE_HOST: '',
-      WEB_DIST_DIR: dist,
-      ...settings,
-    },
+    env: startSettings(settings),
   });
   return { ...result, built: fs.existsSync(dist) };
 }
@@ -86,3 +92,43 @@ it.each([
   expect(result.stderr).not.toContain('s3cret');
   expect(result.built).toBe(false);
 });
+
+/** Runs `npm start` until its service listens, and gives what it printed. */
+function startUntilListening(settings: Record<string, string>): Promise<string> {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: startSettings(settings),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Tarvolin: ')) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', () => (output.includes('Tarvolin: ') ? resolve(output) : reject(new Error(output))));
+  });
+}
+
+it('a start with the sources and settings of the last build serves it; a changed setting builds again', async () => {
+  const dist = path.join(dir, 'built');
+  const settings = (email: string) => ({
+    WEB_DIST_DIR: dist,
+    WEB_SERVICE_URL: 'http://127.0.0.1:8080',
+    SUPPORT_EMAIL: email,
+  });
+  const page = path.join(dist, 'index.html');
+  const already = /is built of these sources and settings already/;
+  expect(await startUntilListening(settings('ilk@tarvolin.example'))).not.toMatch(already);
+  const built = fs.statSync(page).mtimeMs;
+
+  expect(await startUntilListening(settings('ilk@tarvolin.example'))).toMatch(already);
+  expect(fs.statSync(page).mtimeMs).toBe(built);
+
+  expect(await startUntilListening(settings('yeni@tarvolin.example'))).not.toMatch(already);
+  const scripts = path.join(dist, '_expo/static/js/web');
+  const bundles = fs.readdirSync(scripts).map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'));
+  expect(bundles.some((text) => text.includes('yeni@tarvolin.example'))).toBe(true);
+}, 240_000);

@@ -1,8 +1,7 @@
 /** @jest-environment node */
-// `npm start` builds the web app again only when what a build is made of differs from the last
-// build: the sources git knows of (but the service's, the benchmarks' and the tests') and the
-// app's settings.
-import { spawn, spawnSync } from 'node:child_process';
+// What a web build is made of: the sources git knows of, but the service's, the benchmarks' and
+// the tests' (scripts/start.test.ts starts with the same and with other settings).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,49 +87,3 @@ describe('the hash of the sources', () => {
     expect(hash()).toBe('null');
   });
 });
-
-/** Runs `npm start` until its service listens, and gives what it printed. */
-function start(settings: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: path.join(dir, 'data'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      PUBLIC_BASE_URL: '',
-      WEB_SERVICE_URL: 'http://127.0.0.1:8080',
-      WEB_SERVICE_HOST: '',
-      WEB_DIST_DIR: path.join(dir, 'dist'),
-      ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Tarvolin: ')) child.kill('SIGTERM');
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', () => (output.includes('Tarvolin: ') ? resolve(output) : reject(new Error(output))));
-  });
-}
-
-it('a start with the sources and settings of the last build serves it; a changed setting builds again', async () => {
-  const page = path.join(dir, 'dist/index.html');
-  const already = /is built of these sources and settings already/;
-  expect(await start({ SUPPORT_EMAIL: 'ilk@tarvolin.example' })).not.toMatch(already);
-  const built = fs.statSync(page).mtimeMs;
-
-  expect(await start({ SUPPORT_EMAIL: 'ilk@tarvolin.example' })).toMatch(already);
-  expect(fs.statSync(page).mtimeMs).toBe(built);
-
-  expect(await start({ SUPPORT_EMAIL: 'yeni@tarvolin.example' })).not.toMatch(already);
-  const scripts = path.join(dir, 'dist/_expo/static/js/web');
-  const bundles = fs.readdirSync(scripts).map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'));
-  expect(bundles.some((text) => text.includes('yeni@tarvolin.example'))).toBe(true);
-}, 240_000);
