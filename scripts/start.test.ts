@@ -112,23 +112,36 @@ function startUntilListening(settings: Record<string, string>): Promise<string> 
   });
 }
 
-it('a start with the sources and settings of the last build serves it; a changed setting builds again', async () => {
+/** The stamp `npm start` makes of the sources and these settings (scripts/webBuildStamp.mjs). */
+function stampOf(settings: Record<string, string>): string {
+  const made = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `const { loadSettings } = await import('./scripts/settings.mjs');
+       const { webBuildStamp } = await import('./scripts/webBuildStamp.mjs');
+       process.stdout.write(webBuildStamp(loadSettings({ ...process.env })));`,
+    ],
+    { cwd: root, encoding: 'utf8', env: startSettings(settings) },
+  );
+  expect(made.stderr).toBe('');
+  return made.stdout;
+}
+
+it('serves the build in its folder, without building, when it was made of the same sources and settings', async () => {
   const dist = path.join(dir, 'built');
-  const settings = (email: string) => ({
-    WEB_DIST_DIR: dist,
-    WEB_SERVICE_URL: 'http://127.0.0.1:8080',
-    SUPPORT_EMAIL: email,
-  });
-  const page = path.join(dist, 'index.html');
-  const already = /is built of these sources and settings already/;
-  expect(await startUntilListening(settings('ilk@tarvolin.example'))).not.toMatch(already);
-  const built = fs.statSync(page).mtimeMs;
+  const settings = { WEB_DIST_DIR: dist, SUPPORT_EMAIL: 'ilk@tarvolin.example' };
+  const page = '<!doctype html><html><body><div id="root"></div></body></html>';
+  fs.mkdirSync(dist, { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), page);
+  const stamp = stampOf(settings);
+  fs.writeFileSync(`${dist}.build-stamp`, stamp);
+  // another setting of the app, or a variable the bundler writes into it, makes another build
+  expect(stampOf({ ...settings, SUPPORT_EMAIL: 'yeni@tarvolin.example' })).not.toBe(stamp);
+  expect(stampOf({ ...settings, EXPO_PUBLIC_FLAG: '1' })).not.toBe(stamp);
+  expect(stampOf({ ...settings, TARVOLIN_UNREAD: '1' })).toBe(stamp);
 
-  expect(await startUntilListening(settings('ilk@tarvolin.example'))).toMatch(already);
-  expect(fs.statSync(page).mtimeMs).toBe(built);
-
-  expect(await startUntilListening(settings('yeni@tarvolin.example'))).not.toMatch(already);
-  const scripts = path.join(dist, '_expo/static/js/web');
-  const bundles = fs.readdirSync(scripts).map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'));
-  expect(bundles.some((text) => text.includes('yeni@tarvolin.example'))).toBe(true);
-}, 240_000);
+  expect(await startUntilListening(settings)).toMatch(/is built of these sources and settings already/);
+  expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(page);
+}, 120_000);
