@@ -47,7 +47,9 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
-    timeout: 240_000,
+    // each profile builds its web app at once with the others, beside the other stages of
+    // npm test: on a machine others load too (load 400) a build took over four minutes
+    timeout: 600_000,
     reuseExistingServer: false,
     stdout: 'pipe',
     env: {
