@@ -1,11 +1,12 @@
 // Loaded into Expo's development server by `npm run dev` (node --require). Expo names the app's
-// browser address as http://localhost:<port> whatever the settings make work (a page on another
-// host than the service's is refused by CORS_ORIGINS, or loses the session cookie); `npm run dev`
-// prints the address it checked instead, so Expo's own line of it is left out.
+// browser address by its own rule (http://localhost:<port> in a terminal) whatever the settings
+// make work (a page on another host than the service's is refused by CORS_ORIGINS, or loses the
+// session cookie); `npm run dev` prints the address it checked instead, so Expo's own line of it
+// is left out.
 const { Buffer } = require('node:buffer');
 
 const ANSI = /\x1b\[[0-9;]*m/g;
-const EXPO_BROWSER_ADDRESS = /^\s*(\u203a\s*)?(Web:|Waiting on)\s+http:\/\/localhost:\d+\/?\s*$/;
+const EXPO_BROWSER_ADDRESS = /^\s*(\u203a\s*)?(Web:|Waiting on)\s+https?:\/\/\S+\s*$/;
 
 const write = process.stdout.write.bind(process.stdout);
 process.stdout.write = (chunk, ...rest) => {
