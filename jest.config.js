@@ -2,8 +2,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
-  // Generous, for a loaded machine: component tests that press with user events take real time.
-  testTimeout: 20000,
+  // Generous, for a loaded machine: component tests that press with user events take real time,
+  // and on this machine, loaded by other work to a load of 300, tests of 2 s took over 20.
+  testTimeout: 60000,
   // Fake timers leave the event loop's own queues alone: React's act and real replies from the
   // local test servers still settle while a test moves the clock.
   fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] },

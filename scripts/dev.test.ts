@@ -54,7 +54,8 @@ it.each([
   const result = spawnSync(process.execPath, ['scripts/dev.mjs'], {
     cwd: root,
     encoding: 'utf8',
-    timeout: 60_000,
+    // a stop before anything starts takes a second; on a machine loaded to 300, over a minute
+    timeout: 180_000,
     env: settings(await freePort(), await freePort(), more),
   });
   expect(result.status).toBe(1);

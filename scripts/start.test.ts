@@ -47,7 +47,8 @@ function start(settings: Record<string, string>) {
   const result = spawnSync(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
     encoding: 'utf8',
-    timeout: 60_000,
+    // a stop before any build takes a second; on a machine loaded to 300, over a minute
+    timeout: 180_000,
     env: startSettings(settings),
   });
   return { ...result, built: fs.existsSync(dist) };
