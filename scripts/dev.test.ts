@@ -89,7 +89,7 @@ it('serves the app from the development server, pointed at the service it starts
     }
     expect(output).toContain('Logs for your project');
     // one browser address, the one checked against CORS_ORIGINS; no QR code outside a terminal
-    const pages = (output.match(/https?:\/\/[^\s)]+/g) ?? []).filter(
+    const pages = (output.match(/https?:\/\/[^\s)"]+/g) ?? []).filter(
       (address) => new URL(address).port === String(devPort),
     );
     expect(pages).toEqual([`${origin}/`]);
