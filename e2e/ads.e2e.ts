@@ -44,7 +44,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   page,
   request,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const said = consoleMessages(page);
   let productId = '';
 

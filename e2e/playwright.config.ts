@@ -28,8 +28,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // Generous, for a loaded machine: beside another npm test and other work (load 180) the
+  // machine ran eight times slower than at rest, and a registration's password hash alone took
+  // over 10 s.
+  timeout: 240_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

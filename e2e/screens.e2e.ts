@@ -190,7 +190,7 @@ async function snapWide(page: Page, name: string): Promise<void> {
 }
 
 test('every scene fits the window, keeps its targets touchable and passes axe-core', async ({ page }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const said = consoleMessages(page);
 
   await test.step('splash and home', async () => {

@@ -63,6 +63,8 @@ it.each([
   expect(result.stderr.trim().replace(/^Tarvolin cannot start: /, '')).toMatch(expected);
 });
 
+// A service, a development server and the app's development bundle: on a machine loaded to 180,
+// over four minutes.
 it('serves the app from the development server, pointed at the service it starts, and ends both', async () => {
   const [port, devPort] = [await freePort(), await freePort()];
   const dev = spawn(process.execPath, ['scripts/dev.mjs'], {
@@ -111,4 +113,4 @@ it('serves the app from the development server, pointed at the service it starts
   for (const ended of [port, devPort]) {
     await expect(fetch(`http://127.0.0.1:${ended}/`)).rejects.toThrow();
   }
-}, 240_000);
+}, 600_000);

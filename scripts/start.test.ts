@@ -113,8 +113,8 @@ function startUntilListening(settings: Record<string, string>): Promise<string> 
   });
 }
 
-/** The stamp `npm start` makes of the sources and these settings (scripts/webBuildStamp.mjs). */
-function stampOf(settings: Record<string, string>): string {
+/** The stamps `npm start` makes of the sources and each of these settings (scripts/webBuildStamp.mjs). */
+function stampsOf(...variants: Record<string, string>[]): string[] {
   const made = spawnSync(
     process.execPath,
     [
@@ -122,27 +122,36 @@ function stampOf(settings: Record<string, string>): string {
       '-e',
       `const { loadSettings } = await import('./scripts/settings.mjs');
        const { webBuildStamp } = await import('./scripts/webBuildStamp.mjs');
-       process.stdout.write(webBuildStamp(loadSettings({ ...process.env })));`,
+       const stamps = JSON.parse(process.argv[1]).map((variant) =>
+         webBuildStamp(loadSettings({ ...process.env, ...variant })));
+       process.stdout.write(JSON.stringify(stamps));`,
+      JSON.stringify(variants),
     ],
-    { cwd: root, encoding: 'utf8', env: startSettings(settings) },
+    { cwd: root, encoding: 'utf8', env: startSettings({}) },
   );
   expect(made.stderr).toBe('');
-  return made.stdout;
+  return JSON.parse(made.stdout) as string[];
 }
 
+// A few seconds; on a machine loaded to 180, over two minutes.
 it('serves the build in its folder, without building, when it was made of the same sources and settings', async () => {
   const dist = path.join(dir, 'built');
   const settings = { WEB_DIST_DIR: dist, SUPPORT_EMAIL: 'ilk@tarvolin.example' };
   const page = '<!doctype html><html><body><div id="root"></div></body></html>';
   fs.mkdirSync(dist, { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), page);
-  const stamp = stampOf(settings);
-  fs.writeFileSync(`${dist}.build-stamp`, stamp);
+  const [stamp, otherSetting, inlined, unread] = stampsOf(
+    settings,
+    { ...settings, SUPPORT_EMAIL: 'yeni@tarvolin.example' },
+    { ...settings, EXPO_PUBLIC_FLAG: '1' },
+    { ...settings, TARVOLIN_UNREAD: '1' },
+  );
+  fs.writeFileSync(`${dist}.build-stamp`, stamp ?? '');
   // another setting of the app, or a variable the bundler writes into it, makes another build
-  expect(stampOf({ ...settings, SUPPORT_EMAIL: 'yeni@tarvolin.example' })).not.toBe(stamp);
-  expect(stampOf({ ...settings, EXPO_PUBLIC_FLAG: '1' })).not.toBe(stamp);
-  expect(stampOf({ ...settings, TARVOLIN_UNREAD: '1' })).toBe(stamp);
+  expect(otherSetting).not.toBe(stamp);
+  expect(inlined).not.toBe(stamp);
+  expect(unread).toBe(stamp);
 
   expect(await startUntilListening(settings)).toMatch(/is built of these sources and settings already/);
   expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(page);
-}, 120_000);
+}, 300_000);
