@@ -16,12 +16,25 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function freePort(): Promise<number> {
+/** Whether nothing listens on the port now. */
+async function canListen(port: number): Promise<boolean> {
   const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port free now, from below the range the system hands out to outgoing connections (from 32768
+ * on Linux, 49152 elsewhere): a port of that range, free when checked, was once taken by another
+ * program's connection in the minutes before the dev server bound it.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (await canListen(port)) return port;
+  }
 }
 
 function settings(port: number, devPort: number, more: Record<string, string> = {}): NodeJS.ProcessEnv {
