@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ADS, DEMO_MEMBERS, DEMO_PASSWORD, type DemoAd } from '../server/src/seed/demo';
-import { button, drawerEntry, heading, policyRefusals, snap, snapStill, text } from './helpers';
+import { button, consoleMessages, drawerEntry, heading, snap, snapStill, text } from './helpers';
 import { signIn } from './support/account';
 import { cardTitle, seed } from './support/browse';
 
@@ -139,12 +139,8 @@ for (const screen of firstScreens) {
   test(`${screen.name}: the app takes the drawn page over as it is, asking nothing again`, async ({
     page,
   }) => {
-    const refused = policyRefusals(page);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    // nothing said: no hydration mismatch, no refusal of the page's policy
+    const said = consoleMessages(page);
     const acts: string[] = [];
     page.on('request', (request) => {
       const body = request.postData() ?? '';
@@ -182,8 +178,7 @@ for (const screen of firstScreens) {
     // what the page holds is not asked for again
     await expect.poll(() => acts.length).toBeGreaterThanOrEqual(screen.asks.length);
     expect(acts).toEqual(screen.asks);
-    expect(errors).toEqual([]);
-    expect(refused).toEqual([]);
+    expect(said).toEqual([]);
   });
 }
 
