@@ -41,9 +41,7 @@ describe(`${PROCESSES} service processes started at once on a new ${databaseKind
       assert.equal(await count('SELECT count(*) AS n FROM products'), DEMO_ADS.length);
       assert.equal(await count('SELECT count(*) AS n FROM zones'), 81);
       // a second seeding cut short would have left photo files of its own behind
-      const photoFiles = fs
-        .readdirSync(path.join(dataDir, 'photos'))
-        .filter((name) => name.endsWith('.jpg'));
+      const photoFiles = fs.readdirSync(path.join(dataDir, 'photos')).filter((name) => name.endsWith('.jpg'));
       assert.equal(
         photoFiles.length,
         DEMO_ADS.reduce((sum, ad) => sum + ad.photos, 0),
