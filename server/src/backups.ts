@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { ConfigError, loadSettingsFile, readConfig } from './config.js';
 import { makeBackup } from './operations/backup.js';
-import { BackupRefused, type Manifest } from './operations/backupFolder.js';
+import { BackupRefused, DATABASE_NAMES, type Manifest } from './operations/backupFolder.js';
 import { PostgresToolFailed } from './operations/postgresTools.js';
 import { restoreBackup } from './operations/restore.js';
 
 const VERBS = { backup: 'back up', restore: 'restore' } as const;
 
 function contents(manifest: Manifest): string {
-  const database = manifest.database === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const database = DATABASE_NAMES[manifest.database];
   return `${manifest.members} members, ${manifest.ads} ads, ${manifest.photos} photos (${database}, migration ${manifest.schemaVersion}, made ${manifest.madeAt})`;
 }
 

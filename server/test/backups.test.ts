@@ -108,6 +108,13 @@ describe(`a backup made during a stream of writes (${databaseKind})`, () => {
       await Promise.all(stream);
       assert.equal(backup.code, 0, backup.stderr);
       assert.match(backup.stdout, /^Backed up into .*: \d+ members, \d+ ads, \d+ photos/);
+      // it holds e-mail addresses and password hashes
+      for (const entry of [
+        backupDir,
+        ...fs.readdirSync(backupDir).map((name) => path.join(backupDir, name)),
+      ]) {
+        assert.equal(fs.statSync(entry).mode & 0o077, 0, `${entry} is for its user only`);
+      }
       const during = acknowledged().filter((s) => s.at > began && s.at < ended).length;
       assert.ok(during > 0, 'writes were acknowledged while the backup ran');
       assert.deepEqual(

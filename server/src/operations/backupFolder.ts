@@ -12,6 +12,8 @@ export const SQLITE_FILE = 'tarvolin.sqlite';
 export const POSTGRES_DUMP_FILE = 'database.dump';
 export const PHOTOS_FOLDER = 'photos';
 
+export const DATABASE_NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
 /** What backup.json records: what the folder holds, and the figures a restore is checked by. */
 export interface Manifest {
   database: DatabaseKind;
@@ -63,8 +65,13 @@ export function readManifest(dir: string): Manifest {
   } catch {
     throw new BackupRefused(`${dir} holds no ${MANIFEST_FILE}: it is not a finished backup`);
   }
-  const manifest = JSON.parse(text) as Partial<Manifest>;
-  if (manifest.database !== 'sqlite' && manifest.database !== 'postgres') {
+  let manifest: Partial<Manifest> | null = null;
+  try {
+    manifest = JSON.parse(text) as Partial<Manifest>;
+  } catch {
+    // said below
+  }
+  if (manifest?.database !== 'sqlite' && manifest?.database !== 'postgres') {
     throw new BackupRefused(`${path.join(dir, MANIFEST_FILE)} names no database of this service`);
   }
   return manifest as Manifest;

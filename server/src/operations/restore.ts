@@ -18,6 +18,7 @@ import type { BackupConfig } from './backup.js';
 import {
   BackupRefused,
   copyPhotos,
+  DATABASE_NAMES,
   figuresOf,
   FIGURES_SQL,
   isEmptyFolder,
@@ -28,8 +29,6 @@ import {
   type Manifest,
 } from './backupFolder.js';
 import { postgresTool, runPostgresTool } from './postgresTools.js';
-
-const DATABASE_NAMES = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
 
 async function onPostgres<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client(poolConfig(url));
@@ -118,6 +117,9 @@ export async function restoreBackup(config: BackupConfig, dir: string): Promise<
       `the backup was made by a newer version of the service (migration ${manifest.schemaVersion}; this one knows up to ${newest})`,
     );
   }
+  const file = kind === 'sqlite' ? SQLITE_FILE : POSTGRES_DUMP_FILE;
+  if (!fs.existsSync(path.join(dir, file)))
+    throw new BackupRefused(`${dir} lacks ${file}: the backup is not whole`);
   await refuseFullTarget(config);
 
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
