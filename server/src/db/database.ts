@@ -1,4 +1,6 @@
 // Opens the embedded database and brings its schema up to date from migrations/sqlite/.
+import fs from 'node:fs';
+
 import Database, { type Statement } from 'better-sqlite3';
 
 import { readMigrations } from './migrations.js';
@@ -36,7 +38,30 @@ export async function inWriteTransaction<T>(db: SqliteDatabase, work: () => Prom
   }
 }
 
+/**
+ * A new database file is made under a name of its own, switched to WAL there, and linked into
+ * place, so that processes starting together on a new data folder find one file, in WAL mode
+ * already: two that switched one new file at once could each hold the read lock the other needs,
+ * and SQLite then answers busy at once rather than wait.
+ */
+function createInWalMode(file: string): void {
+  if (fs.existsSync(file)) return;
+  const fresh = `${file}.${process.pid}.new`;
+  const db = new Database(fresh);
+  db.pragma('journal_mode = WAL');
+  db.close();
+  try {
+    fs.linkSync(fresh, file);
+  } catch (error) {
+    // another process's came first
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(fresh, { force: true });
+  }
+}
+
 export function openDatabase(file: string): SqliteDatabase {
+  createInWalMode(file);
   // until it is migrated, a start waits as long as another process's start may hold the lock
   const db = new Database(file, { timeout: START_WAIT_MS });
   // WAL lets the staff tool write while the service reads; the busy timeout lets them queue.
