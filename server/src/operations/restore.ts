@@ -80,6 +80,8 @@ function restoreSqlite(dir: string, dataDir: string): ReturnType<typeof figuresO
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new BackupRefused(`the backup's database is damaged (${String(check)})`);
     figures = figuresOf(db.prepare(FIGURES_SQL).get() as Record<string, unknown>);
+    // as the service keeps it, so that processes starting together on it need not switch it
+    db.pragma('journal_mode = WAL');
   } finally {
     db.close();
   }
