@@ -12,7 +12,6 @@ import { after, before, describe, it } from 'node:test';
 import { connect, databaseKind, freshDatabase, type TestDatabase } from './support/database.js';
 import { spawnService } from './support/process.js';
 import { callService, startTestService, tempDataDir } from './support/service.js';
-import { until } from './support/until.js';
 import {
   assertAdsWhole,
   imagesOf,
@@ -79,27 +78,37 @@ describe(`a backup made during a stream of writes (${databaseKind})`, () => {
     const restored = await newTarget();
     const backupDir = path.join(tempDataDir(), 'yedek');
     let service = await spawnService({ dataDir: live.dataDir, databaseUrl: live.database.url });
+    let streaming = true;
+    let stream: Promise<void>[] = [];
     try {
       const writer = await writerFor(service.url);
       const sent: { write: Write; outcome: Outcome; at: number }[] = [];
-      let next = 0;
-      let streaming = true;
-      const stream = Array.from({ length: IN_FLIGHT }, async () => {
-        while (streaming) {
-          const write = writeAt(next++, LABEL);
-          sent.push({ write, outcome: await send(writer, write), at: performance.now() });
-        }
-      });
       const acknowledged = (kind?: Write['kind']) =>
         sent.filter((s) => s.outcome.acknowledged && (!kind || s.write.kind === kind));
-      await until(
-        'writes acknowledged before the backup',
-        () => acknowledged().length >= BEFORE_BACKUP.writes,
-      );
-      await until(
-        'registrations acknowledged before the backup',
-        () => acknowledged('registration').length >= BEFORE_BACKUP.registrations,
-      );
+      // resolved once enough writes are acknowledged; rejected by one that fails
+      let enough!: { resolve: () => void; reject: (error: Error) => void };
+      const acknowledgedEnough = new Promise<void>((resolve, reject) => {
+        enough = { resolve, reject };
+      });
+      let next = 0;
+      stream = Array.from({ length: IN_FLIGHT }, async () => {
+        while (streaming) {
+          const write = writeAt(next++, LABEL);
+          const outcome = await send(writer, write);
+          sent.push({ write, outcome, at: performance.now() });
+          // registrations past the bound of the password-hash queue are turned away with 503
+          if (!outcome.acknowledged && !/^refused: 503/.test(outcome.reason)) {
+            enough.reject(new Error(`a write failed: ${outcome.reason}`));
+          }
+          if (
+            acknowledged().length >= BEFORE_BACKUP.writes &&
+            acknowledged('registration').length >= BEFORE_BACKUP.registrations
+          ) {
+            enough.resolve();
+          }
+        }
+      });
+      await acknowledgedEnough;
       const beforeBackup = acknowledged();
       const began = performance.now();
       const backup = await runCommand('backup', backupDir, live);
@@ -179,6 +188,8 @@ describe(`a backup made during a stream of writes (${databaseKind})`, () => {
         await db.close();
       }
     } finally {
+      streaming = false;
+      await Promise.all(stream);
       await service.stop();
       await removeTarget(live);
       await removeTarget(restored);
