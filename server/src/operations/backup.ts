@@ -1,9 +1,8 @@
 // `npm run backup -- DIR`: a consistent copy of the service's data while it runs. The database is
-// copied as of one moment (SQLite's online backup in one step; on PostgreSQL pg_dump on a snapshot
-// of its own), and with it every photo file that moment's ads and edits name. The photos are
-// copied once before that moment, which leaves only those stored in the moments the database copy
-// takes to fetch afterwards: a photo dropped by a change in between cannot be copied any more,
-// and the backup says how many.
+// copied as of one moment (SQLite's online backup in one step; pg_dump on a snapshot of its own),
+// with every photo file that moment's ads and edits name: the photo folder is copied once before
+// that moment, and the files the copy names that it lacks after it. Only a photo stored in between
+// and dropped by an edit before the second pass can be missing; the backup says how many.
 import fs from 'node:fs';
 import path from 'node:path';
 
