@@ -6,7 +6,9 @@ import {
   dialog,
   drawerEntry,
   expectPath,
+  expectSplashShown,
   heading,
+  noteSplash,
   shown,
   snap,
   snapStill,
@@ -42,8 +44,9 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
 }) => {
   const ad = ownAd('isik');
   const acts = watchActs(page);
+  await noteSplash(page);
   await page.goto(`/ilan/${adId(ad)}`, { waitUntil: 'commit' });
-  await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
+  await expectSplashShown(page);
 
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
   await expect(text(page, priceText(ad))).toBeVisible();
@@ -59,7 +62,7 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   const before = await entries();
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload({ waitUntil: 'commit' });
-    await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
+    await expectSplashShown(page);
     await expect(text(page, cardTitle(ad.name))).toBeVisible();
     await expectPath(page, `/ilan/${adId(ad)}`);
     expect(await entries()).toBe(before);
@@ -161,7 +164,7 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
   await expectPath(page, '/giris');
 
   await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Profilim')).toBeVisible({ timeout: 10_000 });
+  await expect(heading(page, 'Profilim')).toBeVisible();
   await expectPath(page, '/profil');
   await expect(page).toHaveTitle('Profilim · Tarvolin');
 
@@ -214,7 +217,7 @@ test('opened at localhost, another name of the same machine, the app works as at
   await expectCards(page, seed.showcase());
   await drawerEntry(page, 'Giriş Yap');
   await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
   await drawerEntry(page, 'İlanlarım');
   await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
   // the session cookie is the page's own site's: after a reload the member is still signed in
