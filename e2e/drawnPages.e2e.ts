@@ -257,7 +257,7 @@ test('nothing of a member’s session is in a drawn page', async ({ page, playwr
   await page.goto('/');
   await drawerEntry(page, 'Giriş Yap');
   await signIn(page, owner.email, DEMO_PASSWORD);
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
   const cookies = await page.context().cookies();
   expect(cookies.some((cookie) => cookie.name === 'tarvolin_session')).toBe(true);
   const visitor = await playwright.request.newContext({ baseURL: new URL(page.url()).origin });
