@@ -162,18 +162,105 @@ describe('forms and their CSRF tokens', () => {
     assert.doesNotMatch(await response.text(), /<script>|<script [^>]*>[^<]/);
   });
 
-  it('the session cookie is Secure when the service is reached over https', async () => {
+  it('under https the cookies are __Host- cookies, and a cookie without the prefix opens nothing', async () => {
     const behindTls = await startTestService({ publicBaseUrl: 'https://tarvolin.example' });
     try {
       const browser = new ConsoleBrowser(behindTls.url);
       const link = await addStaff(behindTls, 'tls@tarvolin.example', 'Tls Deneme');
-      await browser.get(link);
+      const form = await browser.get(link);
+      assert.match(
+        form.setCookies.join('\n'),
+        /^__Host-tarvolin_staff_csrf=[^;]+; Path=\/; HttpOnly; Secure/m,
+      );
       const page = await browser.post(link, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD });
-      const cookie = page.setCookies.find((line) => line.startsWith('tarvolin_staff='));
-      assert.match(cookie ?? '', /; Secure/);
+      const cookie = page.setCookies.find((line) => line.startsWith('__Host-tarvolin_staff='));
+      assert.match(cookie ?? '', /; Path=\/; HttpOnly; Secure; SameSite=Strict$/);
+      assert.equal((await browser.get('/yonetim')).status, 200);
+      // a cookie any page of the host could set, by the name used over plain http
+      const plain = new ConsoleBrowser(behindTls.url);
+      plain.cookies.set('tarvolin_staff', browser.cookies.get('__Host-tarvolin_staff')!);
+      assert.ok(isSignInRedirect(await plain.get('/yonetim')));
     } finally {
       await behindTls.close();
     }
+  });
+});
+
+describe('forgery from another page on this host', () => {
+  // A page on another port of this host (or a sibling subdomain) is same-site: the staff
+  // cookie goes with its posts, and it may set cookies for this host, a CSRF cookie among them.
+  const attacker = 'http://127.0.0.1:9';
+
+  /** Three ads waiting, a staff member looking at the queue, and a CSRF pair from no session. */
+  async function scene() {
+    const staff = await signedInStaff(t, `hedef${Math.random()}@tarvolin.example`, 'Hedef Personel');
+    const ads = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const outsider = new ConsoleBrowser(t.url);
+    await outsider.get('/yonetim/giris');
+    const [cookieName] = [...outsider.cookies.keys()];
+    return { staff, ads, outsider, cookieName: cookieName!, statuses: () => Promise.all(ads.map(status)) };
+  }
+  const status = async (id: number) => (await t.service.repo.getProduct(id))?.status;
+  const bulk = (ads: number[]) => ({ tur: 'ilan', secilen: ads.map(String) });
+
+  it('a tossed CSRF cookie with its token opens no staff form, whatever the origin', async () => {
+    const { staff, ads, outsider, cookieName, statuses } = await scene();
+    // the attacker's page set its own CSRF cookie for the host and posts with its token
+    staff.cookies.set(cookieName, outsider.cookies.get(cookieName)!);
+    for (const headers of [{ Origin: attacker }, { 'Sec-Fetch-Site': 'same-site' }, {}] as Record<
+      string,
+      string
+    >[]) {
+      const page = await staff.post('/yonetim/toplu-onay', { ...bulk(ads), _csrf: outsider.csrf }, headers);
+      assert.equal(page.status, 403, JSON.stringify(headers));
+    }
+    assert.deepEqual(await statuses(), [0, 0, 0]);
+  });
+
+  it('a post from another origin is refused even with the right token, and the own origin is not', async () => {
+    const { staff, ads, statuses } = await scene();
+    await staff.get('/yonetim');
+    const foreign: Record<string, string>[] = [
+      { Origin: attacker },
+      { Origin: 'null' },
+      { 'Sec-Fetch-Site': 'same-site' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const headers of foreign) {
+      const page = await staff.post('/yonetim/toplu-onay', bulk(ads), headers);
+      assert.equal(page.status, 403, JSON.stringify(headers));
+      assert.match(textOf(page.html), /Bu kaynaktan gelen isteklere izin verilmiyor\./);
+    }
+    assert.deepEqual(await statuses(), [0, 0, 0]);
+    const own = await staff.post('/yonetim/toplu-onay', bulk(ads), {
+      Origin: t.url,
+      'Sec-Fetch-Site': 'same-origin',
+    });
+    assert.equal(own.status, 303);
+    assert.deepEqual(await statuses(), [1, 1, 1]);
+  });
+
+  it('the sign-in form from another origin is refused too', async () => {
+    const browser = new ConsoleBrowser(t.url);
+    await browser.get('/yonetim/giris');
+    const page = await browser.post(
+      '/yonetim/giris',
+      { eposta: 'ayla@tarvolin.example', sifre: STAFF_PASSWORD },
+      { Origin: attacker },
+    );
+    assert.equal(page.status, 403);
+  });
+
+  it("a token of another staff member's session is refused, with that browser's cookies too", async () => {
+    const { staff, ads, cookieName, statuses } = await scene();
+    const other = await signedInStaff(t, 'baska-personel@tarvolin.example', 'Başka Personel');
+    await other.get('/yonetim');
+    await staff.get('/yonetim');
+    const tossed = other.cookies.get(cookieName);
+    if (tossed) staff.cookies.set(cookieName, tossed);
+    const page = await staff.post('/yonetim/toplu-onay', { ...bulk(ads), _csrf: other.csrf });
+    assert.equal(page.status, 403);
+    assert.deepEqual(await statuses(), [0, 0, 0]);
   });
 });
 

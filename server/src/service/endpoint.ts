@@ -13,7 +13,7 @@ import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
 import { badRequest, busy, Refusal } from './refusal.js';
-import { checkSameOrigin } from './sameSite.js';
+import { checkSameOrigin, originRule } from './sameSite.js';
 import { Texts } from './texts.js';
 
 export const SERVICE_PATH = '/index.php';
@@ -66,11 +66,8 @@ function isServicePage(request: FastifyRequest): boolean {
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
   const accountMatches = serviceAccountChecker(options.serviceUser, options.servicePassword);
   const readBody = options.streamingBodies ? readStreamingBody : readServiceBody;
-  const allowedOrigins = new Set(options.corsOrigins);
-  const originRule = {
-    allowed: allowedOrigins,
-    serviceOrigin: () => new URL(options.parts.photos.baseUrl).origin,
-  };
+  const sameOrigin = originRule(() => options.parts.photos.baseUrl, options.corsOrigins);
+  const allowedOrigins = sameOrigin.allowed;
 
   // Browsers on the listed origins (the Expo dev server) may call with the session header.
   app.addHook('onRequest', async (request, reply) => {
@@ -101,7 +98,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   app.post(SERVICE_PATH, async (request, reply) => {
     try {
       if (!isServicePage(request)) throw new Refusal(Texts.notFound, 404);
-      checkSameOrigin(request, originRule);
+      checkSameOrigin(request, sameOrigin);
       // A stranger's body may hold far less than a member's. The session is known before the
       // body (header or cookie); it is looked up only when the body may need a member's room.
       const declared = declaredBytes(request.headers['content-length']);

@@ -10,8 +10,8 @@ import { CONSOLE_PATH, clearStaffCookie, setStaffCookie } from '../../auth/staff
 import type { StaffRow } from '../../db/staffRepository.js';
 import { emailKey } from '../../text/turkish.js';
 import { formText } from '../forms.js';
+import { clearFormCookie } from '../csrf.js';
 import type { Console } from '../plugin.js';
-import { clearCsrfCookie } from '../plugin.js';
 import { recordEntry } from '../record.js';
 import { ConsoleTexts } from '../texts.js';
 
@@ -48,7 +48,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     if (request.staffSession) await context.sessions.end(request.staffSession.tokenHash);
     const token = await context.sessions.start(staff.staff_id, stage);
     setStaffCookie(reply, token, context.secure(request));
-    clearCsrfCookie(reply);
+    clearFormCookie(reply, context.secure(request));
     if (stage === 'full') {
       await repo.staff.appendRecord(
         recordEntry({ staffId: staff.staff_id, name: staff.name }, 'sign-in', { subject: staff.name }),
@@ -120,7 +120,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
   app.post('/cikis', context.formPost, async (request, reply) => {
     if (request.staffSession) await context.sessions.end(request.staffSession.tokenHash);
     clearStaffCookie(reply, context.secure(request));
-    clearCsrfCookie(reply);
+    clearFormCookie(reply, context.secure(request));
     return reply.redirect(`${CONSOLE_PATH}/giris?cikis=1`, 303);
   });
 
