@@ -537,6 +537,42 @@ describe('pages show member input safely', () => {
   });
 });
 
+describe('control characters in what the console is sent', () => {
+  const refused = (page: { status: number; html: string }, where: string) => {
+    assert.equal(page.status, 400, where);
+    assert.match(textOf(page.html), /Gönderilen bilgiler geçersiz karakterler içeriyor\./, where);
+  };
+
+  it('are refused with a page in Turkish, in searches, the sign-in and decisions', async () => {
+    const staff = await signedInStaff(t, 'nul@tarvolin.example', 'Nul Deneme');
+    for (const path of [
+      '/yonetim/katalog?q=%00',
+      '/yonetim/kayit?q=Derya%00',
+      '/yonetim/katalog?q=%1B%5D0%3Bx%07',
+    ]) {
+      refused(await staff.get(path), path);
+    }
+    const visitor = new ConsoleBrowser(t.url);
+    refused(await visitor.signIn('nul\u0000@tarvolin.example', STAFF_PASSWORD), 'sign-in');
+    const adId = await waitingAd();
+    await staff.get(`/yonetim/ilan/${adId}`);
+    refused(await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Sahte\u0000gerekçe' }), 'reason');
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+    // a reason written in the box keeps its line breaks (a browser sends them as CR LF)
+    const page = await staff.post(`/yonetim/ilan/${adId}/ret`, {
+      gerekce_metin: 'Birinci satır.\r\nİkinci satır.',
+    });
+    assert.equal(page.status, 303);
+    const [entry] = await t.service.repo.staff.listRecord({
+      words: [],
+      productId: adId,
+      limit: 1,
+      offset: 0,
+    });
+    assert.equal(entry?.reason, 'Birinci satır.\nİkinci satır.');
+  });
+});
+
 describe('signing in', () => {
   it('a session ends after an hour unused, and twelve hours after its sign-in', async () => {
     const browser = await signedInStaff(t, 'sure@tarvolin.example', 'Süre Deneme');

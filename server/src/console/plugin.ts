@@ -22,6 +22,7 @@ import { Refusal } from '../service/refusal.js';
 import { checkOrigin, originRule } from '../service/sameSite.js';
 import { Texts } from '../service/texts.js';
 import { formToken, formTokenValid } from './csrf.js';
+import { holdsControlCharacters } from './forms.js';
 import { Decisions } from './decisions.js';
 import { registerAccountPages } from './pages/account.js';
 import { registerAdPages } from './pages/ads.js';
@@ -135,6 +136,11 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     // a form from another page of this host is refused before its body is read
     if (request.method === 'POST') checkOrigin(request, origins);
     request.staffSession = await sessions.resolve(staffCookieToken(request, secure(request)));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsControlCharacters(request.query, request.params, request.body)) {
+      throw new Refusal(ConsoleTexts.controlCharacters, 400);
+    }
   });
   app.addHook('onSend', async (_request, reply) => {
     let photoOrigin: string | null = null;

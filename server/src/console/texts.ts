@@ -24,6 +24,7 @@ export const ConsoleTexts = {
   formExpired:
     'Formun süresi doldu ya da form başka bir sayfadan gönderildi. Sayfayı yenileyip yeniden deneyin.',
   unexpected: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
+  controlCharacters: 'Gönderilen bilgiler geçersiz karakterler içeriyor.',
   mailFailed: 'Karar kaydedildi, ancak üyeye e-posta gönderilemedi.',
   secondFactorUnavailable: 'İki adımlı doğrulama bu sunucuda kapalı: STAFF_SECRET_KEY ayarı yok.',
   secondFactorUnreadable:
