@@ -8,7 +8,7 @@ import { ReviewStatus } from '../src/db/repository.js';
 import { addStaff, ConsoleBrowser, signedInStaff, STAFF_PASSWORD, textOf } from './support/console.js';
 import { adFields, NO_PHOTOS, registrationFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
-import { DEMO, startTestService, type TestService } from './support/service.js';
+import { DEMO, sharing, startTestService, type TestService } from './support/service.js';
 
 let t: TestService;
 before(async () => {
@@ -647,6 +647,38 @@ describe('signing in', () => {
     assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now - 30_000) })).status, 401);
     assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
     assert.equal((await later.get('/yonetim')).status, 200);
+  });
+});
+
+describe('two services on one database at once', () => {
+  let other: TestService;
+  before(async () => {
+    other = await startTestService(sharing(t));
+  });
+  after(() => other.close());
+
+  it('a sign-in link posted six times at once sets one password; the others get the link page', async () => {
+    const link = await addStaff(t, 'alti@tarvolin.example', 'Altı Deneme');
+    const browsers = Array.from({ length: 6 }, (_, i) => new ConsoleBrowser((i % 2 ? other : t).url));
+    await Promise.all(browsers.map((browser) => browser.get(link)));
+    const passwords = browsers.map((_, i) => `${STAFF_PASSWORD}-${i}`);
+    const pages = await Promise.all(
+      browsers.map((browser, i) => browser.post(link, { sifre: passwords[i]!, sifre_tekrar: passwords[i]! })),
+    );
+    assert.deepEqual(pages.map((page) => page.status).sort(), [303, 404, 404, 404, 404, 404]);
+    for (const page of pages.filter((p) => p.status === 404)) {
+      assert.match(textOf(page.html), /Bu giriş bağlantısı geçersiz ya da süresi dolmuş\./);
+    }
+    const set = await t.sql(
+      "SELECT count(*) AS n FROM staff_record WHERE action = 'password-set' AND subject = ?",
+      'Altı Deneme',
+    );
+    assert.equal(Number(set[0]?.n), 1);
+    const chosen = passwords[pages.findIndex((page) => page.status === 303)]!;
+    assert.equal(
+      (await new ConsoleBrowser(t.url).signIn('alti@tarvolin.example', chosen)).location,
+      '/yonetim',
+    );
   });
 });
 

@@ -76,6 +76,14 @@ export class PostgresStaffRepository implements StaffRepository {
     return this.first('SELECT * FROM staff WHERE link_token_hash = $1 AND removed_at IS NULL', [tokenHash]);
   }
 
+  async useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null> {
+    return this.first(
+      `UPDATE staff SET password_hash = $1, link_token_hash = NULL, link_expires_at = NULL
+       WHERE link_token_hash = $2 AND link_expires_at > $3 AND removed_at IS NULL RETURNING *`,
+      [passwordHash, tokenHash, at],
+    );
+  }
+
   async listStaff(): Promise<StaffRow[]> {
     return this.rows('SELECT * FROM staff ORDER BY staff_id');
   }

@@ -80,6 +80,15 @@ export class SqliteStaffRepository implements StaffRepository {
     );
   }
 
+  async useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null> {
+    return (
+      (this.sql(
+        `UPDATE staff SET password_hash = ?, link_token_hash = NULL, link_expires_at = NULL
+         WHERE link_token_hash = ? AND link_expires_at > ? AND removed_at IS NULL RETURNING *`,
+      ).get(passwordHash, tokenHash, at) as StaffRow | undefined) ?? null
+    );
+  }
+
   async listStaff(): Promise<StaffRow[]> {
     return this.sql('SELECT * FROM staff ORDER BY staff_id').all() as StaffRow[];
   }

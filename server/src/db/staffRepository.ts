@@ -158,6 +158,11 @@ export interface StaffRepository {
   findStaffByEmail(emailKey: string): Promise<StaffRow | null>;
   /** The active account whose sign-in link has this token hash. */
   findStaffByLink(tokenHash: string): Promise<StaffRow | null>;
+  /**
+   * Uses a sign-in link, once: sets the password and forgets the link in one step. The account,
+   * or null when the link is not valid at `at` (unknown, used, expired, its account removed).
+   */
+  useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null>;
   listStaff(): Promise<StaffRow[]>;
   updateStaff(staffId: number, changes: StaffChanges): Promise<void>;
   /** Accepts a code's time step once: false when it, or a later one, was accepted before. */

@@ -124,9 +124,11 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     return reply.redirect(`${CONSOLE_PATH}/giris?cikis=1`, 303);
   });
 
+  const linkHash = (request: FastifyRequest) => linkTokenHash((request.params as { token: string }).token);
+
   /** The account a link names while it is valid. */
   async function linkHolder(request: FastifyRequest): Promise<StaffRow | null> {
-    const hash = linkTokenHash((request.params as { token: string }).token);
+    const hash = linkHash(request);
     const staff = hash ? await repo.staff.findStaffByLink(hash) : null;
     return staff && (staff.link_expires_at ?? 0) > Date.now() ? staff : null;
   }
@@ -150,11 +152,11 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const password = formText(request.body, 'sifre');
     const problem = passwordProblem(password, formText(request.body, 'sifre_tekrar'));
     if (problem) return context.page(reply.code(400), 'setPassword', { holder: staff, error: problem });
-    await repo.staff.updateStaff(staff.staff_id, {
-      password_hash: await hashPassword(password),
-      link_token_hash: null,
-      link_expires_at: null,
-    });
+    // of several posts of one link, the first to get here uses it; the others find it used
+    const passwordHash = await hashPassword(password);
+    if (!(await repo.staff.useSignInLink(linkHash(request) ?? '', Date.now(), passwordHash))) {
+      return linkInvalid(reply);
+    }
     await repo.staff.deleteStaffSessionsOf(staff.staff_id);
     const actor = { staffId: staff.staff_id, name: staff.name };
     await repo.staff.appendRecord(recordEntry(actor, 'password-set', { subject: staff.name }));
