@@ -16,6 +16,18 @@ before(async () => {
 });
 after(() => t.close());
 
+/** Switches the second factor on with a code of the moment `at`; answers its secret and the enrolment page. */
+async function switchOnSecondFactor(browser: ConsoleBrowser, at: number) {
+  await browser.get('/yonetim/hesap');
+  await browser.post('/yonetim/hesap/iki-adim/baslat');
+  const enrolment = (await browser.get('/yonetim/hesap')).html;
+  const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(enrolment)?.[1]?.replace(/ /g, '');
+  assert.ok(secret);
+  const confirmed = await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, at) });
+  assert.equal(confirmed.status, 303);
+  return { secret, enrolment };
+}
+
 const isSignInRedirect = (page: { status: number; location: string | null }) =>
   page.status === 303 && page.location === '/yonetim/giris';
 
@@ -620,22 +632,11 @@ describe('signing in', () => {
 
   it('with the second factor on, the code follows the password, and a code counts once', async () => {
     const browser = await signedInStaff(t, 'gizem@tarvolin.example', 'Gizem Tok');
-    await browser.get('/yonetim/hesap');
-    await browser.post('/yonetim/hesap/iki-adim/baslat');
-    const account = await browser.get('/yonetim/hesap');
-    const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(account.html)?.[1]?.replace(/ /g, '');
-    assert.ok(secret);
-    assert.match(account.html, /<svg/);
-    const stored = await t.sql(
-      'SELECT totp_pending_secret FROM staff WHERE email_key = ?',
-      'gizem@tarvolin.example',
-    );
-    assert.ok(!String(stored[0]?.totp_pending_secret).includes(secret), 'the secret is kept encrypted');
     const now = Date.now();
-    assert.equal(
-      (await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, now - 30_000) })).status,
-      303,
-    );
+    const { secret, enrolment } = await switchOnSecondFactor(browser, now - 30_000);
+    assert.match(enrolment, /<svg/);
+    const stored = await t.sql('SELECT totp_secret FROM staff WHERE email_key = ?', 'gizem@tarvolin.example');
+    assert.ok(!String(stored[0]?.totp_secret).includes(secret), 'the secret is kept encrypted');
 
     const later = new ConsoleBrowser(t.url);
     const afterPassword = await later.signIn('gizem@tarvolin.example', STAFF_PASSWORD);
@@ -700,19 +701,52 @@ describe('a crowd at the door', () => {
   });
 });
 
-describe('sign-in limits', () => {
-  it('refuses sign-ins to an account after ten wrong passwords', async () => {
-    const limited = await startTestService({ rateLimits: true });
-    try {
-      await addStaff(limited, 'sinir@tarvolin.example', 'Sınır Deneme');
-      const browser = new ConsoleBrowser(limited.url);
-      const statuses: number[] = [];
-      for (let i = 0; i < 11; i += 1) {
-        statuses.push((await browser.signIn('sinir@tarvolin.example', `yanlis-sifre-${i}`)).status);
-      }
-      assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
-    } finally {
-      await limited.close();
+describe('sign-in limits, behind a trusted proxy', () => {
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ rateLimits: true, trustedProxies: ['127.0.0.1'] });
+  });
+  after(() => limited.close());
+  const from = (address: string) => new ConsoleBrowser(limited.url, { 'X-Forwarded-For': address });
+
+  it("ten wrong passwords lock that address out for the account, never the staff member's own", async () => {
+    const email = 'sinir@tarvolin.example';
+    await signedInStaff(limited, email, 'Sınır Deneme');
+    const guesser = from('203.0.113.60');
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) statuses.push((await guesser.signIn(email, `yanlis-sifre-${i}`)).status);
+    statuses.push((await guesser.signIn(email, STAFF_PASSWORD)).status);
+    assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+    // elsewhere the right password signs in: slowed down by a second, not refused
+    const started = performance.now();
+    assert.equal((await from('198.51.100.30').signIn(email, STAFF_PASSWORD)).location, '/yonetim');
+    assert.ok(performance.now() - started >= 990, 'the sign-in was not slowed down');
+  });
+
+  it("ten wrong codes lock that address out of the second factor, never the staff member's own", async () => {
+    const email = 'kodsinir@tarvolin.example';
+    const now = Date.now();
+    const { secret } = await switchOnSecondFactor(
+      await signedInStaff(limited, email, 'Kod Sınır'),
+      now - 30_000,
+    );
+    const guesser = from('203.0.113.61');
+    const statuses: number[] = [];
+    // five wrong codes end the session that waits for them: the guesser signs in again
+    for (let round = 0; round < 2; round += 1) {
+      await guesser.signIn(email, STAFF_PASSWORD);
+      await guesser.get('/yonetim/giris/kod');
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await guesser.post('/yonetim/giris/kod', { kod: '000000' })).status);
     }
+    assert.deepEqual(statuses, Array(10).fill(401));
+    await guesser.signIn(email, STAFF_PASSWORD);
+    await guesser.get('/yonetim/giris/kod');
+    assert.equal((await guesser.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).status, 429);
+
+    const own = from('198.51.100.31');
+    assert.equal((await own.signIn(email, STAFF_PASSWORD)).location, '/yonetim/giris/kod');
+    await own.get('/yonetim/giris/kod');
+    assert.equal((await own.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
   });
 });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HashQueueFull } from '../auth/hashQueue.js';
+import { TooManyAttempts } from '../auth/rateLimits.js';
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
 import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
@@ -12,7 +13,7 @@ import { allowanceFor, declaredBytes } from './bodyLimits.js';
 import { ActContext, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
-import { badRequest, busy, Refusal } from './refusal.js';
+import { badRequest, busy, Refusal, tooManyAttempts } from './refusal.js';
 import { checkSameOrigin, originRule } from './sameSite.js';
 import { Texts } from './texts.js';
 
@@ -126,6 +127,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (!request.raw.complete) reply.header('Connection', 'close');
       if (error instanceof Refusal) return sendRefusal(reply, error);
       if (error instanceof HashQueueFull) return sendRefusal(reply, busy(error.retryAfterSeconds));
+      if (error instanceof TooManyAttempts) return sendRefusal(reply, tooManyAttempts(error.retryAfter));
       options.parts.log('service request failed', error);
       return sendRefusal(reply, new Refusal(Texts.unexpected, 500));
     }

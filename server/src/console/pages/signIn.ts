@@ -3,7 +3,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
-import type { LimitCheck } from '../../service/context.js';
+import {
+  backOff,
+  checkLimits,
+  countAttempt,
+  countSoftly,
+  forgiveAttempt,
+  TooManyAttempts,
+  type LimitCheck,
+} from '../../auth/rateLimits.js';
 import { linkTokenHash, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../../auth/staffAccounts.js';
 import { codeStep } from '../../auth/secondFactor.js';
 import { CONSOLE_PATH, clearStaffCookie, setStaffCookie } from '../../auth/staffSessions.js';
@@ -26,13 +34,23 @@ export function passwordProblem(password: string, repeat: string): string | null
   return password === repeat ? null : ConsoleTexts.passwordMismatch;
 }
 
-/** The first live limit that refuses, as the page's message; null while all allow. */
-async function limited(context: Console, checks: LimitCheck[]): Promise<string | null> {
-  if (!context.limits) return null;
-  for (const [limiter, key] of checks) {
-    if (limiter && !(await limiter.check(key)).allowed) return ConsoleTexts.rateLimited;
+/**
+ * Counts a sign-in step's attempt as the member sign-in does: refused (false) while its address
+ * is locked out, slowed while the account has many failures from everywhere, counted before the
+ * check so that guesses sent together count together; a step that succeeds is forgiven.
+ */
+async function attempted(lockout: LimitCheck[], slowing: LimitCheck, reply: FastifyReply): Promise<boolean> {
+  try {
+    await checkLimits(...lockout);
+    await backOff(slowing);
+    await countAttempt(...lockout);
+    await countSoftly(slowing);
+    return true;
+  } catch (error) {
+    if (!(error instanceof TooManyAttempts)) throw error;
+    reply.code(429).header('Retry-After', String(error.retryAfter));
+    return false;
   }
-  return null;
 }
 
 export function registerSignInPages(app: FastifyInstance, context: Console): void {
@@ -70,19 +88,20 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const email = formText(request.body, 'eposta');
     const password = formText(request.body, 'sifre');
     const key = emailKey(email);
-    const byAddress: LimitCheck = [context.limits?.signInByAddress, request.ip];
-    const byEmail: LimitCheck = [context.limits?.signInByEmail, key];
-    const refused = await limited(context, [byAddress, byEmail]);
-    if (refused) return signInPage(reply.code(429), { email, error: refused });
+    const { limits } = context;
+    const byAddress: LimitCheck = [limits?.signInByAddress, request.ip];
+    const byPair: LimitCheck = [limits?.signInByEmailAndAddress, `${key}\0${request.ip}`];
+    const byEmail: LimitCheck = [limits?.signInByEmail, key];
+    if (!(await attempted([byAddress, byPair], byEmail, reply))) {
+      return signInPage(reply, { email, error: ConsoleTexts.rateLimited });
+    }
 
     const staff = key ? await repo.staff.findStaffByEmail(key) : null;
     const right = staff?.password_hash
       ? await verifyPassword(password, staff.password_hash)
       : await verifyDecoy(password);
-    if (!staff || !right) {
-      for (const [limiter, limitKey] of [byAddress, byEmail]) await limiter?.take(limitKey);
-      return signInPage(reply.code(401), { email, error: ConsoleTexts.signInFailed });
-    }
+    if (!staff || !right) return signInPage(reply.code(401), { email, error: ConsoleTexts.signInFailed });
+    await forgiveAttempt(byAddress, byPair, byEmail);
     return beginSession(request, reply, staff, staff.totp_secret ? 'code' : 'full');
   });
 
@@ -98,15 +117,15 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const session = request.staffSession;
     if (session?.stage !== 'code') return reply.redirect(`${CONSOLE_PATH}/giris`, 303);
     const { staff } = session;
-    const byStaff: LimitCheck = [context.limits?.codeByStaff, String(staff.staff_id)];
-    const refused = await limited(context, [byStaff]);
-    if (refused) return codePage(reply.code(429), refused);
+    const { limits } = context;
+    const byPair: LimitCheck = [limits?.codeByStaffAndAddress, `${staff.staff_id}\0${request.ip}`];
+    const byStaff: LimitCheck = [limits?.codeByStaff, String(staff.staff_id)];
+    if (!(await attempted([byPair], byStaff, reply))) return codePage(reply, ConsoleTexts.rateLimited);
 
     const secret = staff.totp_secret ? context.secrets?.open(staff.totp_secret) : null;
     if (!secret) return codePage(reply.code(503), ConsoleTexts.secondFactorUnreadable);
     const step = codeStep(secret, formText(request.body, 'kod'));
     if (step === null || !(await repo.staff.acceptCodeStep(staff.staff_id, step))) {
-      await byStaff[0]?.take(byStaff[1]);
       if ((await repo.staff.countCodeAttempt(session.tokenHash)) >= MAX_CODE_ATTEMPTS) {
         await context.sessions.end(session.tokenHash);
         clearStaffCookie(reply, context.secure(request));
@@ -114,6 +133,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
       }
       return codePage(reply.code(401), ConsoleTexts.codeFailed);
     }
+    await forgiveAttempt(byPair, byStaff);
     return beginSession(request, reply, staff, 'full');
   });
 

@@ -2,6 +2,14 @@
 // the password and the password reset.
 import { tellAccountChange, type AccountChange } from '../../auth/accountChanges.js';
 import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
+import {
+  backOff,
+  checkLimits,
+  countAttempt,
+  countSoftly,
+  forgiveAttempt,
+  type LimitCheck,
+} from '../../auth/rateLimits.js';
 import { presentedToken } from '../../auth/sessions.js';
 import {
   ReviewStatus,
@@ -11,7 +19,7 @@ import {
   type Repository,
 } from '../../db/repository.js';
 import { emailKey } from '../../text/turkish.js';
-import type { ActContext, ActHandler, LimitCheck } from '../context.js';
+import type { ActContext, ActHandler } from '../context.js';
 import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
 import { customerRecord, publicCustomerRecord, timestamp } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
@@ -63,12 +71,12 @@ export const getCustomerLogin: ActHandler = async (context) => {
   const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
   const byPair: LimitCheck = [parts.limits?.signInByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
-  await context.checkLimits(byAddress, byPair);
-  await context.backOff(byEmail);
+  await checkLimits(byAddress, byPair);
+  await backOff(byEmail);
   // counted before the check, so that guesses sent together count together; a sign-in that
   // succeeds is taken back
-  await context.countAttempt(byAddress, byPair);
-  await context.countSoftly(byEmail);
+  await countAttempt(byAddress, byPair);
+  await countSoftly(byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   let matched: 'password' | 'reset' | null = null;
@@ -85,7 +93,7 @@ export const getCustomerLogin: ActHandler = async (context) => {
     matched = 'reset';
   }
   if (!customer || !matched) throw new Refusal(Texts.loginNotFound);
-  await context.forgiveAttempt(byAddress, byPair, byEmail);
+  await forgiveAttempt(byAddress, byPair, byEmail);
   if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
   if (customer.status === ReviewStatus.Suspended) throw new Refusal(Texts.memberSuspended);
   if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
@@ -122,7 +130,7 @@ export const getCustomer: ActHandler = async (context) => {
 export const insertCustomer: ActHandler = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
-  await context.checkLimits(byAddress);
+  await checkLimits(byAddress);
 
   const group = fields.id('customer_group_id');
   if (group === null || !COMPANY_TYPES.includes(group)) throw new Refusal(Texts.companyTypeInvalid);
@@ -163,7 +171,7 @@ export const insertCustomer: ActHandler = async (context) => {
   const newsletter = fields.flag('newsletter') === true;
   // counted once the form is right (a member correcting it is not held back), and before the
   // address is looked up: asking whether addresses are taken is limited like applying
-  await context.countAttempt(byAddress);
+  await countAttempt(byAddress);
   await checkEmailFree(repo, key, null);
 
   // The form's `status` field is ignored: staff approve every new member.
@@ -230,7 +238,7 @@ export const updateCustomer: ActHandler = async (context) => {
     const { email, key } = checkEmail(fields.text('email'));
     if (key !== before.email_key) {
       // asking whether addresses are taken is limited per member
-      await context.countAttempt([parts.limits?.emailChangeByMember, String(session.customerId)]);
+      await countAttempt([parts.limits?.emailChangeByMember, String(session.customerId)]);
       await checkEmailFree(repo, key, session.customerId);
     }
     changes.email = email;
@@ -260,7 +268,7 @@ export const updateCustomerPassword: ActHandler = async (context) => {
   const session = await context.requireMember();
   const password = checkPassword(context.fields.requiredText('sifre'));
   // each change costs a hash: one member cannot keep the hashing busy
-  await context.countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
+  await countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
   const before = await context.repo.getCustomer(session.customerId);
   if (!before) throw new Refusal(Texts.sessionExpired, 401);
   await context.repo.setPassword(session.customerId, await hashPassword(password));
@@ -294,8 +302,8 @@ export const getLostPassword: ActHandler = async (context) => {
   const byAddress: LimitCheck = [parts.limits?.resetByAddress, context.clientAddress];
   const byPair: LimitCheck = [parts.limits?.resetByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.resetByEmail, key];
-  await context.checkLimits(byAddress, byPair, byEmail);
-  await context.countAttempt(byAddress, byPair, byEmail);
+  await checkLimits(byAddress, byPair, byEmail);
+  await countAttempt(byAddress, byPair, byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   if (!customer) throw new Refusal(Texts.emailUnknown);
