@@ -56,7 +56,7 @@ function reasonArgument(rest: string[]): string {
 function report(outcome: Outcome, done: string): void {
   if (outcome.kind === 'taken') throw new UsageError(ConsoleTexts.decidedBy(outcome.by));
   if (outcome.kind === 'missing') throw new UsageError('the record was not found');
-  if (outcome.kind === 'changed') throw new UsageError(ConsoleTexts.revisionChanged);
+  if (outcome.kind === 'changed') throw new UsageError(ConsoleTexts.adChanged);
   console.log(done);
   if (outcome.mailFailed) console.error(`staff: ${ConsoleTexts.mailFailed}`);
 }
@@ -190,7 +190,7 @@ async function run(args: string[]): Promise<void> {
         const approve = command === 'approve-ad';
         const outcome = approve
           ? await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status] })
-          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), [ad.status]);
+          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), { from: [ad.status] });
         report(outcome, `Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
         return;
       }

@@ -5,7 +5,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { codeAt } from '../src/auth/secondFactor.js';
 import { ReviewStatus } from '../src/db/repository.js';
-import { addStaff, ConsoleBrowser, signedInStaff, STAFF_PASSWORD, textOf } from './support/console.js';
+import {
+  addStaff,
+  bulkRows,
+  ConsoleBrowser,
+  signedInStaff,
+  STAFF_PASSWORD,
+  textOf,
+} from './support/console.js';
 import { adFields, NO_PHOTOS, registrationFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
 import { DEMO, sharing, startTestService, type TestService } from './support/service.js';
@@ -213,7 +220,8 @@ describe('forgery from another page on this host', () => {
     return { staff, ads, outsider, cookieName: cookieName!, statuses: () => Promise.all(ads.map(status)) };
   }
   const status = async (id: number) => (await t.service.repo.getProduct(id))?.status;
-  const bulk = (ads: number[]) => ({ tur: 'ilan', secilen: ads.map(String) });
+  // each row as the queue shows a new ad: its first version
+  const bulk = (ads: number[]) => ({ tur: 'ilan', secilen: ads.map((id) => `${id}:0`) });
 
   it('a tossed CSRF cookie with its token opens no staff form, whatever the origin', async () => {
     const { staff, ads, outsider, cookieName, statuses } = await scene();
@@ -325,6 +333,7 @@ describe('decisions', () => {
     const a = await signedInStaff(t, 'arda@tarvolin.example', 'Arda Koç');
     const b = await signedInStaff(t, 'buse@tarvolin.example', 'Buse Kaya');
     const adId = await waitingAd();
+    await Promise.all([a.get(`/yonetim/ilan/${adId}`), b.get(`/yonetim/ilan/${adId}`)]);
     const pages = await Promise.all([
       a.post(`/yonetim/ilan/${adId}/onay`),
       b.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Aynı ürün iki kez girilmiş.' }),
@@ -363,9 +372,10 @@ describe('decisions', () => {
     await staff.post(`/yonetim/ilan/${one}/onay`, { son_ilanlar: '1' });
     assert.ok((await publicIds('show_export=1')).includes(String(one)));
     assert.ok(!(await publicIds('show_mainpage=1')).includes(String(one)));
+    const rows = bulkRows((await staff.get('/yonetim')).html);
     const bulk = await staff.post('/yonetim/toplu-onay', {
       tur: 'ilan',
-      secilen: [String(two), String(three)],
+      secilen: [rows.get(two)!, rows.get(three)!],
     });
     assert.equal(bulk.location, '/yonetim?bildirim=toplu&onaylanan=2&atlanan=0');
     const listed = await publicIds();
@@ -418,7 +428,7 @@ describe('decisions', () => {
 
 describe('edits of approved ads', () => {
   /** An approved ad of a demo member with two photos, edited by its owner: a new title, one photo kept, one new. */
-  async function editedAd(): Promise<number> {
+  async function editedAd() {
     const owner = await t.signIn(DEMO.aydin, DEMO.password);
     const added = await t.call(
       'insertProduct',
@@ -445,34 +455,22 @@ describe('edits of approved ads', () => {
       { token: owner.token },
     );
     assert.equal(edited.text, 'Ürün Güncellendi.', JSON.stringify(edited.body));
-    return productId;
-  }
-
-  /** The time of the edit a revision page shows, which its forms send back. */
-  async function seenOn(browser: ConsoleBrowser, productId: number): Promise<string> {
-    const page = await browser.get(`/yonetim/duzenleme/${productId}`);
-    return /name="gorulen" value="([^"]+)"/.exec(page.html)?.[1] ?? '';
+    return { productId, owner };
   }
 
   it('shows both versions with the changes marked, and of two staff the second is told who decided', async () => {
     const a = await signedInStaff(t, 'rana@tarvolin.example', 'Rana Öz');
     const b = await signedInStaff(t, 'tolga@tarvolin.example', 'Tolga İnce');
-    const productId = await editedAd();
+    const { productId } = await editedAd();
     assert.match(textOf((await a.get('/yonetim')).html), new RegExp(`#${productId} Yeni Başlık Pres`));
     const page = textOf((await a.get(`/yonetim/duzenleme/${productId}`)).html);
     assert.match(page, /Başlık Eski Başlık Pres Yeni Başlık Pres Değişti/);
     assert.match(page, /Fiyat 12\.500,00 TL 12\.500,00 TL Ürün kodu/, 'an unchanged field is not marked');
     assert.match(page, /Fotoğraflar: 1 eklendi, 1 kaldırıldı/);
 
-    const seenByB = await seenOn(b, productId);
-    const approved = await a.post(`/yonetim/duzenleme/${productId}/onay`, {
-      gorulen: await seenOn(a, productId),
-    });
-    assert.equal(approved.status, 303);
-    const late = await b.post(`/yonetim/duzenleme/${productId}/ret`, {
-      gerekce: 'Fiyat gerçekçi değil.',
-      gorulen: seenByB,
-    });
+    await b.get(`/yonetim/duzenleme/${productId}`);
+    assert.equal((await a.post(`/yonetim/duzenleme/${productId}/onay`)).status, 303);
+    const late = await b.post(`/yonetim/duzenleme/${productId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
     assert.equal(late.status, 409);
     assert.match(textOf(late.html), /Bu kayıt az önce Rana Öz tarafından karara bağlandı\./);
     assert.equal((await t.call('getProduct', { product_id: productId })).list[0]?.name, 'Yeni Başlık Pres');
@@ -480,23 +478,111 @@ describe('edits of approved ads', () => {
     assert.deepEqual([entry?.actor, entry?.action], ['Rana Öz', 'approve-revision']);
   });
 
-  it('a newer edit than the one the staff member saw is not decided unseen', async () => {
+  it('an edit replaced while staff review it is not decided unseen, within the same second too', async () => {
     const staff = await signedInStaff(t, 'umut@tarvolin.example', 'Umut Ay');
-    const productId = await editedAd();
-    const seen = await seenOn(staff, productId);
-    assert.ok(seen);
-    await t.sql(
-      'UPDATE product_revisions SET date_modified = ? WHERE product_id = ?',
-      '2099-01-01 00:00:00',
-      productId,
+    const { productId, owner } = await editedAd();
+    await staff.get(`/yonetim/duzenleme/${productId}`);
+    const seen = staff.version;
+    const again = await t.call(
+      'updateProduct',
+      { product_id: productId, customer_id: owner.customerId, name: 'DOLANDIRICI ILAN' },
+      { token: owner.token },
     );
-    const page = await staff.post(`/yonetim/duzenleme/${productId}/ret`, {
-      gerekce: 'Fiyat gerçekçi değil.',
-      gorulen: seen,
+    assert.equal(again.text, 'Ürün Güncellendi.');
+    for (const decision of ['onay', 'ret']) {
+      const page = await staff.post(`/yonetim/duzenleme/${productId}/${decision}`, {
+        gerekce: 'Fiyat gerçekçi değil.',
+        surum: seen,
+      });
+      assert.equal(page.status, 409, decision);
+      assert.match(textOf(page.html), /Bu ilan siz incelerken değiştirildi\. Lütfen yeni hâlini inceleyin\./);
+      // the page shows the edit as it is now, to be reviewed again
+      assert.match(textOf(page.html), /Düzenleme: DOLANDIRICI ILAN/);
+    }
+    assert.equal(
+      (await t.service.repo.getRevision(productId))?.name,
+      'DOLANDIRICI ILAN',
+      'the edit still waits',
+    );
+    assert.equal((await t.call('getProduct', { product_id: productId })).list[0]?.name, 'Eski Başlık Pres');
+    assert.equal(
+      (await staff.post(`/yonetim/duzenleme/${productId}/onay`)).status,
+      303,
+      'once seen, it is decided',
+    );
+  });
+});
+
+describe('new ads changed while staff review them', () => {
+  const scam = {
+    name: 'DOLANDIRICI ILAN',
+    description: '<p>Hemen arayın: <a href="https://dolandirici.example">tıklayın</a></p>',
+  };
+
+  /** An ad's owner edits it, as the app sends the edit. */
+  async function edit(adId: number, fields: Record<string, string> = scam) {
+    const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
+    const reply = await t.call(
+      'updateProduct',
+      { product_id: adId, customer_id: customerId, ...fields },
+      { token },
+    );
+    assert.equal(reply.text, 'Ürün Güncellendi.', JSON.stringify(reply.body));
+  }
+
+  it('are not approved, rejected or listed unseen; the queue keeps them in place, marked', async () => {
+    const staff = await signedInStaff(t, 'inceleme@tarvolin.example', 'İnceleme Deneme');
+    const [before, adId, after] = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const shown = await staff.get(`/yonetim/ilan/${adId}`);
+    assert.match(textOf(shown.html), /Hidrolik Abkant Pres/);
+    const seen = staff.version;
+    await edit(adId);
+    for (const [decision, fields] of [
+      ['onay', {}],
+      ['ret', { gerekce: 'Fiyat gerçekçi değil.' }],
+    ] as const) {
+      const page = await staff.post(`/yonetim/ilan/${adId}/${decision}`, { ...fields, surum: seen });
+      assert.equal(page.status, 409, decision);
+      assert.match(textOf(page.html), /Bu ilan siz incelerken değiştirildi\. Lütfen yeni hâlini inceleyin\./);
+      assert.match(textOf(page.html), /DOLANDIRICI ILAN/);
+    }
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+    assert.ok(!(await publicIds()).includes(String(adId)));
+    const queue = await staff.get('/yonetim');
+    const order = [before, adId, after].map((id) => queue.html.indexOf(`>#${id} `));
+    assert.ok(order[0]! < order[1]! && order[1]! < order[2]!, `in place: ${order.join(', ')}`);
+    const row = queue.html.slice(order[1], queue.html.indexOf('</tr>', order[1]));
+    assert.match(row, /İncelenirken değişti/);
+    assert.doesNotMatch(queue.html.slice(order[0], order[1]), /İncelenirken değişti/);
+    // seen as it is now, it is decided
+    await staff.get(`/yonetim/ilan/${adId}`);
+    assert.equal(
+      (await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' })).status,
+      303,
+    );
+  });
+
+  it('a bulk approval approves only the rows as the queue showed them', async () => {
+    const staff = await signedInStaff(t, 'toplu@tarvolin.example', 'Toplu Deneme');
+    const ads = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const rows = bulkRows((await staff.get('/yonetim')).html);
+    await edit(ads[1]!);
+    const page = await staff.post('/yonetim/toplu-onay', {
+      tur: 'ilan',
+      secilen: ads.map((id) => rows.get(id)!),
     });
-    assert.equal(page.status, 409);
-    assert.match(textOf(page.html), /İlan sahibi düzenlemeyi az önce yeniden değiştirdi\./);
-    assert.ok(await t.service.repo.getRevision(productId), 'the edit still waits');
+    assert.equal(page.status, 303);
+    const notice = textOf((await staff.get(page.location!)).html);
+    assert.match(
+      notice,
+      new RegExp(`2 kayıt onaylandı\\. #${ads[1]}: Bu ilan siz incelerken değiştirildi\\.`),
+    );
+    const statuses = await Promise.all(ads.map(async (id) => (await t.service.repo.getProduct(id))?.status));
+    assert.deepEqual(statuses, [ReviewStatus.Approved, ReviewStatus.Waiting, ReviewStatus.Approved]);
+    // a row without the version it was shown with decides nothing
+    const bare = await staff.post('/yonetim/toplu-onay', { tur: 'ilan', secilen: [String(ads[1])] });
+    assert.match(bare.location ?? '', /onaylanan=0/);
+    assert.equal((await t.service.repo.getProduct(ads[1]!))?.status, ReviewStatus.Waiting);
   });
 });
 

@@ -19,6 +19,23 @@ export function recordId(text: unknown): number | null {
   return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
+/** What a form without the review version it was shown with is taken to have seen: no version. */
+const NO_VERSION = -1;
+
+/** The review version of the ad a decision form was shown with (its `surum`). */
+export function seenVersion(body: unknown): number {
+  return recordId(formText(body, 'surum')) ?? NO_VERSION;
+}
+
+/** The rows chosen in a bulk decision, each "id:version" as the queue showed it. */
+export function chosenRows(body: unknown): { id: number; seen: number }[] {
+  return formList(body, 'secilen').flatMap((value) => {
+    const [id, seen] = value.split(':');
+    const row = recordId(id);
+    return row === null ? [] : [{ id: row, seen: recordId(seen) ?? NO_VERSION }];
+  });
+}
+
 /** A page number (from 1) of a list address. */
 export function pageNumber(text: unknown): number {
   const page = recordId(text);

@@ -58,6 +58,8 @@ const APPLY_REVISION = `UPDATE products p SET
   FROM product_revisions r WHERE r.product_id = p.product_id AND p.product_id = $1
   RETURNING p.category_ids`;
 
+const BUMP_REVIEW_VERSION = 'UPDATE products SET review_version = review_version + 1 WHERE product_id = $1';
+
 const INT8 = 20;
 
 // bigint columns come back as numbers: every value the service stores fits in 2^53
@@ -564,7 +566,7 @@ export class PostgresRepository implements Repository {
 
   async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
     const values: unknown[] = [productId, changes.date_modified];
-    const assignments = ['date_modified = $2'];
+    const assignments = ['date_modified = $2', 'review_version = review_version + 1'];
     const assign = (column: string, value: unknown) => assignments.push(`${column} = $${values.push(value)}`);
     for (const column of PRODUCT_CHANGE_COLUMNS) {
       const value = changes[column];
@@ -713,6 +715,7 @@ export class PostgresRepository implements Repository {
       const current = await this.lockedImages(client, productId);
       const replaced = (await this.revisionImages(client, productId)) ?? [];
       await client.query(SAVE_REVISION, [productId, ...revisionValues(revision, revision.images)]);
+      await client.query(BUMP_REVIEW_VERSION, [productId]);
       return unusedPhotos(replaced, revision.images, current);
     });
   }
@@ -733,12 +736,23 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async approveRevision(productId: number): Promise<string[] | null> {
+  /** Whether the ad (locked by the transaction) still has the review version seen (any, when none was). */
+  private async stillSeen(client: Queryable, productId: number, seenVersion: number | undefined) {
+    if (seenVersion === undefined) return true;
+    const row = await client.query<{ review_version: number }>(
+      'SELECT review_version FROM products WHERE product_id = $1',
+      [productId],
+    );
+    return row.rows[0]?.review_version === seenVersion;
+  }
+
+  async approveRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.transaction(async (client) => {
       const before = await this.lockedImages(client, productId);
       const revised = await this.revisionImages(client, productId);
-      if (revised === null) return null;
+      if (revised === null || !(await this.stillSeen(client, productId, seenVersion))) return null;
       const applied = await client.query<{ category_ids: string }>(APPLY_REVISION, [productId]);
+      await client.query(BUMP_REVIEW_VERSION, [productId]);
       const path = (applied.rows[0]?.category_ids ?? '').split(',').filter(Boolean).map(Number);
       await client.query('DELETE FROM product_categories WHERE product_id = $1', [productId]);
       await client.query(
@@ -751,11 +765,11 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async rejectRevision(productId: number): Promise<string[] | null> {
+  async rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.transaction(async (client) => {
       const current = await this.lockedImages(client, productId);
       const revised = await this.revisionImages(client, productId);
-      if (revised === null) return null;
+      if (revised === null || !(await this.stillSeen(client, productId, seenVersion))) return null;
       await client.query('DELETE FROM product_revisions WHERE product_id = $1', [productId]);
       return unusedPhotos(revised, current);
     });

@@ -307,6 +307,7 @@ export interface Repository {
   /** The ad with its category links, in one transaction. */
   insertProduct(product: NewProduct): Promise<number>;
   insertProducts(products: NewProduct[]): Promise<void>;
+  /** Edits the ad in place; its review version moves on. */
   updateProduct(productId: number, changes: ProductChanges): Promise<void>;
   /** Deletes the ad and its waiting revision; answers the photos both held. */
   deleteProduct(productId: number): Promise<string[]>;
@@ -332,17 +333,19 @@ export interface Repository {
   /** The waiting revisions of these ads (those that have one). */
   getRevisions(productIds: number[]): Promise<RevisionRow[]>;
   /**
-   * Keeps the revision waiting for the ad, replacing one that waited; answers the photos of the
-   * replaced one that neither the new revision nor the public ad uses.
+   * Keeps the revision waiting for the ad, replacing one that waited (the ad's review version
+   * moves on); answers the photos of the replaced one that neither the new revision nor the
+   * public ad uses.
    */
   saveRevision(productId: number, revision: NewRevision): Promise<string[]>;
   /** Every waiting revision with its public version, oldest edit first. */
   listWaitingRevisions(): Promise<WaitingRevision[]>;
   /**
    * Makes the waiting revision the public ad; answers the photos of the public version it
-   * dropped, or null when no revision waited.
+   * dropped, or null when no revision waited (or, with `seenVersion`, when the ad's review
+   * version is another now).
    */
-  approveRevision(productId: number): Promise<string[] | null>;
-  /** Drops the waiting revision; answers its photos the public ad does not use, or null. */
-  rejectRevision(productId: number): Promise<string[] | null>;
+  approveRevision(productId: number, seenVersion?: number): Promise<string[] | null>;
+  /** Drops the waiting revision; answers its photos the public ad does not use, or null (as above). */
+  rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null>;
 }

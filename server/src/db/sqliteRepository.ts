@@ -76,6 +76,7 @@ const SAVE_REVISION = `INSERT INTO product_revisions (product_id, ${REVISION_WRI
   VALUES (?, ${REVISION_WRITE_COLUMNS.map(() => '?').join(', ')})
   ON CONFLICT (product_id) DO UPDATE SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+const BUMP_REVIEW_VERSION = 'UPDATE products SET review_version = review_version + 1 WHERE product_id = ?';
 const APPLY_REVISION = `UPDATE products SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = (SELECT ${column} FROM product_revisions WHERE product_id = products.product_id)`).join(',\n  ')}
   WHERE product_id = ?`;
@@ -395,7 +396,7 @@ export class SqliteRepository implements Repository {
   }
 
   async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
-    const assignments: string[] = ['date_modified = @date_modified'];
+    const assignments: string[] = ['date_modified = @date_modified', 'review_version = review_version + 1'];
     const params: Record<string, string | number> = {
       product_id: productId,
       date_modified: changes.date_modified,
@@ -536,6 +537,7 @@ export class SqliteRepository implements Repository {
     return this.db.transaction(() => {
       const replaced = this.revisionImagesOf(productId) ?? [];
       this.sql(SAVE_REVISION).run(productId, ...revisionValues(revision, JSON.stringify(revision.images)));
+      this.sql(BUMP_REVIEW_VERSION).run(productId);
       return unusedPhotos(replaced, revision.images, this.imagesOf(productId));
     })();
   }
@@ -554,12 +556,22 @@ export class SqliteRepository implements Repository {
     return waiting;
   }
 
-  async approveRevision(productId: number): Promise<string[] | null> {
+  /** Whether the ad's review version is the one seen (any, when none was). */
+  private stillSeen(productId: number, seenVersion: number | undefined): boolean {
+    if (seenVersion === undefined) return true;
+    return (
+      this.sql('SELECT review_version FROM products WHERE product_id = ?').pluck().get(productId) ===
+      seenVersion
+    );
+  }
+
+  async approveRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.db.transaction(() => {
       const revised = this.revisionImagesOf(productId);
-      if (revised === null) return null;
+      if (revised === null || !this.stillSeen(productId, seenVersion)) return null;
       const before = this.imagesOf(productId);
       this.sql(APPLY_REVISION).run(productId);
+      this.sql(BUMP_REVIEW_VERSION).run(productId);
       const path = String(
         this.sql('SELECT category_ids FROM products WHERE product_id = ?').pluck().get(productId) ?? '',
       );
@@ -569,10 +581,10 @@ export class SqliteRepository implements Repository {
     })();
   }
 
-  async rejectRevision(productId: number): Promise<string[] | null> {
+  async rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.db.transaction(() => {
       const revised = this.revisionImagesOf(productId);
-      if (revised === null) return null;
+      if (revised === null || !this.stillSeen(productId, seenVersion)) return null;
       this.sql('DELETE FROM product_revisions WHERE product_id = ?').run(productId);
       return unusedPhotos(revised, this.imagesOf(productId));
     })();

@@ -34,7 +34,7 @@ import {
   type Transition,
 } from './staffRepository.js';
 
-type StoredAd = StoredProduct & { shop_name: string; seller_status: number };
+type StoredAd = StoredProduct & { shop_name: string; seller_status: number; review_version: number };
 
 const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(', ')})
   VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
@@ -176,7 +176,12 @@ export class SqliteStaffRepository implements StaffRepository {
   private ads(rows: unknown[]): AdWithSeller[] {
     return (rows as StoredAd[]).map(
       (row) =>
-        ({ ...toProduct(row), shop_name: row.shop_name, seller_status: row.seller_status }) as AdWithSeller,
+        ({
+          ...toProduct(row),
+          shop_name: row.shop_name,
+          seller_status: row.seller_status,
+          review_version: row.review_version,
+        }) as AdWithSeller,
     );
   }
 

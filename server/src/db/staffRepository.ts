@@ -117,6 +117,8 @@ export interface Transition {
   to: number;
   /** A further condition: the row's status (a showcase flag changes on approved ads only). */
   whileStatus?: ReviewState;
+  /** A further condition on an ad: its review version is still the one its staff member saw. */
+  whileVersion?: number;
 }
 
 /** With a member's suspension or its lifting, their ads move from one status to another. */
@@ -129,6 +131,8 @@ export interface AdsOfMember {
 export interface AdWithSeller extends ProductRow {
   shop_name: string;
   seller_status: ReviewState;
+  /** Moves on with every change of what staff review: decisions name the one they saw. */
+  review_version: number;
 }
 
 export interface MemberWithPlace extends CustomerRow {
