@@ -42,6 +42,7 @@ import {
   type Repository,
   type RevisionRow,
   type AccountChangeRow,
+  type OwnAccountChange,
   type LiveSessionRow,
   type SessionRow,
   unusedPhotos,
@@ -59,6 +60,10 @@ const APPLY_REVISION = `UPDATE products p SET
   RETURNING p.category_ids`;
 
 const BUMP_REVIEW_VERSION = 'UPDATE products SET review_version = review_version + 1 WHERE product_id = $1';
+const SET_PASSWORD =
+  'UPDATE customers SET password_hash = $1, reset_password_hash = NULL WHERE customer_id = $2';
+/** The member's row, locked: every change of an account and every undo of one takes it first. */
+const LOCK_CUSTOMER = 'SELECT 1 FROM customers WHERE customer_id = $1 FOR UPDATE';
 
 const INT8 = 20;
 
@@ -378,35 +383,94 @@ export class PostgresRepository implements Repository {
     return this.first('SELECT * FROM customers WHERE customer_id = $1', [customerId]);
   }
 
-  async insertCustomer(c: NewCustomer): Promise<number> {
+  async insertCustomer(c: NewCustomer, at: number): Promise<number> {
     const placeholders = CUSTOMER_INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ');
-    const row = await unique(() =>
-      this.first<{ customer_id: number }>(
-        `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')}) VALUES (${placeholders}) RETURNING customer_id`,
-        CUSTOMER_INSERT_COLUMNS.map((column) => c[column]),
-      ),
-    );
-    if (!row) throw new Error('the new member has no id');
-    return row.customer_id;
+    return this.transaction(async (client) => {
+      // inserted first: a change that frees the address at once is waited for by the unique index
+      const row = await unique(() =>
+        client.query<{ customer_id: number }>(
+          `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')}) VALUES (${placeholders}) RETURNING customer_id`,
+          CUSTOMER_INSERT_COLUMNS.map((column) => c[column]),
+        ),
+      );
+      if (await this.heldForUndo(client, c.email_key, at, null))
+        throw new UniqueViolation('held for an undo link');
+      const customerId = row.rows[0]?.customer_id;
+      if (customerId === undefined) throw new Error('the new member has no id');
+      return customerId;
+    });
   }
 
-  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
+  private async heldForUndo(client: Queryable, key: string, at: number, exceptCustomerId: number | null) {
+    const held = await client.query(
+      `SELECT 1 FROM account_changes WHERE previous_email_key = $1 AND expires_at > $2
+       AND customer_id IS DISTINCT FROM $3::bigint LIMIT 1`,
+      [key, at, exceptCustomerId],
+    );
+    return (held.rowCount ?? 0) > 0;
+  }
+
+  async addressHeldForUndo(key: string, at: number, exceptCustomerId: number | null): Promise<boolean> {
+    return this.heldForUndo(this.pool, key, at, exceptCustomerId);
+  }
+
+  private async setCustomerColumns(client: Queryable, customerId: number, changes: CustomerChanges) {
     const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
     if (columns.length === 0) return;
     const assignments = columns.map((column, i) => `${column} = $${i + 2}`).join(', ');
     await unique(() =>
-      this.pool.query(`UPDATE customers SET ${assignments} WHERE customer_id = $1`, [
+      client.query(`UPDATE customers SET ${assignments} WHERE customer_id = $1`, [
         customerId,
         ...columns.map((column) => changes[column]),
       ]),
     );
   }
 
+  async changeOwnAccount(change: OwnAccountChange): Promise<boolean> {
+    const { customerId, sessionTokenHash, changes = {}, passwordHash, undoLink, at } = change;
+    return this.transaction(async (client) => {
+      await client.query(LOCK_CUSTOMER, [customerId]);
+      const live = await client.query('SELECT 1 FROM sessions WHERE token_hash = $1 AND customer_id = $2', [
+        sessionTokenHash,
+        customerId,
+      ]);
+      if (!live.rowCount) return false;
+      await this.setCustomerColumns(client, customerId, changes);
+      if (
+        changes.email_key !== undefined &&
+        (await this.heldForUndo(client, changes.email_key, at, customerId))
+      ) {
+        throw new UniqueViolation('held for an undo link');
+      }
+      if (passwordHash !== undefined) {
+        await client.query(SET_PASSWORD, [passwordHash, customerId]);
+        await client.query('DELETE FROM sessions WHERE customer_id = $1 AND token_hash <> $2', [
+          customerId,
+          sessionTokenHash,
+        ]);
+      }
+      if (undoLink) {
+        await client.query(
+          `INSERT INTO account_changes
+             (token_hash, customer_id, kind, previous_email, previous_email_key, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            undoLink.token_hash,
+            undoLink.customer_id,
+            undoLink.kind,
+            undoLink.previous_email,
+            undoLink.previous_email_key,
+            undoLink.created_at,
+            undoLink.expires_at,
+          ],
+        );
+      }
+      return true;
+    });
+  }
+
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
-    await this.pool.query(
-      'UPDATE customers SET password_hash = $1, reset_password_hash = NULL WHERE customer_id = $2',
-      [passwordHash, customerId],
-    );
+    await this.pool.query(SET_PASSWORD, [passwordHash, customerId]);
   }
 
   async setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void> {
@@ -647,14 +711,6 @@ export class PostgresRepository implements Repository {
     return row?.n ?? 0;
   }
 
-  async insertAccountChange(c: AccountChangeRow): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO account_changes (token_hash, customer_id, kind, previous_email, created_at, expires_at)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [c.token_hash, c.customer_id, c.kind, c.previous_email, c.created_at, c.expires_at],
-    );
-  }
-
   async findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
     return this.first('SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2', [
       tokenHash,
@@ -662,20 +718,29 @@ export class PostgresRepository implements Repository {
     ]);
   }
 
-  async takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+  async undoAccountChange(tokenHash: string, at: number, passwordHash: string): Promise<CustomerRow | null> {
+    const valid = 'SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2';
+    const seen = await this.first<AccountChangeRow>(valid, [tokenHash, at]);
+    if (!seen) return null;
     return this.transaction(async (client) => {
-      // the row lock makes two uses of one link at once take it once
-      const found = await client.query<AccountChangeRow>(
-        'SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2 FOR UPDATE',
-        [tokenHash, at],
-      );
-      const change = found.rows[0];
-      if (!change) return null;
+      // the member's row first, as every change of the account takes it; then the link, which two
+      // uses at once take once
+      await client.query(LOCK_CUSTOMER, [seen.customer_id]);
+      const link = (await client.query<AccountChangeRow>(`${valid} FOR UPDATE`, [tokenHash, at])).rows[0];
+      if (!link) return null;
+      const customerId = link.customer_id;
+      await client.query('DELETE FROM sessions WHERE customer_id = $1', [customerId]);
       await client.query('DELETE FROM account_changes WHERE customer_id = $1 AND created_at >= $2', [
-        change.customer_id,
-        change.created_at,
+        customerId,
+        link.created_at,
       ]);
-      return change;
+      await this.setCustomerColumns(client, customerId, {
+        email: link.previous_email,
+        email_key: link.previous_email_key,
+      });
+      await client.query(SET_PASSWORD, [passwordHash, customerId]);
+      return (await client.query<CustomerRow>('SELECT * FROM customers WHERE customer_id = $1', [customerId]))
+        .rows[0]!;
     });
   }
 
