@@ -63,6 +63,7 @@ const service: RunningService = await startService(
     port: 0,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
+    databaseMigrationUrl: null,
     photosDir: options.photosDir,
     serviceUser: BENCH_ACCOUNT.user,
     servicePassword: BENCH_ACCOUNT.password,

@@ -17,6 +17,8 @@ export interface ServiceConfig {
   dataDir: string;
   /** A PostgreSQL address; null keeps the data in the SQLite file in dataDir. */
   databaseUrl: string | null;
+  /** The address of the role that owns the tables and runs the migrations; null: databaseUrl's. */
+  databaseMigrationUrl: string | null;
   /** The ad photos; several service processes share one folder. */
   photosDir: string;
   serviceUser: string;
@@ -127,6 +129,13 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address, or empty for SQLite');
   }
 
+  const databaseMigrationUrl = value('DATABASE_MIGRATION_URL') || null;
+  if (databaseMigrationUrl && (!databaseUrl || !isPostgresUrl(databaseMigrationUrl))) {
+    throw new ConfigError(
+      'DATABASE_MIGRATION_URL must be a postgres:// or postgresql:// address beside DATABASE_URL, or empty',
+    );
+  }
+
   const staffSecretKey = value('STAFF_SECRET_KEY') || null;
   if (staffSecretKey && staffSecretKey.length < STAFF_SECRET_KEY_MIN) {
     throw new ConfigError(
@@ -159,6 +168,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     port,
     dataDir,
     databaseUrl,
+    databaseMigrationUrl,
     photosDir: value('PHOTOS_DIR') ? path.resolve(repoRoot, value('PHOTOS_DIR')) : defaultPhotosDir(dataDir),
     serviceUser: env.WEB_SERVICE_USER ?? '',
     servicePassword: env.WEB_SERVICE_PASSWORD ?? '',

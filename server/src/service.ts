@@ -67,7 +67,7 @@ export function databaseFile(dataDir: string): string {
 
 /** Opens the configured database; the staff tool shares it with the running services. */
 export async function openRepository(
-  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl' | 'databaseMigrationUrl'>,
   log: (message: string, error?: unknown) => void = defaultLog,
   /** Threads that read the public lists on SQLite (the service's; a tool needs none). */
   listReaders = 0,
@@ -76,7 +76,7 @@ export async function openRepository(
   protectDataFolder(config.dataDir, log);
   if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir), { listReaders });
   try {
-    return await PostgresRepository.open(config.databaseUrl, log);
+    return await PostgresRepository.open(config.databaseUrl, log, config.databaseMigrationUrl);
   } catch (error) {
     throw databaseFault(error);
   }

@@ -104,6 +104,32 @@ type ProbeRow = { n: number | null; last: number | null } & { [K in keyof Produc
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
+/**
+ * What the service's own role may do when another role owns the tables: read and write their
+ * rows, but only add to the staff record and read it, and only read the list of migrations.
+ */
+async function grantService(client: Queryable, role: string): Promise<void> {
+  const found = await client.query<{ name: string }>('SELECT current_schema() AS name');
+  const schema = pg.escapeIdentifier(found.rows[0]?.name ?? 'public');
+  const grantee = pg.escapeIdentifier(role);
+  await client.query('BEGIN');
+  try {
+    await client.query(`GRANT USAGE ON SCHEMA ${schema} TO ${grantee}`);
+    await client.query(
+      `GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA ${schema} TO ${grantee}`,
+    );
+    await client.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA ${schema} TO ${grantee}`);
+    await client.query(
+      `REVOKE UPDATE, DELETE, TRUNCATE, REFERENCES, TRIGGER ON staff_record FROM ${grantee}`,
+    );
+    await client.query(`REVOKE INSERT, UPDATE, DELETE ON schema_migrations FROM ${grantee}`);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  }
+}
+
 /** Runs work in one transaction on a connection of the pool. */
 export async function inTransaction<T>(pool: pg.Pool, work: (client: Queryable) => Promise<T>): Promise<T> {
   const client = await pool.connect();
@@ -130,10 +156,15 @@ export class PostgresRepository implements Repository {
     this.staff = new PostgresStaffRepository(pool);
   }
 
-  /** Connects, checks the database and brings its schema up to date. */
+  /**
+   * Connects, checks the database and brings its schema up to date: as the role of
+   * `migrationUrl` (DATABASE_MIGRATION_URL) when that is another address, which then grants
+   * this connection's role what the service needs of the tables it owns.
+   */
   static async open(
     url: string,
     log: (message: string, error?: unknown) => void,
+    migrationUrl: string | null = null,
   ): Promise<PostgresRepository> {
     const pool = new pg.Pool(poolConfig(url));
     // an idle connection that the server drops is replaced; it must not end the process
@@ -144,7 +175,13 @@ export class PostgresRepository implements Repository {
       if (encoding.rows[0]?.server_encoding !== 'UTF8') {
         throw new Error('the PostgreSQL database must use the UTF8 encoding');
       }
-      await repo.migrate();
+      if (migrationUrl && migrationUrl !== url) {
+        const role = await pool.query<{ role: string }>('SELECT current_user AS role');
+        const owner = new PostgresRepository(new pg.Pool(poolConfig(migrationUrl, 1)));
+        await owner.migrate(role.rows[0]?.role ?? null).finally(() => owner.close());
+      } else {
+        await repo.migrate(null);
+      }
     } catch (error) {
       await pool.end();
       throw error;
@@ -152,13 +189,23 @@ export class PostgresRepository implements Repository {
     return repo;
   }
 
-  /** Applies every migration not applied yet, each in its own transaction, under a lock. */
-  private async migrate(): Promise<string[]> {
+  /**
+   * Applies every migration not applied yet, each in its own transaction, under a lock; then gives
+   * the `grantee` role (the service's, when it is not this one) what the service needs.
+   */
+  private async migrate(grantee: string | null): Promise<string[]> {
     const applied: string[] = [];
     await this.locked('tarvolin.migrate', async (client) => {
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+      // created only when missing: a service whose role may not create tables starts on a
+      // database its owner has migrated
+      const known = await client.query<{ table: string | null }>(
+        "SELECT to_regclass('schema_migrations')::text AS table",
       );
+      if (known.rows[0]?.table === null) {
+        await client.query(
+          'CREATE TABLE schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+        );
+      }
       for (const migration of readMigrations('postgres')) {
         const done = await client.query('SELECT 1 FROM schema_migrations WHERE version = $1', [
           migration.version,
@@ -178,6 +225,7 @@ export class PostgresRepository implements Repository {
         }
         applied.push(migration.name);
       }
+      if (grantee !== null) await grantService(client, grantee);
     });
     return applied;
   }

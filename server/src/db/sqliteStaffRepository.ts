@@ -3,6 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { keptStatements, type SqliteDatabase } from './database.js';
+import { CHAIN_START, recordLinkHash } from './recordChain.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
 import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import { toProduct, type StoredProduct } from './sqliteProductRows.js';
@@ -25,6 +26,7 @@ import {
   type NewStaff,
   type RecordAction,
   type RecordEntry,
+  type RecordLink,
   type RecordQuery,
   type StaffChanges,
   type StaffRepository,
@@ -36,8 +38,8 @@ import {
 
 type StoredAd = StoredProduct & { shop_name: string; seller_status: number; review_version: number };
 
-const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(', ')})
-  VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(', ')}, chain_hash)
+  VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')}, @chain_hash)`;
 
 export class SqliteStaffRepository implements StaffRepository {
   /** A prepared statement, kept for reuse. */
@@ -261,14 +263,30 @@ export class SqliteStaffRepository implements StaffRepository {
             ads.from,
           );
         }
-        this.sql(INSERT_RECORD).run(entry);
+        this.insertLink(entry);
         return true;
       })
       .immediate();
   }
 
+  /** Writes an entry as the next link of the record's chain, in the caller's transaction. */
+  private insertLink(entry: NewRecordEntry): void {
+    const last = this.sql('SELECT chain_hash FROM staff_record ORDER BY entry_id DESC LIMIT 1').pluck().get();
+    this.sql(INSERT_RECORD).run({ ...entry, chain_hash: recordLinkHash(String(last ?? CHAIN_START), entry) });
+  }
+
   async appendRecord(entry: NewRecordEntry): Promise<void> {
-    this.sql(INSERT_RECORD).run(entry);
+    this.db.transaction(() => this.insertLink(entry)).immediate();
+  }
+
+  async recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]> {
+    return this.sql(
+      `SELECT ${RECORD_COLUMNS}, chain_hash FROM staff_record WHERE entry_id > ? ORDER BY entry_id LIMIT ?`,
+    ).all(afterEntryId, limit) as RecordLink[];
+  }
+
+  async mayRewriteRecord(): Promise<boolean> {
+    return true;
   }
 
   async lastEntryOn(

@@ -99,6 +99,11 @@ export interface RecordEntry extends NewRecordEntry {
   entry_id: number;
 }
 
+/** An entry with its link of the record's chain: on SQLite; null on PostgreSQL, kept by its roles. */
+export interface RecordLink extends RecordEntry {
+  chain_hash: string | null;
+}
+
 export interface RecordQuery {
   /** Folded words; each must occur in the entry's actor, subject or reason. */
   words: string[];
@@ -209,4 +214,12 @@ export interface StaffRepository {
   ): Promise<RecordEntry | null>;
   /** Entries newest first. */
   listRecord(query: RecordQuery): Promise<RecordEntry[]>;
+  /** Entries after `afterEntryId` in the order they were written, with their links. */
+  recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]>;
+  /**
+   * Whether this connection could rewrite the record: on PostgreSQL, whether its role owns the
+   * table or may update, delete or truncate it; on SQLite always (whoever writes the file can),
+   * which the chain of its entries is for.
+   */
+  mayRewriteRecord(): Promise<boolean>;
 }

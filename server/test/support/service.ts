@@ -55,6 +55,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     port: 0,
     dataDir,
     databaseUrl: null,
+    databaseMigrationUrl: null,
     photosDir: defaultPhotosDir(dataDir),
     serviceUser: SERVICE_USER,
     servicePassword: SERVICE_PASSWORD,
