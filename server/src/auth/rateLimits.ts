@@ -108,6 +108,18 @@ export async function backOff([limiter, key]: LimitCheck): Promise<void> {
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 }
 
+/**
+ * A sign-in's attempt (the members' and the staff's): refused while its address is locked out,
+ * slowed while the account has many failures from everywhere, and counted before the password is
+ * checked, so that guesses sent together count together; one that succeeds is forgiven after.
+ */
+export async function countSignIn(lockout: LimitCheck[], slowing: LimitCheck): Promise<void> {
+  await checkLimits(...lockout);
+  await backOff(slowing);
+  await countAttempt(...lockout);
+  await countSoftly(slowing);
+}
+
 /** Takes back an attempt counted by countAttempt that turned out not to count. */
 export async function forgiveAttempt(...checks: LimitCheck[]): Promise<void> {
   for (const [limiter, key] of checks) await limiter?.giveBack(key);

@@ -3,15 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
-import {
-  backOff,
-  checkLimits,
-  countAttempt,
-  countSoftly,
-  forgiveAttempt,
-  TooManyAttempts,
-  type LimitCheck,
-} from '../../auth/rateLimits.js';
+import { countSignIn, forgiveAttempt, TooManyAttempts, type LimitCheck } from '../../auth/rateLimits.js';
 import { linkTokenHash, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../../auth/staffAccounts.js';
 import { codeStep } from '../../auth/secondFactor.js';
 import { CONSOLE_PATH, clearStaffCookie, setStaffCookie } from '../../auth/staffSessions.js';
@@ -34,17 +26,10 @@ export function passwordProblem(password: string, repeat: string): string | null
   return password === repeat ? null : ConsoleTexts.passwordMismatch;
 }
 
-/**
- * Counts a sign-in step's attempt as the member sign-in does: refused (false) while its address
- * is locked out, slowed while the account has many failures from everywhere, counted before the
- * check so that guesses sent together count together; a step that succeeds is forgiven.
- */
+/** Counts a sign-in step's attempt as the member sign-in does; false (a 429 due) when refused. */
 async function attempted(lockout: LimitCheck[], slowing: LimitCheck, reply: FastifyReply): Promise<boolean> {
   try {
-    await checkLimits(...lockout);
-    await backOff(slowing);
-    await countAttempt(...lockout);
-    await countSoftly(slowing);
+    await countSignIn(lockout, slowing);
     return true;
   } catch (error) {
     if (!(error instanceof TooManyAttempts)) throw error;

@@ -3,10 +3,9 @@
 import { newUndoLink, tellAccountChange, type AccountChange } from '../../auth/accountChanges.js';
 import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
 import {
-  backOff,
   checkLimits,
   countAttempt,
-  countSoftly,
+  countSignIn,
   forgiveAttempt,
   type LimitCheck,
 } from '../../auth/rateLimits.js';
@@ -105,12 +104,7 @@ export const getCustomerLogin: ActHandler = async (context) => {
   const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
   const byPair: LimitCheck = [parts.limits?.signInByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
-  await checkLimits(byAddress, byPair);
-  await backOff(byEmail);
-  // counted before the check, so that guesses sent together count together; a sign-in that
-  // succeeds is taken back
-  await countAttempt(byAddress, byPair);
-  await countSoftly(byEmail);
+  await countSignIn([byAddress, byPair], byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   let matched: 'password' | 'reset' | null = null;
