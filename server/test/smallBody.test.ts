@@ -93,9 +93,16 @@ describe('the check of part headers on the way to the streaming parser', () => {
   }
 
   it(`passes a body on byte for byte, and refuses the same bodies, however it arrives in chunks`, async () => {
+    // the part headers as clients write them, and the fuzz bodies' framings (preambles, LF lines, cuts)
+    const fuzzed = fuzzRequests({ tokens: ['t'], photo: await jpegBase64() })
+      .map(fuzzBody)
+      .filter((sent) => sent !== null && partsBoundary(sent.contentType) !== null);
     await fc.assert(
       fc.asyncProperty(
-        readerBodies,
+        fc.oneof(
+          readerBodies,
+          fuzzed.map((sent) => sent!),
+        ),
         fc.array(fc.nat(), { maxLength: 12 }),
         async ({ contentType, body }, cuts) => {
           const boundary = partsBoundary(contentType)!;

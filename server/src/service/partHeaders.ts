@@ -169,6 +169,9 @@ export class PartHeaderCheck extends Transform {
     const next = this.held.indexOf(this.delimiter);
     // the delimiter line's own line break opens the block
     const opening = this.held.subarray(0, CRLF.length).equals(CRLF) ? CRLF.length : 0;
+    // a delimiter right after the header's last line break would end the part first: until the
+    // bytes after the header show whether one comes, the header waits
+    if (end >= 0 && next < 0 && this.held.length < end + CRLF.length + this.delimiter.length) return false;
     if (end >= 0 && (next < 0 || end + HEADER_END.length <= next)) {
       if (!partHeaderClear(this.held.toString('latin1', opening, end))) return this.refuse();
       this.pass(end + HEADER_END.length);
