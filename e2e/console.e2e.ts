@@ -176,7 +176,8 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await page.goto('/yonetim');
     const row = page.getByRole('row').filter({ hasText: `#${productId} ${AD_NAME}` });
     await expect(row.getByText('İncelenirken değişti')).toBeVisible();
-    await row.scrollIntoViewIfNeeded();
+    // (scrolled there at once: the row's pictures may still be loading)
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await snap(page, 'console-3c-queue-marked');
     await row.getByRole('link', { name: `#${productId} ${AD_NAME}` }).click();
   });
