@@ -161,7 +161,7 @@ describe('an existing SQLite database', () => {
 });
 
 describe('the staff record of an existing SQLite database', () => {
-  const CHAIN = 14;
+  const CHAIN = 15;
 
   it('is chained in the order it was written, and every entry after it follows on', async () => {
     const db = new Database(path.join(dir, `chain-${Date.now()}.sqlite`));

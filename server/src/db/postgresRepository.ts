@@ -20,11 +20,15 @@ import {
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
   revisionValues,
+  CATALOGUE_CHANGES,
+  catalogueChangesOf,
 } from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
   type AttemptWindow,
+  type CatalogueChanges,
+  type ConnectionUse,
   type ReviewState,
   type CategoryOrder,
   type CategoryRow,
@@ -159,22 +163,25 @@ export class PostgresRepository implements Repository {
   /**
    * Connects, checks the database and brings its schema up to date: as the role of
    * `migrationUrl` (DATABASE_MIGRATION_URL) when that is another address, which then grants
-   * this connection's role what the service needs of the tables it owns.
+   * this connection's role what the service needs of the tables it owns. `connected` hears of
+   * every new connection (the service's watch of the database: one made is the database back).
    */
   static async open(
     url: string,
     log: (message: string, error?: unknown) => void,
-    migrationUrl: string | null = null,
+    options: { poolSize?: number; connected?: () => void; migrationUrl?: string | null } = {},
   ): Promise<PostgresRepository> {
-    const pool = new pg.Pool(poolConfig(url));
+    const pool = new pg.Pool(poolConfig(url, options.poolSize));
     // an idle connection that the server drops is replaced; it must not end the process
     pool.on('error', (error) => log('a database connection was lost', error));
+    if (options.connected) pool.on('connect', options.connected);
     const repo = new PostgresRepository(pool);
     try {
       const encoding = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
       if (encoding.rows[0]?.server_encoding !== 'UTF8') {
         throw new Error('the PostgreSQL database must use the UTF8 encoding');
       }
+      const { migrationUrl } = options;
       if (migrationUrl && migrationUrl !== url) {
         const role = await pool.query<{ role: string }>('SELECT current_user AS role');
         const owner = new PostgresRepository(new pg.Pool(poolConfig(migrationUrl, 1)));
@@ -285,9 +292,16 @@ export class PostgresRepository implements Repository {
     return false;
   }
 
-  async catalogueMark(): Promise<string> {
-    const row = await this.first<{ version: number }>('SELECT version FROM catalogue_version');
-    return String(row?.version);
+  async catalogueChanges(since: number): Promise<CatalogueChanges> {
+    return catalogueChangesOf(await this.rows(CATALOGUE_CHANGES.replace('?', '$1'), [since]));
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  connectionUse(): ConnectionUse {
+    return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {

@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultPhotosDir, type ServiceConfig } from '../../src/config.js';
+import { readConfig, type ServiceConfig } from '../../src/config.js';
 import { startService, type RunningService, type StartOptions } from '../../src/service.js';
 import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
 import { connect, freshDatabase, type SqlConnection } from './database.js';
+import { capturedLog, secretsIn, type CapturedLog } from './logs.js';
 
 export const SERVICE_USER = 'test-user';
 export const SERVICE_PASSWORD = 'test-service-password';
@@ -37,6 +38,8 @@ export interface TestService {
   url: string;
   dataDir: string;
   config: ServiceConfig;
+  /** The service's log (debug and up), searched for secrets as the service stops. */
+  log: CapturedLog;
   call(act: string | null, fields?: Record<string, FieldValue>, options?: CallOptions): Promise<Reply>;
   /** Signs a member in and returns the session token. */
   signIn(email: string, password: string): Promise<{ token: string; customerId: string; reply: Reply }>;
@@ -49,34 +52,41 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The settings the service cannot start without, each with a plain value. */
+export const REQUIRED_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: 'data',
+  WEB_SERVICE_USER: 'u',
+  WEB_SERVICE_PASSWORD: 'p',
+  STAFF_EMAIL: 'personel@firma.example',
+};
+
+/** The settings every test's service runs with where they are not the settings' defaults. */
+const TEST_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '0',
+  WEB_SERVICE_USER: SERVICE_USER,
+  WEB_SERVICE_PASSWORD: SERVICE_PASSWORD,
+  STAFF_EMAIL: 'personel@test.example',
+  CORS_ORIGINS: 'http://localhost:8090',
+  SEED_DEMO: '1',
+  RATE_LIMITS: '0',
+  STAFF_SECRET_KEY: 'test-staff-secret-key-that-is-long-enough',
+  HASH_WORKERS: '2',
+  // the lists of every test are read on threads of their own, as the service runs
+  LIST_READERS: '2',
+  // the quotas have tests of their own; elsewhere they would only get in the way
+  QUOTA_WAITING_ADS: '0',
+  QUOTA_ADS_PER_HOUR: '0',
+  QUOTA_PHOTO_MB_PER_DAY: '0',
+  // a service started without a logger of its own writes nothing
+  LOG_LEVEL: 'silent',
+};
+
+/** The settings of a test's service, read as the service reads its own, with the test's changes. */
 export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    databaseUrl: null,
-    databaseMigrationUrl: null,
-    photosDir: defaultPhotosDir(dataDir),
-    serviceUser: SERVICE_USER,
-    servicePassword: SERVICE_PASSWORD,
-    publicBaseUrl: null,
-    smtpUrl: null,
-    staffEmail: 'personel@test.example',
-    corsOrigins: ['http://localhost:8090'],
-    seedDemo: true,
-    rateLimits: false,
-    staffSecretKey: 'test-staff-secret-key-that-is-long-enough',
-    hashWorkers: 2,
-    // the lists of every test are read on threads of their own, as the service runs
-    listReaders: 2,
-    trustedProxies: [],
-    // the quotas have tests of their own; elsewhere they would only get in the way
-    quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
-    resetPasswordMinutes: 60,
-    sessionMaxDays: 90,
-    webDistDir: null,
-    ...overrides,
-  };
+  return { ...readConfig({ ...TEST_SETTINGS, DATA_DIR: dataDir }), ...overrides };
 }
 
 export function tempDataDir(): string {
@@ -155,10 +165,11 @@ export async function startTestService(
   const dataDir = overrides.dataDir ?? tempDataDir();
   const database = overrides.databaseUrl === undefined ? await freshDatabase() : null;
   const config = testConfig(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
+  const log = capturedLog();
   let service: RunningService;
   try {
     // staff notices are mailed at once, so that a test finds each in the outbox
-    service = await startService(config, { log: () => undefined, staffNoticeDelayMs: 0, ...startOptions });
+    service = await startService(config, { logger: log.logger, staffNoticeDelayMs: 0, ...startOptions });
   } catch (error) {
     await database?.drop();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -172,6 +183,8 @@ export async function startTestService(
     await connection?.close();
     connection = null;
     await service.close();
+    const secrets = secretsIn(log.text(), [SERVICE_PASSWORD, config.staffSecretKey ?? SERVICE_PASSWORD]);
+    if (secrets.length > 0) throw new Error(`the service's log holds secrets:\n${secrets.join('\n')}`);
   };
 
   const call: TestService['call'] = (act, fields, options) =>
@@ -182,6 +195,7 @@ export async function startTestService(
     url: service.address,
     dataDir,
     config,
+    log,
     call,
     signIn: (email, password) => signInAt(service.address, email, password),
     outbox: () => readOutbox(dataDir),
