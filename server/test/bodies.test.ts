@@ -285,7 +285,8 @@ describe('malformed bodies', () => {
 
 describe('part headers that a proxy or firewall may read otherwise', () => {
   // Each names the operation one way to a reader that takes the first of two names, the other to
-  // one that takes the last (or reads RFC 2231, or unfolds lines): both readers refuse them.
+  // one that takes the last (or reads RFC 2231, unfolds lines, decodes escapes, or reads on past
+  // a line without a name): both readers refuse them.
   const headers: [string, string][] = [
     ['a parameter given twice', 'Content-Disposition: form-data; name="filter_name"; name="act"'],
     [
@@ -298,6 +299,11 @@ describe('part headers that a proxy or firewall may read otherwise', () => {
     ],
     ['an RFC 2231 name', "Content-Disposition: form-data; name*=utf-8''act"],
     ['a folded header line', 'Content-Disposition: form-data;\r\n name="act"'],
+    [
+      'a quoted escape, which a reader may decode or read as it is',
+      'Content-Disposition: form-data; name="\\act"',
+    ],
+    ['a line without a name, where a reader may stop', 'X-Pad\r\nContent-Disposition: form-data; name="act"'],
     [
       'a header past its size limit, the rest of which a reader would not see',
       `Content-Disposition: form-data; name="filter_name"\r\nX-Pad: ${'x'.repeat(1100)}\r\nContent-Disposition: form-data; name="act"`,
