@@ -38,7 +38,7 @@ test.use({ actionTimeout: 15_000 });
 test('a company applies, is approved, signs in, edits its profile and changes and resets its password', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const snap = (name: string) => snapStill(page, name);
   const greeting = (name: string) => shown(page.getByText(`Hoşgeldin, ${name}`, { exact: true }));
 

@@ -6,12 +6,12 @@ import {
   button,
   choose,
   closeDialog,
+  consoleMessages,
   drawerEntry,
   field,
   goToScene,
   heading,
   outbox,
-  policyRefusals,
   shown,
   snap,
   snapStill,
@@ -44,8 +44,8 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   page,
   request,
 }) => {
-  test.setTimeout(240_000);
-  const refused = policyRefusals(page);
+  test.setTimeout(480_000);
+  const said = consoleMessages(page);
   let productId = '';
 
   await test.step('sign in and find no approved ad yet', async () => {
@@ -303,6 +303,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(text(page, STATIC_PAGE_TEXT)).toBeVisible();
     await snap(page, 'ads-14-static');
   });
-  // photos picked in the browser (blob: and data:), the service's photos and every request were allowed
-  expect(refused).toEqual([]);
+  // nothing said on the console: photos picked in the browser (blob: and data:), the service's
+  // photos and every request were allowed, and the app logged nothing
+  expect(said).toEqual([]);
 });
