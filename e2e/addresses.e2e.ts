@@ -160,7 +160,7 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
   await expectPath(page, '/giris');
 
   await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Profilim')).toBeVisible({ timeout: 10_000 });
+  await expect(heading(page, 'Profilim')).toBeVisible();
   await expectPath(page, '/profil');
   await expect(page).toHaveTitle('Profilim · Tarvolin');
 
@@ -213,7 +213,7 @@ test('opened at localhost, another name of the same machine, the app works as at
   await expectCards(page, seed.showcase());
   await drawerEntry(page, 'Giriş Yap');
   await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
   await drawerEntry(page, 'İlanlarım');
   await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
   // the session cookie is the page's own site's: after a reload the member is still signed in

@@ -37,7 +37,7 @@ const member = { email: 'hakan@aydinambalaj.example', password: 'demo1234', name
 const emptyText = 'Onaylanmış ilanınız bulunmamaktadır';
 
 async function waitForHome(page: Page) {
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
 }
 
 test('a member publishes an ad with photos, edits its photos, deletes it, and sees the other screens', async ({
@@ -293,7 +293,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await snapStill(page, 'ads-13-contact-sent');
     const mails = outbox();
     expect(mails.some((mail) => mail.text.includes('Paketler hakkında bilgi almak istiyorum'))).toBe(true);
-    await expect(heading(page, 'İletişim')).toHaveCount(0, { timeout: 6000 });
+    await expect(heading(page, 'İletişim')).toHaveCount(0);
     await expect(heading(page, 'İlan Oluştur')).toBeVisible();
   });
 

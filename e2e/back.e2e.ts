@@ -134,7 +134,7 @@ test('a member on the first scene: back closes the sign-out question the drawer 
 }) => {
   await page.goto('/giris');
   await signIn(page, 'elif@sahinelektrik.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 10_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
   // opened again at home from another page: home is the first scene, and a back that left the
   // app would land on that page
   await openFrom(page, '/');

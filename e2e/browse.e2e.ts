@@ -175,8 +175,9 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     }
     await snap(page, 'browse-10-detail');
 
-    // The carousel moves on to the second photo by itself after 10 seconds, and stays there.
-    await expect(dots.nth(1)).toHaveAttribute('data-testid', 'page-dot-current', { timeout: 15_000 });
+    // The carousel moves on to the second photo by itself after 10 seconds, and stays there (the wait
+    // is those seconds and the usual budget of an expectation).
+    await expect(dots.nth(1)).toHaveAttribute('data-testid', 'page-dot-current', { timeout: 30_000 });
     await settled(page.getByTestId('photo-carousel').locator('img').nth(1));
     await snap(page, 'browse-11-second-photo');
 

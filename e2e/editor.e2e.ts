@@ -20,7 +20,7 @@ import { deleteAdElsewhere, photoTiles } from './support/ads';
 // the service refuses is told in the service's own words.
 
 async function waitForHome(page: Page) {
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
 }
 
 test("leaving the editor with changes asks first, and a refused update is told in the service's words", async ({

@@ -274,7 +274,7 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
 
   await test.step("a member's scenes", async () => {
     await signIn(page, member.email, member.password);
-    await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+    await expect(heading(page, 'Tarvolin')).toBeVisible();
     await drawerEntry(page, 'İlanlarım');
     await expect(heading(page, 'İlanlarım')).toBeVisible();
     await expect(page.locator('[data-testid^="ad-card-"]').filter({ visible: true }).first()).toBeVisible();
