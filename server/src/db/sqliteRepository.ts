@@ -2,7 +2,7 @@
 // a bound parameter; the only SQL text built at run time joins fixed fragments.
 import type { Statement } from 'better-sqlite3';
 
-import { keptStatements, openDatabase, type SqliteDatabase } from './database.js';
+import { inWriteTransaction, keptStatements, openDatabase, type SqliteDatabase } from './database.js';
 import { ListReaders } from './listReaders.js';
 import {
   CATEGORY_ORDER_SQL,
@@ -176,7 +176,7 @@ export class SqliteRepository implements Repository {
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return work();
+    return inWriteTransaction(this.db, work);
   }
 
   async attemptWindow(key: string, at: number): Promise<AttemptWindow | null> {
