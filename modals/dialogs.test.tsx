@@ -183,6 +183,31 @@ describe('FilterModal', () => {
     fireEvent.press(screen.getByText('Torna'));
     expect(calls).toEqual(['chose 2', 'close']);
   });
+
+  it('narrows a long list as letters are typed, Turkish letters or not', () => {
+    const chosen: string[] = [];
+    const names = ['Isıtıcılar', 'Işık Sistemleri', 'Çelik Halat', 'Kılıç Takımları'];
+    const rows = Array.from({ length: 16 }, (_, i) => ({
+      category_id: String(i + 1),
+      name: names[i] ?? `Grup ${i + 1}`,
+    }));
+    render(
+      <FilterModal
+        title="Kategoriler"
+        data={rows}
+        status
+        buttonOnPress={(r) => chosen.push(r.category_id)}
+        onPress={() => undefined}
+      />,
+    );
+    fireEvent.changeText(screen.getByRole('searchbox', { name: 'Kategoriler içinde ara' }), 'isi');
+    expect(screen.getByText('Isıtıcılar')).toBeTruthy();
+    expect(screen.getByText('Işık Sistemleri')).toBeTruthy();
+    expect(screen.queryByText('Çelik Halat')).toBeNull();
+    fireEvent.changeText(screen.getByRole('searchbox'), 'celik');
+    fireEvent.press(screen.getByText('Çelik Halat'));
+    expect(chosen).toEqual(['3']);
+  });
 });
 
 describe('ShowImageModal', () => {
