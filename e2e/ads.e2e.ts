@@ -90,11 +90,11 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       if (/insertProduct/.test(req.postDataBuffer()?.toString('latin1') ?? '')) sent += 1;
     };
     page.on('request', count);
-    await field(page, 'İlan Başlığı').fill('Pres 40');
+    await field(page, 'İlan Başlığı').fill('Pres <40>');
     await field(page, 'Fiyat (₺)').fill('12,5');
     await button(page, 'İlan Oluştur').click();
     for (const message of [
-      'Sadece harflerden oluşabilir.',
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
       'Açıklama alanı boş bırakılamaz.',
       'Sadece sayılardan oluşabilir.',
       'Ürün kodu alanı boş bırakılamaz.',
@@ -129,7 +129,8 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   });
 
   await test.step('the ad is sent with its photos and the member lands on home', async () => {
-    await field(page, 'İlan Başlığı').fill('Hidrolik Pres');
+    // a product name with its model number, size and unit
+    await field(page, 'İlan Başlığı').fill('Hidrolik Pres 63-Ton');
     await field(page, 'İlan Açıklaması').fill('Az kullanılmış, bakımlı hidrolik pres.');
     await field(page, 'Fiyat (₺)').fill('125000');
     await field(page, 'Ürün Kodu (Örn: 8094)').fill('HP-40');
@@ -164,7 +165,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await drawerEntry(page, 'İlanlarım');
     const card = shown(page.getByTestId(`ad-card-${productId}`));
     await expect(card).toBeVisible();
-    await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
+    await expect(card.getByText('HİDROLİK PRES 63-TON')).toBeVisible();
     // the record's photo, as a copy of card size
     const src = await card.locator('img').first().getAttribute('src');
     expect(src).toMatch(/\?w=(160|320|640|1080)$/);
@@ -178,7 +179,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       .getByRole('button', { name: 'Düzenle' })
       .click();
     await expect(heading(page, 'İlan Güncelle')).toBeVisible();
-    await expect(field(page, 'İlan Başlığı')).toHaveValue('Hidrolik Pres');
+    await expect(field(page, 'İlan Başlığı')).toHaveValue('Hidrolik Pres 63-Ton');
     await expect(field(page, 'Fiyat (₺)')).toHaveValue('125000');
     await expect(button(page, 'Şehir: Konya')).toBeVisible();
     await expect(button(page, 'İlçe: Selçuklu')).toBeVisible();
@@ -189,7 +190,10 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await addPhoto(page, 'Fotoğraf Seç', 'yellow');
     await button(page, 'İlanı Güncelle').click();
     await expect(page.getByRole('dialog', { name: 'İlanı Güncelle!' })).toBeVisible();
-    await expect(text(page, 'İlanınız başarıyla güncellenmiştir.')).toBeVisible();
+    // the edit of an approved ad waits for staff, and the member is told so
+    await expect(
+      text(page, 'İlanınız güncellendi. Değişiklikleriniz onaylandıktan sonra yayınlanacaktır.'),
+    ).toBeVisible();
     await waitForHome(page);
 
     // the edit of an approved ad waits for staff: the public ad stays as it was until then, while

@@ -190,11 +190,13 @@ describe('a new ad', () => {
 
   it('shows the first broken rule of each field and sends nothing', async () => {
     await openForm();
-    type('İlan Başlığı', 'Pres 40');
+    type('İlan Başlığı', 'Pres <40>');
     type('Fiyat (₺)', '12,5');
     type('Ürün Kodu (Örn: 8094)', 'AB-12345678');
     fireEvent.press(submitButton('İlan Oluştur'));
-    await screen.findByText('Sadece harflerden oluşabilir.');
+    await screen.findByText(
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
+    );
     for (const message of [
       'Açıklama alanı boş bırakılamaz.',
       'Sadece sayılardan oluşabilir.',
@@ -315,6 +317,25 @@ describe('editing an ad', () => {
       ['product_id', '12'],
       ['act', 'updateProduct'],
     ]);
+  });
+
+  it.each([
+    [
+      'an approved ad: the edit waits for staff',
+      '1',
+      'İlanınız güncellendi. Değişiklikleriniz onaylandıktan sonra yayınlanacaktır.',
+    ],
+    ['an ad that waits for staff', '0', 'İlanınız başarıyla güncellenmiştir.'],
+    ['a rejected ad', '2', 'İlanınız başarıyla güncellenmiştir.'],
+  ])('saves %s, its stored title with a model number unchanged', async (_, status, text) => {
+    server().reply({ body: [] }, districts, cities);
+    openEditor({ step: 2, productInformation: { ...ad, name: 'Hidrolik Pres 63-Ton', status } });
+    await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    server().reply({ body: [{ status: 'Ürün Güncellendi.' }] });
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlanı Güncelle!');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(fieldsOf(sent(server(), 'updateProduct')[0])[0]).toEqual(['name', 'Hidrolik Pres 63-Ton']);
   });
 
   it('asks again for the district after another city is chosen', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../../db/repository.js';
 import { listedPhotos, storePhotoList, type PhotoEntry } from '../../photos/adPhotos.js';
 import { sanitizeDescription, htmlToText } from '../../text/html.js';
+import { isAdTitle } from '../../text/titles.js';
 import { keywordWords, searchTextOf } from '../../text/turkish.js';
 import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
@@ -146,6 +147,7 @@ async function readAdFields(context: ActContext, current: ProductRow | null): Pr
   const ad: AdFields = {};
   if (present(fields, 'name', creating)) {
     ad.name = memberText(fields.text('name'), { label: Labels.productName, max: 80, required: true });
+    if (!isAdTitle(ad.name)) throw new Refusal(Texts.titleCharacters);
   }
   if (present(fields, 'description', creating)) {
     const raw = memberText(fields.text('description'), {
