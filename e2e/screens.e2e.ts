@@ -243,7 +243,7 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await check(page, 'register');
     await snapWide(page, 'screens-register');
     // the check boxes at the foot of the form, whose captions wrap in a narrow window
-    await text(page, 'Kampanyalardan haberdar olmak ediyorum.').scrollIntoViewIfNeeded();
+    await text(page, 'Kampanyalardan haberdar olmak istiyorum.').scrollIntoViewIfNeeded();
     await snapStill(page, 'screens-register-foot');
     await button(page, 'Geri').click();
     await text(page, 'Şifremi Unuttum').click();

@@ -58,7 +58,7 @@ export const registrationForm: readonly FieldDefinition[] = [
   text('company_name', 'Firma Başlığı'),
   text('email', 'E-Posta', { keyboardType: 'email-address', autofill: 'email' }),
   text('gsm', 'GSM', { keyboardType: 'number-pad' }),
-  text('telephone', 'Phone', { keyboardType: 'number-pad' }),
+  text('telephone', 'Telefon Numarası', { keyboardType: 'number-pad' }),
   field(dropdown, 'address_zone_id', 'Şehir', 50, { keyboardType: 'default' }),
   field(dropdown, 'address_city', 'İlçe / Semt', 50, { keyboardType: 'default' }),
   text('address_address_1', 'Adres'),
@@ -72,7 +72,7 @@ export const registrationForm: readonly FieldDefinition[] = [
   ),
   checkbox(
     'newsletter',
-    'Kampanyalardan haberdar olmak ediyorum.',
+    'Kampanyalardan haberdar olmak istiyorum.',
     { name: 'checkbox', type: 'square' },
     { isLink: false },
   ),

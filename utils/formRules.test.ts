@@ -30,12 +30,7 @@ describe('the first broken rule of a field', () => {
     ['33 characters', password, 'a'.repeat(33), 'En fazla 32 karakter olmalıdır'],
     ['a good password', password, 'abcd', undefined],
     ['a name with a digit', letters, 'Torna 2000', 'Sadece harflerden oluşabilir.'],
-    [
-      'a long text of digits: length comes first',
-      letters,
-      '1'.repeat(81),
-      'En fazla 80 karakter olmalıdır.',
-    ],
+    ['a long text of digits: length comes first', letters, '1'.repeat(81), 'En fazla 80 karakter olmalıdır.'],
     ['Turkish letters and spaces', letters, 'Çift Şanzımanlı Işık İğne Öğütücü', undefined],
     ['a hyphen', letters, 'Pres-Makinesi', 'Sadece harflerden oluşabilir.'],
     ['an apostrophe', letters, "Ali'nin", 'Sadece harflerden oluşabilir.'],
