@@ -46,9 +46,12 @@ const descriptionStyles: TagStyles = {
   img: { marginTop: 15 },
 };
 
-/** The ad's photos as the carousel shows them: the first, and the second when there is one. */
+/** The ad's photos as the carousel shows them: the first, then each further one it holds. */
 function slidesOf(ad: ProductRecord): unknown[] {
-  return typeof ad.image2 === 'string' && ad.image2 !== '' ? [ad.image, ad.image2] : [ad.image];
+  const further = Array.from({ length: 19 }, (_, i) => ad[`image${i + 2}`]).filter(
+    (photo) => typeof photo === 'string' && photo !== '',
+  );
+  return [ad.image, ...further];
 }
 
 export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {
