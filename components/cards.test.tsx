@@ -84,6 +84,9 @@ describe('AdCard', () => {
     const reload = jest
       .spyOn(store.productStore, 'getCustomerProducts')
       .mockResolvedValue({ status: 200, data: [] });
+    const reloadInReview = jest
+      .spyOn(store.productStore, 'getCustomerReviewProducts')
+      .mockResolvedValue({ status: 200, data: [] });
     fireEvent.press(screen.getByLabelText('Sil'));
     expect(screen.getByText('Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?')).toBeTruthy();
     await act(async () => {
@@ -94,6 +97,13 @@ describe('AdCard', () => {
       { act: 'getProducts', order: 'product_id desc', limit: 10 },
       { customer_id: '7' },
     );
+    for (const state of ['waiting', 'rejected']) {
+      expect(reloadInReview).toHaveBeenCalledWith(
+        { act: 'getProducts', order: 'product_id desc', limit: 20 },
+        state,
+        { customer_id: '7' },
+      );
+    }
     jest.useRealTimers();
   });
 

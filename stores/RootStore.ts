@@ -170,6 +170,7 @@ export class RootStore {
       this.userStore.customer = null;
       // The next member on this device must never see the previous member's ads.
       this.productStore.customerProducts = null;
+      this.productStore.clearReviewProducts();
     });
     setTimeout(() => replace('login'), 100);
     return true;

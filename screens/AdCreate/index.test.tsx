@@ -142,16 +142,23 @@ describe('a new ad', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(replace).toHaveBeenCalledWith('home');
 
-    // Leaving empties the category list and fetches the member's ads afresh.
+    // Leaving empties the category list and fetches the member's ads afresh: the approved ones,
+    // and beside them those waiting and those rejected.
     unmount();
-    await settle(() => sent(server(), 'getProducts').length > 0);
+    await settle(() => sent(server(), 'getProducts').length === 3);
     expect(store.categoryStore.subCategories).toEqual([]);
-    expect(fieldsOf(sent(server(), 'getProducts')[0])).toEqual([
-      ['act', 'getProducts'],
-      ['order', 'product_id desc'],
-      ['limit', '10'],
-      ['filter', 'status=1 and customer_id=7'],
-    ]);
+    const byFilter = (s: RecordingServer) =>
+      sent(s, 'getProducts')
+        .map(fieldsOf)
+        .sort((a, b) => String(a[3]?.[1]).localeCompare(String(b[3]?.[1])));
+    expect(byFilter(server())).toEqual(
+      [0, 1, 2].map((status) => [
+        ['act', 'getProducts'],
+        ['order', 'product_id desc'],
+        ['limit', status === 1 ? '10' : '20'],
+        ['filter', `status=${status} and customer_id=7`],
+      ]),
+    );
   });
 
   it('takes a category whose children are all inactive as a leaf, asking nothing more', async () => {
