@@ -325,6 +325,25 @@ describe('ShowImageModal with a list of photos', () => {
     expect(shown()).toBe(urls[2]);
   });
 
+  it('zooms on a second tap soon after a tap, not on a tap soon after a drag, nor on a third tap', () => {
+    open(1);
+    const touch = (kind: 'responderGrant' | 'responderRelease', x: number, at: number) =>
+      fireEvent(stage(), kind, { nativeEvent: { pageX: x, pageY: 300, touches: [], timestamp: at } });
+    // a drag that pages, then a tap at once: no zoom
+    touch('responderGrant', 200, 1000);
+    touch('responderRelease', 60, 1100);
+    touch('responderGrant', 200, 1200);
+    touch('responderRelease', 200, 1250);
+    expect(offset().scale).toBe(1);
+    // that tap and the next one: zoomed; a third tap soon after leaves it zoomed
+    touch('responderGrant', 200, 1400);
+    touch('responderRelease', 200, 1450);
+    expect(offset().scale).toBe(2.5);
+    touch('responderGrant', 200, 1600);
+    touch('responderRelease', 200, 1650);
+    expect(offset().scale).toBe(2.5);
+  });
+
   it('pans a zoomed photo only as far as its edges, then pages once dragged 100 further', () => {
     open(0);
     doubleTap();
