@@ -93,7 +93,11 @@ export const profileForm: readonly FieldDefinition[] = [
   field(input, 'company_name', 'Firma Ünvanı (Tam Açılımı)', 50),
   field(input, 'firstname', 'Firma Yetkilisinin Adı', 50, { disabled: false }),
   field(input, 'lastname', 'Firma Yetkilisinin Soyadı', 50, { disabled: false }),
-  field(input, 'email', 'E-Posta', 100, { disabled: false }),
+  field(input, 'email', 'E-Posta', 100, {
+    disabled: false,
+    keyboardType: 'email-address',
+    autofill: 'email',
+  }),
   field(input, 'gsm', 'GSM', 50, { disabled: false }),
   field(input, 'telephone', 'Telefon Numarası', 50, { disabled: false }),
   field(input, 'sector', 'Sektörünüz', 50),

@@ -16,6 +16,7 @@ import { ShowImageModal } from '../../modals/ShowImageModal';
 import { Colors } from '../../theme';
 import { isShownPhoto, photoSource } from '../../utils/text';
 import { useLayoutSize } from '../../utils/layoutSize';
+import { useScrollFocus } from '../../utils/scrollFocus';
 import { DetailColors } from './detailColors';
 
 export const SLIDE_HEIGHT = 300;
@@ -43,6 +44,7 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   const { width } = useLayoutSize();
   const [page, setPage] = useState(0);
   const viewer = useDialogHost();
+  const scrollFocus = useScrollFocus({ horizontal: true });
 
   // Each page gets its own full delay, whether it was reached by hand or by the timer.
   useEffect(() => {
@@ -82,6 +84,7 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        {...scrollFocus}
       >
         {photos.map((photo, index) => (
           <Slide
