@@ -53,7 +53,7 @@ async function ownList(
   return reply.list as Record<string, string>[];
 }
 
-const ids = (list: Record<string, string>[]) => list.map((ad) => ad.product_id);
+const ids = (list: Record<string, string>[]) => list.map((ad) => ad.product_id ?? '');
 
 describe("a member's waiting and rejected ads", () => {
   let first: string;
