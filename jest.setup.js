@@ -30,6 +30,12 @@ jest.mock('./app/navigation', () => ({
   pop: jest.fn(),
 }));
 
+// Jest runs no dynamic import: the photo viewer, which the app fetches on its first opening, is
+// there at once.
+jest.mock('./modals/ImageViewer', () => ({
+  ImageViewer: jest.requireActual('./modals/ShowImageModal').ShowImageModal,
+}));
+
 // The app loads every font before its first screen draws, so under test every font counts as
 // loaded (otherwise each icon would load its font and update itself after the test's last act).
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

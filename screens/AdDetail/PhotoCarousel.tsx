@@ -12,7 +12,7 @@ import {
 import { TextElement } from '../../elements';
 import { Touchable } from '../../elements/Touchable';
 import { useDialogHost } from '../../modals/useDialogHost';
-import { ShowImageModal } from '../../modals/ShowImageModal';
+import { ImageViewer } from '../../modals/ImageViewer';
 import { Colors } from '../../theme';
 import { isShownPhoto, photoSource } from '../../utils/text';
 import { useLayoutSize } from '../../utils/layoutSize';
@@ -66,7 +66,7 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   const openViewer = (slide: number) =>
     viewer.modalControl(
       true,
-      <ShowImageModal
+      <ImageViewer
         imageViewer
         imageViewerArray={shown.map(({ url }) => ({ url }))}
         index={shown.findIndex((photo) => photo.slide === slide)}
