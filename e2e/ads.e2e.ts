@@ -66,6 +66,13 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       ),
     ).toBeVisible();
     await expect(button(page, 'İlan Ekle')).toBeVisible();
+    // beneath, the member's ads that wait for staff (the demo data has two)
+    const inReview = shown(page.getByTestId('ads-in-review'));
+    await expect(inReview.getByRole('heading', { name: 'Onay Bekleyen İlanlarım' })).toBeVisible();
+    for (const title of ['SIVI DOLUM MAKİNESİ', 'OTOMATİK ETİKETLEME MAKİNESİ']) {
+      const card = inReview.locator('[data-testid^="ad-card-"]').filter({ hasText: title });
+      await expect(card.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    }
     await snap(page, 'ads-1-my-ads-empty');
   });
 
@@ -156,6 +163,34 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await waitForHome(page);
   });
 
+  await test.step("waiting and rejected ads: the new one waits, a rejected one shows staff's reason and goes back to the queue once edited", async () => {
+    const inReview = shown(page.getByTestId('ads-in-review'));
+    const labelling = inReview
+      .locator('[data-testid^="ad-card-"]')
+      .filter({ hasText: 'OTOMATİK ETİKETLEME MAKİNESİ' });
+    await drawerEntry(page, 'İlanlarım');
+    await expect(labelling).toBeVisible();
+    const rejectedId = ((await labelling.getAttribute('data-testid')) ?? '').replace('ad-card-', '');
+    expect(staff('reject-ad', rejectedId, 'Fotoğraflar ürünü göstermiyor.')).toContain(rejectedId);
+
+    await drawerEntry(page, 'İlanlarım');
+    const fresh = inReview.getByTestId(`ad-card-${productId}`);
+    await expect(fresh.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Reddedildi', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Fotoğraflar ürünü göstermiyor.', { exact: true })).toBeVisible();
+    await labelling.scrollIntoViewIfNeeded();
+    await snapStill(page, 'ads-7b-my-ads-in-review');
+
+    await labelling.getByRole('button', { name: 'Düzenle' }).click();
+    await expect(heading(page, 'İlan Güncelle')).toBeVisible();
+    await button(page, 'İlanı Güncelle').click();
+    await expect(page.getByRole('dialog', { name: 'İlanı Güncelle!' })).toBeVisible();
+    await waitForHome(page);
+    await drawerEntry(page, 'İlanlarım');
+    await expect(labelling.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Reddedildi', { exact: true })).toHaveCount(0);
+  });
+
   await test.step('staff approve it; my ads lists it, and the service holds the photos newest first', async () => {
     expect(staff('approve-ad', productId)).toContain(productId);
     const record = await serviceProduct(request, productId);
@@ -200,6 +235,11 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     // the member's own list shows the edit already (its first photo the new one)
     expect(photoAddresses(await serviceProduct(request, productId))).toEqual(before);
     await drawerEntry(page, 'İlanlarım');
+    await expect(
+      shown(page.getByTestId(`ad-card-${productId}`)).getByText('Düzenlemeniz onay bekliyor', {
+        exact: true,
+      }),
+    ).toBeVisible();
     const edited = shown(page.getByTestId(`ad-card-${productId}`))
       .locator('img')
       .first();

@@ -134,23 +134,26 @@ export function DropdownElement({
           onPress={() => setOpen(false)}
         />
         <View
-          role="menu"
-          aria-label={title || label || undefined}
           style={[
             styles.list,
             { height: listHeight },
             anchor ? { top: listTop, left: anchor.x, width: anchor.width } : styles.unmeasured,
           ]}
         >
+          {/* the search line and its answer lie beside the menu: a menu holds its entries only */}
           {search.searchable ? (
             <ListSearch typed={search.typed} onType={search.setTyped} listName={title || label} />
           ) : null}
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {search.shown.length === 0 && data.length > 0 ? (
-              <View style={styles.row}>
-                <TextElement text={NO_MATCH_TEXT} type="sm" color={Colors.primary} />
-              </View>
-            ) : null}
+          {search.shown.length === 0 && data.length > 0 ? (
+            <View style={styles.row}>
+              <TextElement text={NO_MATCH_TEXT} type="sm" color={Colors.primary} />
+            </View>
+          ) : null}
+          <ScrollView
+            role="menu"
+            aria-label={title || label || undefined}
+            keyboardShouldPersistTaps="handled"
+          >
             {search.shown.map((entry, index) => (
               <Pressable
                 key={`${index}-${entry.value}`}
