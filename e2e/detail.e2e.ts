@@ -108,7 +108,9 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
     await page.getByTestId('image-viewer-close').click();
     await expect(viewer(page)).toBeHidden();
 
-    await slide(page, 3).click();
+    // from the keyboard: the photo takes the focus, Enter opens it, Escape closes it
+    await slide(page, 3).focus();
+    await page.keyboard.press('Enter');
     await expect(viewer(page)).toBeVisible();
     await still(page);
     await page.keyboard.press('Escape');
