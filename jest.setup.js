@@ -10,6 +10,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The date picker's Android module is part of an Android app only: its package asks for it as it
+// loads (the dialogs load it), so under the Android preset it stands empty.
+if (require('react-native').Platform.OS === 'android') {
+  jest.mock('@react-native-community/datetimepicker', () => ({}));
+}
 
 // Every test runs with the settings of testing/mockSettings.ts (tests point the host at their own
 // server), without secure storage, and with scene moves recorded instead of made.
@@ -28,12 +33,6 @@ jest.mock('./app/navigation', () => ({
   replaceWith: jest.fn(),
   showAddressedScene: jest.fn(),
   pop: jest.fn(),
-}));
-
-// Jest runs no dynamic import: the photo viewer, which the app fetches on its first opening, is
-// there at once.
-jest.mock('./modals/ImageViewer', () => ({
-  ImageViewer: jest.requireActual('./modals/ShowImageModal').ShowImageModal,
 }));
 
 // The app loads every font before its first screen draws, so under test every font counts as

@@ -32,6 +32,7 @@ export const PROFILES = [
       'editor.e2e.ts',
       'addresses.e2e.ts',
       'detail.e2e.ts',
+      'back.e2e.ts',
     ],
   },
 ];

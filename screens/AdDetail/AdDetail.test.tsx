@@ -208,6 +208,8 @@ describe('every photo of the ad', () => {
     await showDetail([{ body: [{ ...withPhotos(12), image2: 'http://x.test/yok' }] }, { body: [seller] }]);
     await screen.findByText('Ayşe Işık');
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf 4 / 12' }));
+    // the viewer's code comes on its first opening
+    await screen.findByTestId('image-viewer');
     const viewer = screen.UNSAFE_getByType(ShowImageModal);
     // the photo refused by the rule is not among them; the addresses are the full photos'
     expect(viewer.props.imageViewerArray).toEqual(

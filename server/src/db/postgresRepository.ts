@@ -21,11 +21,15 @@ import {
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
   revisionValues,
+  CATALOGUE_CHANGES,
+  catalogueChangesOf,
 } from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
   type AttemptWindow,
+  type CatalogueChanges,
+  type ConnectionUse,
   type ReviewState,
   type CategoryOrder,
   type CategoryRow,
@@ -124,14 +128,19 @@ export class PostgresRepository implements Repository {
     this.staff = new PostgresStaffRepository(pool);
   }
 
-  /** Connects, checks the database and brings its schema up to date. */
+  /**
+   * Connects, checks the database and brings its schema up to date. `connected` hears of every
+   * new connection (the service's watch of the database: one made is the database back).
+   */
   static async open(
     url: string,
     log: (message: string, error?: unknown) => void,
+    options: { poolSize?: number; connected?: () => void } = {},
   ): Promise<PostgresRepository> {
-    const pool = new pg.Pool(poolConfig(url));
+    const pool = new pg.Pool(poolConfig(url, options.poolSize));
     // an idle connection that the server drops is replaced; it must not end the process
     pool.on('error', (error) => log('a database connection was lost', error));
+    if (options.connected) pool.on('connect', options.connected);
     const repo = new PostgresRepository(pool);
     try {
       const encoding = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
@@ -231,9 +240,16 @@ export class PostgresRepository implements Repository {
     return false;
   }
 
-  async catalogueMark(): Promise<string> {
-    const row = await this.first<{ version: number }>('SELECT version FROM catalogue_version');
-    return String(row?.version);
+  async catalogueChanges(since: number): Promise<CatalogueChanges> {
+    return catalogueChangesOf(await this.rows(CATALOGUE_CHANGES.replace('?', '$1'), [since]));
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  connectionUse(): ConnectionUse {
+    return { open: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {

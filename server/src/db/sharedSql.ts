@@ -1,7 +1,10 @@
 // SQL pieces that both repositories use word for word.
 import type { FilterKey } from '../service/filter.js';
 import type {
+  CatalogueChange,
+  CatalogueChanges,
   CategoryOrder,
+  ListedAd,
   CustomerChanges,
   NewCustomer,
   NewProduct,
@@ -168,4 +171,37 @@ export function productValues(p: NewProduct, images: unknown): unknown[] {
 /** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The catalogue's version with its moves after a version (`?`: that version). */
+export const CATALOGUE_CHANGES = `SELECT v.version AS now, c.version, c.product_id, c.status, c.customer_id,
+  c.il_id, c.ilce_id, c.show_mainpage, c.show_export, c.category_ids, c.search_text
+  FROM catalogue_version v LEFT JOIN catalogue_changes c ON c.version > ?
+  ORDER BY c.version`;
+
+type ChangeRow = { now: number; version: number | null; product_id: number | null } & {
+  [K in keyof Omit<ListedAd, 'product_id'>]: ListedAd[K] | null;
+};
+
+export function catalogueChangesOf(rows: ChangeRow[]): CatalogueChanges {
+  const changes = rows.flatMap((row): CatalogueChange[] => {
+    if (row.version === null) return [];
+    if (row.product_id === null) return [{ version: row.version, kind: 'any' }];
+    const ad: ListedAd | null =
+      row.status === null
+        ? null
+        : {
+            product_id: row.product_id,
+            status: row.status,
+            customer_id: row.customer_id ?? 0,
+            il_id: row.il_id ?? 0,
+            ilce_id: row.ilce_id ?? 0,
+            show_mainpage: row.show_mainpage ?? 0,
+            show_export: row.show_export ?? 0,
+            category_ids: row.category_ids ?? '',
+            search_text: row.search_text ?? '',
+          };
+    return [{ version: row.version, kind: 'ad', productId: row.product_id, ad }];
+  });
+  return { version: rows[0]?.now ?? 0, changes };
 }

@@ -18,11 +18,15 @@ import {
   REVISION_FROM,
   REVISION_WRITE_COLUMNS,
   revisionValues,
+  CATALOGUE_CHANGES,
+  catalogueChangesOf,
 } from './sharedSql.js';
 import {
   ReviewStatus,
   UniqueViolation,
   type AttemptWindow,
+  type CatalogueChanges,
+  type ConnectionUse,
   type ReviewState,
   type CategoryOrder,
   type CategoryRow,
@@ -94,7 +98,6 @@ export class SqliteRepository implements Repository {
   private readonly listReaders: ListReaders | null;
   /** Set on close: upkeep in steps stops at the next. */
   private closing = false;
-  private markStatement: Statement | null = null;
   readonly staff: SqliteStaffRepository;
 
   /** listReaders: threads that read the public lists beside the service's own (0: none). */
@@ -149,11 +152,21 @@ export class SqliteRepository implements Repository {
     return merged;
   }
 
-  async catalogueMark(): Promise<string> {
-    // the triggers of the catalogue tables move it, whichever connection writes; every cached
-    // list reads it, so its statement is kept ready
-    this.markStatement ??= this.db.prepare('SELECT version FROM catalogue_version').pluck();
-    return String(this.markStatement.get());
+  async catalogueChanges(since: number): Promise<CatalogueChanges> {
+    // the triggers of the catalogue tables write them, whichever connection writes
+    return catalogueChangesOf(
+      this.sql(CATALOGUE_CHANGES).all(since) as Parameters<typeof catalogueChangesOf>[0],
+    );
+  }
+
+  async ping(): Promise<void> {
+    this.sql('SELECT 1').get();
+  }
+
+  connectionUse(): ConnectionUse {
+    // the service's own connection, and one for each list reader thread
+    const readers = this.listReaders?.use() ?? { threads: 0, busy: 0, waiting: 0 };
+    return { open: 1 + readers.threads, idle: readers.threads - readers.busy, waiting: readers.waiting };
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
