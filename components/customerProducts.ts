@@ -1,4 +1,5 @@
 import type { RootStore } from '../stores';
+import { listFields } from '../stores/homeLists';
 import type { ReviewState } from '../stores/ProductStore';
 import { debugLog } from '../utils/log';
 
@@ -14,17 +15,10 @@ const REVIEW_STATES: readonly ReviewState[] = ['waiting', 'rejected'];
  */
 export async function reloadCustomerProducts(store: RootStore) {
   const terms = { customer_id: store.userStore.customer?.customer_id ?? null };
-  const approved = store.productStore.getCustomerProducts(
-    { act: 'getProducts', order: 'product_id desc', limit: 10 },
-    terms,
-  );
+  const approved = store.productStore.getCustomerProducts(listFields(10), terms);
   const inReview = REVIEW_STATES.map((state) =>
     store.productStore
-      .getCustomerReviewProducts(
-        { act: 'getProducts', order: 'product_id desc', limit: REVIEW_LIMIT },
-        state,
-        terms,
-      )
+      .getCustomerReviewProducts(listFields(REVIEW_LIMIT), state, terms)
       .catch((error: unknown) => debugLog(`reloadCustomerProducts: ${state}`, error)),
   );
   const [result] = await Promise.all([approved, ...inReview]);

@@ -1,11 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { operationRecord, type ArgumentsOf } from '../contract/operations';
 import { debugLog } from '../utils/log';
 import { describeError } from './errors';
 import { APPROVED_PREFIX, buildFilter, type FilterTerms } from './filter';
 import type { RootStore } from './RootStore';
 import { recordsOf, textOf } from './guards';
 import type { ArgumentRecord, ProductRecord, ServiceResult } from './types';
+
+/** What the caller of an ad list gives: its order and size, and a keyword; the store adds `filter`. */
+export type ListFields = ArgumentsOf<'getProducts'>;
 
 /** The two states of review a member's own ads may be listed in, beside the approved list. */
 export type ReviewState = 'waiting' | 'rejected';
@@ -35,35 +39,30 @@ export class ProductStore {
     return this.store.appStore.request('POST', '', fields);
   }
 
-  async getProducts(fields: ArgumentRecord, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
-    const record = terms ? { ...fields, filter: buildFilter('', terms) } : { ...fields };
-    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+  private sendList(fields: ListFields): Promise<ServiceResult<ProductRecord>> {
+    return this.send(operationRecord('getProducts', fields)) as Promise<ServiceResult<ProductRecord>>;
+  }
+
+  async getProducts(fields: ListFields, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList(terms ? { ...fields, filter: buildFilter('', terms) } : fields);
     runInAction(() => {
       this.products = result;
     });
     return result;
   }
 
-  async getCategoryProducts(
-    fields: ArgumentRecord,
-    terms: FilterTerms,
-  ): Promise<ServiceResult<ProductRecord>> {
-    const result = (await this.send({
-      ...fields,
-      filter: buildFilter(APPROVED_PREFIX, terms),
-    })) as ServiceResult<ProductRecord>;
+  async getCategoryProducts(fields: ListFields, terms: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList({ ...fields, filter: buildFilter(APPROVED_PREFIX, terms) });
     runInAction(() => {
       this.categoryProducts = result.data;
     });
     return result;
   }
 
-  async getCustomerProducts(
-    fields: ArgumentRecord,
-    terms?: FilterTerms,
-  ): Promise<ServiceResult<ProductRecord>> {
-    const record = terms ? { ...fields, filter: buildFilter(APPROVED_PREFIX, terms) } : { ...fields };
-    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+  async getCustomerProducts(fields: ListFields, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList(
+      terms ? { ...fields, filter: buildFilter(APPROVED_PREFIX, terms) } : fields,
+    );
     runInAction(() => {
       this.customerProducts = result.data;
     });
@@ -76,15 +75,12 @@ export class ProductStore {
    * kept, so that a service that does not know these terms shows nothing wrong.
    */
   async getCustomerReviewProducts(
-    fields: ArgumentRecord,
+    fields: ListFields,
     state: ReviewState,
     terms: FilterTerms,
   ): Promise<ServiceResult<ProductRecord>> {
     const status = REVIEW_STATUS[state];
-    const result = (await this.send({
-      ...fields,
-      filter: buildFilter('', { status, ...terms }),
-    })) as ServiceResult<ProductRecord>;
+    const result = await this.sendList({ ...fields, filter: buildFilter('', { status, ...terms }) });
     runInAction(() => {
       this.reviewProducts = {
         ...this.reviewProducts,
@@ -98,7 +94,7 @@ export class ProductStore {
 
   /** One ad, without keeping it (the editor opened from an address loads the member's ad). */
   async getProduct(productId: string | number): Promise<ProductRecord | undefined> {
-    const result = await this.send({ act: 'getProduct', product_id: productId });
+    const result = await this.send(operationRecord('getProduct', { product_id: productId }));
     return result.data[0] as ProductRecord | undefined;
   }
 
@@ -114,20 +110,21 @@ export class ProductStore {
   }
 
   async updateProduct(fields: ArgumentRecord): Promise<ServiceResult> {
-    return this.send({ ...fields, act: 'updateProduct' });
+    return this.send(operationRecord('updateProduct', fields));
   }
 
-  async deleteProduct(fields: ArgumentRecord): Promise<ServiceResult> {
-    return this.send({ ...fields, act: 'delProduct' });
+  async deleteProduct(fields: ArgumentsOf<'delProduct'>): Promise<ServiceResult> {
+    return this.send(operationRecord('delProduct', fields));
   }
 
   async postProduct(fields: ArgumentRecord): Promise<ServiceResult> {
     try {
-      return await this.send({
-        ...fields,
-        act: 'insertProduct',
-        customer_id: this.store.userStore.customer?.customer_id ?? null,
-      });
+      return await this.send(
+        operationRecord('insertProduct', {
+          ...fields,
+          customer_id: this.store.userStore.customer?.customer_id ?? null,
+        }),
+      );
     } catch (error) {
       debugLog('postProduct ERROR: ' + describeError(error));
       throw error;

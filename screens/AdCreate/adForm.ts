@@ -1,3 +1,4 @@
+import { statusTexts } from '../../contract/statuses';
 import type { FieldDefinition, ProductRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
@@ -32,7 +33,7 @@ export function successTextFor(ad: ProductRecord | undefined): string {
 }
 
 /** Either reply text means the ad was saved, whichever operation was sent. */
-export const SAVED_STATUSES: readonly string[] = ['Ürün Eklendi.', 'Ürün Güncellendi.'];
+export const SAVED_STATUSES: readonly string[] = [statusTexts.productAdded, statusTexts.productUpdated];
 
 /** The form's values: the ad's own fields, then its category path. */
 export interface AdValues {
