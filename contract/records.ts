@@ -1,7 +1,14 @@
 // The records of the replies, as the service sends them. Every value is a text: identifiers and
 // flags as digit texts ("34", "1"), prices as decimal texts ("12500.0000"), "0" for an unset
 // city or district, photo addresses absolute and "" for an empty photo place.
+import { MAX_PHOTOS } from './forms';
 import type { Act } from './operations';
+
+/** The photo places of an ad record, in order: image, image2 … image20. */
+export const PHOTO_PLACES: readonly ('image' | `image${number}`)[] = Array.from(
+  { length: MAX_PHOTOS },
+  (_, i) => (i === 0 ? 'image' : (`image${i + 1}` as const)),
+);
 
 export interface CityRecord {
   zone_id: string;

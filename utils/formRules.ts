@@ -17,12 +17,6 @@ const text = (value: unknown): string => (isEmpty(value) ? '' : String(value));
 
 /** One or more of A–Z, a–z, the Turkish letters and the space. */
 export const LETTERS = /^[A-Za-zçÇğĞıİöÖşŞüÜ ]+$/;
-/**
- * An ad title: letters (the Latin ones, Turkish among them), digits, blanks and the punctuation
- * of product names, so that model numbers, sizes and units fit ("Ø 50 mm Mil", "Pres 63-Ton").
- * No control character.
- */
-export const TITLE_CHARACTERS = /^[A-Za-z0-9À-ÖØ-öø-ÿĀ-ſ .,\-/()+%&'"°×]+$/;
 /** One or more of 0–9. */
 export const DIGITS = /^[0-9]+$/;
 export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -41,9 +35,6 @@ export const pattern = (expression: RegExp, message: string): Rule => ({
   message,
 });
 export const lettersOnly = (message = 'Sadece harflerden oluşabilir.'): Rule => pattern(LETTERS, message);
-export const titleCharacters = (
-  message = 'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
-): Rule => pattern(TITLE_CHARACTERS, message);
 export const digitsOnly = (message = 'Sadece sayılardan oluşabilir.'): Rule => pattern(DIGITS, message);
 export const email = (message = 'Geçersiz email girdiniz.'): Rule => pattern(EMAIL, message);
 export const equalTo = (other: string, message: string): Rule => ({

@@ -1,8 +1,9 @@
+import { AD_TITLE_CHARACTERS } from '../../contract/forms';
 import { statusTexts } from '../../contract/statuses';
 import type { FieldDefinition, ProductRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
-import { digitsOnly, maxLength, required, titleCharacters, type RuleTable } from '../../utils/formRules';
+import { digitsOnly, maxLength, pattern, required, type RuleTable } from '../../utils/formRules';
 
 /** The texts of the two modes of the editor. */
 export const MODES = {
@@ -79,7 +80,10 @@ const TEN_DIGITS = 'En fazla 10 rakam olmalıdır.';
 export const adRules: RuleTable = {
   name: [
     maxLength(80, 'En fazla 80 karakter olmalıdır.'),
-    titleCharacters(),
+    pattern(
+      AD_TITLE_CHARACTERS,
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
+    ),
     required('İlan başlığı alanı boş bırakılamaz.'),
   ],
   description: [

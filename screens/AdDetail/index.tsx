@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
+import { PHOTO_PLACES } from '../../contract/records';
 import { useStore } from '../../app/StoreContext';
 import { FailureView, HeaderBar, Layout, LoadingView } from '../../components';
 import { HtmlView, type TagStyles } from '../../components/html/HtmlView';
@@ -48,10 +49,8 @@ const descriptionStyles: TagStyles = {
 
 /** The ad's photos as the carousel shows them: the first, then each further one it holds. */
 function slidesOf(ad: ProductRecord): unknown[] {
-  const further = Array.from({ length: 19 }, (_, i) => ad[`image${i + 2}`]).filter(
-    (photo) => typeof photo === 'string' && photo !== '',
-  );
-  return [ad.image, ...further];
+  const [first, ...further] = PHOTO_PLACES.map((place) => ad[place]);
+  return [first, ...further.filter((photo) => typeof photo === 'string' && photo !== '')];
 }
 
 export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {

@@ -1,5 +1,5 @@
 // The ad operations: the public lists and one ad, and the owner's create, update and delete.
-import type { FormField } from '../../../../contract/forms.js';
+import { AD_TITLE_CHARACTERS, type FormField } from '../../../../contract/forms.js';
 import { productOrders } from '../../../../contract/lists.js';
 import type { FieldOf } from '../../../../contract/operations.js';
 import type { ProductRecord } from '../../../../contract/records.js';
@@ -17,7 +17,6 @@ import {
 } from '../../db/repository.js';
 import { listedPhotos, storePhotoList, type PhotoEntry } from '../../photos/adPhotos.js';
 import { sanitizeDescription, htmlToText } from '../../text/html.js';
-import { isAdTitle } from '../../text/titles.js';
 import { keywordWords, searchTextOf } from '../../text/turkish.js';
 import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
@@ -197,7 +196,7 @@ async function readAdFields(
   const ad: AdFields = {};
   if (present(fields, 'name', creating)) {
     ad.name = memberText(fields.text('name'), { label: Labels.productName, max: 80, required: true });
-    if (!isAdTitle(ad.name)) throw new Refusal(Texts.titleCharacters);
+    if (!AD_TITLE_CHARACTERS.test(ad.name)) throw new Refusal(Texts.titleCharacters);
   }
   if (present(fields, 'description', creating)) {
     const raw = memberText(fields.text('description'), {
