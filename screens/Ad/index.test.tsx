@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RootStore } from '../../stores';
 import { testSettings } from '../../testing/mockSettings';
@@ -147,8 +147,13 @@ describe('the ads not approved yet', () => {
   ])('stay hidden against a service that %s', async (_, waitingReplies, rejectedReplies) => {
     inReview(waitingReplies, rejectedReplies);
     server().reply({ body: [{ product_id: '30', name: 'Freze' }] });
-    const store = openMyAds();
-    await settle(() => store.productStore.customerProducts !== null && server().requests.length === 3);
+    const store = new RootStore();
+    store.userStore.setCustomer({ customer_id: '7' });
+    const review = jest.spyOn(store.productStore, 'getCustomerReviewProducts');
+    renderScene(Ad, store);
+    await settle(() => store.productStore.customerProducts !== null && review.mock.results.length === 2);
+    // both answers handled, whatever they were
+    await act(() => Promise.allSettled(review.mock.results.map((result) => result.value)));
     expect(screen.getAllByTestId(/^ad-card-/)).toHaveLength(1);
     expect(screen.queryByText('Onay Bekleyen İlanlarım')).toBeNull();
     expect(screen.queryByText('İlanlarınız yüklenemedi')).toBeNull();
