@@ -56,6 +56,10 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
     // the photo itself, not a card-sized copy
     await expect.poll(() => shownPhoto(page)).toBe(photos[2]);
     await snapStill(page, 'detail-2-viewer');
+    // the photos beside it wait outside the viewer, also where the window is wider than the app
+    const neighbours = page.getByTestId('image-viewer-neighbour');
+    await expect(neighbours).toHaveCount(2);
+    for (const neighbour of await neighbours.all()) await expect(neighbour).not.toBeInViewport();
 
     const stage = await page.getByTestId('image-viewer-stage').boundingBox();
     if (!stage) throw new Error('the viewer has no stage');

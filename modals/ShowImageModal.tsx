@@ -293,8 +293,8 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
 }
 
 const styles = StyleSheet.create({
-  // as wide as the app's column, in its middle
-  frame: { flex: 1, alignSelf: 'center', backgroundColor: Colors.black },
+  // as wide as the app's column, in its middle; the photos beside the shown one stay inside it
+  frame: { flex: 1, alignSelf: 'center', overflow: 'hidden', backgroundColor: Colors.black },
   // in the browser a pinch or a double tap on the stage is the viewer's, not the page's to zoom
   stage: { touchAction: 'none' } as ViewStyle,
   slot: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
