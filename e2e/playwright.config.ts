@@ -28,8 +28,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // Generous, for a loaded machine: beside another npm test and other work (load 180) the
+  // machine ran eight times slower than at rest, and a registration's password hash alone took
+  // over 10 s.
+  timeout: 240_000,
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -47,7 +50,9 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
-    timeout: 240_000,
+    // each profile builds its web app at once with the others, beside the other stages of
+    // npm test: on a machine others load too (load 400) a build took over four minutes
+    timeout: 600_000,
     reuseExistingServer: false,
     stdout: 'pipe',
     env: {
