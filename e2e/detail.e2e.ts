@@ -133,12 +133,15 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
     await page.getByRole('tab', { name: 'İlan Özellikleri' }).click();
     const list = page.getByText(/^Özellikler:/).filter({ visible: true });
     await expect(list).toBeVisible();
-    expect(await list.innerText()).toBe('Özellikler:\n- 100 W\n- IP65 dış mekân');
+    await expect.poll(() => list.innerText()).toBe('Özellikler:\n- 100 W\n- IP65 dış mekân');
     const warranty = page.getByText('Garanti: 2 yıl', { exact: true }).filter({ visible: true });
     await expect(warranty).toBeVisible();
     // a paragraph of its own, below the list
-    const [above, below] = [await list.boundingBox(), await warranty.boundingBox()];
-    expect((below?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBeGreaterThan(5);
+    const gap = async () => {
+      const [above, below] = [await list.boundingBox(), await warranty.boundingBox()];
+      return (below?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0));
+    };
+    await expect.poll(gap).toBeGreaterThan(5);
     await snapStill(page, 'detail-3-description');
   });
 });
