@@ -33,8 +33,6 @@ const applicant: Applicant = {
 const storedEmail = applicant.email.toLowerCase();
 const newPassword = 'yeni-sifre-2';
 
-test.use({ actionTimeout: 15_000 });
-
 test('a company applies, is approved, signs in, edits its profile and changes and resets its password', async ({
   page,
 }) => {

@@ -30,9 +30,10 @@ export default defineConfig({
   retries: 0,
   // Generous, for a loaded machine: beside another npm test and other work (load 180) the
   // machine ran eight times slower than at rest, and a registration's password hash alone took
-  // over 10 s.
+  // over 10 s; at load 120 an ad's page opened cold took over 20 s to draw its title, and a tap
+  // on the menu button waited over 15 s for the page to take it.
   timeout: 240_000,
-  expect: { timeout: 20_000 },
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -10,9 +10,11 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { COMMAND_LINE, recordEntry, verifyRecordChain } from '../src/console/record.js';
 import { migrate } from '../src/db/database.js';
 import { readMigrations } from '../src/db/migrations.js';
 import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
+import { SqliteStaffRepository } from '../src/db/sqliteStaffRepository.js';
 import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
 
@@ -154,6 +156,39 @@ describe('an existing SQLite database', () => {
     db.prepare('DELETE FROM products WHERE customer_id = 1').run();
     db.prepare('DELETE FROM customers WHERE customer_id = 1').run();
     assert.deepEqual(db.prepare('SELECT * FROM sessions').all(), []);
+    db.close();
+  });
+});
+
+describe('the staff record of an existing SQLite database', () => {
+  const CHAIN = 15;
+
+  it('is chained in the order it was written, and every entry after it follows on', async () => {
+    const db = new Database(path.join(dir, `chain-${Date.now()}.sqlite`));
+    migrate(db, CHAIN - 1);
+    const insert = db.prepare(
+      `INSERT INTO staff_record (at, staff_id, actor, action, product_id, customer_id, subject, reason, search_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insert.run('2026-01-01 10:00:00', 1, 'Ayla Demir', 'approve-ad', 5, 2, 'Hidrolik Pres', '', 'ayla');
+    insert.run(
+      '2026-01-01 10:05:00',
+      null,
+      'komut satırı',
+      'reject-ad',
+      6,
+      2,
+      'Torna',
+      'Fiyat "yüksek"',
+      'komut',
+    );
+    migrate(db);
+    const staff = new SqliteStaffRepository(db);
+    await staff.appendRecord(recordEntry(COMMAND_LINE, 'approve-ad', { productId: 7, subject: 'Kaynak' }));
+    const check = await verifyRecordChain(staff);
+    assert.deepEqual([check.intact, check.broken], [3, null]);
+    // the migration put the triggers back
+    assert.throws(() => db.prepare("UPDATE staff_record SET reason = 'başka'").run(), /never changed/);
     db.close();
   });
 });

@@ -47,6 +47,7 @@ import {
   type Repository,
   type RevisionRow,
   type AccountChangeRow,
+  type OwnAccountChange,
   type LiveSessionRow,
   type SessionRow,
   unusedPhotos,
@@ -62,6 +63,12 @@ const APPLY_REVISION = `UPDATE products p SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = r.${column}`).join(', ')}
   FROM product_revisions r WHERE r.product_id = p.product_id AND p.product_id = $1
   RETURNING p.category_ids`;
+
+const BUMP_REVIEW_VERSION = 'UPDATE products SET review_version = review_version + 1 WHERE product_id = $1';
+const SET_PASSWORD =
+  'UPDATE customers SET password_hash = $1, reset_password_hash = NULL WHERE customer_id = $2';
+/** The member's row, locked: every change of an account and every undo of one takes it first. */
+const LOCK_CUSTOMER = 'SELECT 1 FROM customers WHERE customer_id = $1 FOR UPDATE';
 
 const INT8 = 20;
 
@@ -102,6 +109,32 @@ type ProbeRow = { n: number | null; last: number | null } & { [K in keyof Produc
 
 export type Queryable = Pick<pg.PoolClient, 'query'>;
 
+/**
+ * What the service's own role may do when another role owns the tables: read and write their
+ * rows, but only add to the staff record and read it, and only read the list of migrations.
+ */
+async function grantService(client: Queryable, role: string): Promise<void> {
+  const found = await client.query<{ name: string }>('SELECT current_schema() AS name');
+  const schema = pg.escapeIdentifier(found.rows[0]?.name ?? 'public');
+  const grantee = pg.escapeIdentifier(role);
+  await client.query('BEGIN');
+  try {
+    await client.query(`GRANT USAGE ON SCHEMA ${schema} TO ${grantee}`);
+    await client.query(
+      `GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA ${schema} TO ${grantee}`,
+    );
+    await client.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA ${schema} TO ${grantee}`);
+    await client.query(
+      `REVOKE UPDATE, DELETE, TRUNCATE, REFERENCES, TRIGGER ON staff_record FROM ${grantee}`,
+    );
+    await client.query(`REVOKE INSERT, UPDATE, DELETE ON schema_migrations FROM ${grantee}`);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  }
+}
+
 /** Runs work in one transaction on a connection of the pool. */
 export async function inTransaction<T>(pool: pg.Pool, work: (client: Queryable) => Promise<T>): Promise<T> {
   const client = await pool.connect();
@@ -129,13 +162,15 @@ export class PostgresRepository implements Repository {
   }
 
   /**
-   * Connects, checks the database and brings its schema up to date. `connected` hears of every
-   * new connection (the service's watch of the database: one made is the database back).
+   * Connects, checks the database and brings its schema up to date: as the role of
+   * `migrationUrl` (DATABASE_MIGRATION_URL) when that is another address, which then grants
+   * this connection's role what the service needs of the tables it owns. `connected` hears of
+   * every new connection (the service's watch of the database: one made is the database back).
    */
   static async open(
     url: string,
     log: (message: string, error?: unknown) => void,
-    options: { poolSize?: number; connected?: () => void } = {},
+    options: { poolSize?: number; connected?: () => void; migrationUrl?: string | null } = {},
   ): Promise<PostgresRepository> {
     const pool = new pg.Pool(poolConfig(url, options.poolSize));
     // an idle connection that the server drops is replaced; it must not end the process
@@ -147,7 +182,14 @@ export class PostgresRepository implements Repository {
       if (encoding.rows[0]?.server_encoding !== 'UTF8') {
         throw new Error('the PostgreSQL database must use the UTF8 encoding');
       }
-      await repo.migrate();
+      const { migrationUrl } = options;
+      if (migrationUrl && migrationUrl !== url) {
+        const role = await pool.query<{ role: string }>('SELECT current_user AS role');
+        const owner = new PostgresRepository(new pg.Pool(poolConfig(migrationUrl, 1)));
+        await owner.migrate(role.rows[0]?.role ?? null).finally(() => owner.close());
+      } else {
+        await repo.migrate(null);
+      }
     } catch (error) {
       await pool.end();
       throw error;
@@ -155,13 +197,23 @@ export class PostgresRepository implements Repository {
     return repo;
   }
 
-  /** Applies every migration not applied yet, each in its own transaction, under a lock. */
-  private async migrate(): Promise<string[]> {
+  /**
+   * Applies every migration not applied yet, each in its own transaction, under a lock; then gives
+   * the `grantee` role (the service's, when it is not this one) what the service needs.
+   */
+  private async migrate(grantee: string | null): Promise<string[]> {
     const applied: string[] = [];
     await this.locked('tarvolin.migrate', async (client) => {
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+      // created only when missing: a service whose role may not create tables starts on a
+      // database its owner has migrated
+      const known = await client.query<{ table: string | null }>(
+        "SELECT to_regclass('schema_migrations')::text AS table",
       );
+      if (known.rows[0]?.table === null) {
+        await client.query(
+          'CREATE TABLE schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
+        );
+      }
       for (const migration of readMigrations('postgres')) {
         const done = await client.query('SELECT 1 FROM schema_migrations WHERE version = $1', [
           migration.version,
@@ -181,6 +233,7 @@ export class PostgresRepository implements Repository {
         }
         applied.push(migration.name);
       }
+      if (grantee !== null) await grantService(client, grantee);
     });
     return applied;
   }
@@ -393,35 +446,94 @@ export class PostgresRepository implements Repository {
     return this.first('SELECT * FROM customers WHERE customer_id = $1', [customerId]);
   }
 
-  async insertCustomer(c: NewCustomer): Promise<number> {
+  async insertCustomer(c: NewCustomer, at: number): Promise<number> {
     const placeholders = CUSTOMER_INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ');
-    const row = await unique(() =>
-      this.first<{ customer_id: number }>(
-        `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')}) VALUES (${placeholders}) RETURNING customer_id`,
-        CUSTOMER_INSERT_COLUMNS.map((column) => c[column]),
-      ),
-    );
-    if (!row) throw new Error('the new member has no id');
-    return row.customer_id;
+    return this.transaction(async (client) => {
+      // inserted first: a change that frees the address at once is waited for by the unique index
+      const row = await unique(() =>
+        client.query<{ customer_id: number }>(
+          `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')}) VALUES (${placeholders}) RETURNING customer_id`,
+          CUSTOMER_INSERT_COLUMNS.map((column) => c[column]),
+        ),
+      );
+      if (await this.heldForUndo(client, c.email_key, at, null))
+        throw new UniqueViolation('held for an undo link');
+      const customerId = row.rows[0]?.customer_id;
+      if (customerId === undefined) throw new Error('the new member has no id');
+      return customerId;
+    });
   }
 
-  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
+  private async heldForUndo(client: Queryable, key: string, at: number, exceptCustomerId: number | null) {
+    const held = await client.query(
+      `SELECT 1 FROM account_changes WHERE previous_email_key = $1 AND expires_at > $2
+       AND customer_id IS DISTINCT FROM $3::bigint LIMIT 1`,
+      [key, at, exceptCustomerId],
+    );
+    return (held.rowCount ?? 0) > 0;
+  }
+
+  async addressHeldForUndo(key: string, at: number, exceptCustomerId: number | null): Promise<boolean> {
+    return this.heldForUndo(this.pool, key, at, exceptCustomerId);
+  }
+
+  private async setCustomerColumns(client: Queryable, customerId: number, changes: CustomerChanges) {
     const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
     if (columns.length === 0) return;
     const assignments = columns.map((column, i) => `${column} = $${i + 2}`).join(', ');
     await unique(() =>
-      this.pool.query(`UPDATE customers SET ${assignments} WHERE customer_id = $1`, [
+      client.query(`UPDATE customers SET ${assignments} WHERE customer_id = $1`, [
         customerId,
         ...columns.map((column) => changes[column]),
       ]),
     );
   }
 
+  async changeOwnAccount(change: OwnAccountChange): Promise<boolean> {
+    const { customerId, sessionTokenHash, changes = {}, passwordHash, undoLink, at } = change;
+    return this.transaction(async (client) => {
+      await client.query(LOCK_CUSTOMER, [customerId]);
+      const live = await client.query('SELECT 1 FROM sessions WHERE token_hash = $1 AND customer_id = $2', [
+        sessionTokenHash,
+        customerId,
+      ]);
+      if (!live.rowCount) return false;
+      await this.setCustomerColumns(client, customerId, changes);
+      if (
+        changes.email_key !== undefined &&
+        (await this.heldForUndo(client, changes.email_key, at, customerId))
+      ) {
+        throw new UniqueViolation('held for an undo link');
+      }
+      if (passwordHash !== undefined) {
+        await client.query(SET_PASSWORD, [passwordHash, customerId]);
+        await client.query('DELETE FROM sessions WHERE customer_id = $1 AND token_hash <> $2', [
+          customerId,
+          sessionTokenHash,
+        ]);
+      }
+      if (undoLink) {
+        await client.query(
+          `INSERT INTO account_changes
+             (token_hash, customer_id, kind, previous_email, previous_email_key, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            undoLink.token_hash,
+            undoLink.customer_id,
+            undoLink.kind,
+            undoLink.previous_email,
+            undoLink.previous_email_key,
+            undoLink.created_at,
+            undoLink.expires_at,
+          ],
+        );
+      }
+      return true;
+    });
+  }
+
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
-    await this.pool.query(
-      'UPDATE customers SET password_hash = $1, reset_password_hash = NULL WHERE customer_id = $2',
-      [passwordHash, customerId],
-    );
+    await this.pool.query(SET_PASSWORD, [passwordHash, customerId]);
   }
 
   async setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void> {
@@ -581,7 +693,7 @@ export class PostgresRepository implements Repository {
 
   async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
     const values: unknown[] = [productId, changes.date_modified];
-    const assignments = ['date_modified = $2'];
+    const assignments = ['date_modified = $2', 'review_version = review_version + 1'];
     const assign = (column: string, value: unknown) => assignments.push(`${column} = $${values.push(value)}`);
     for (const column of PRODUCT_CHANGE_COLUMNS) {
       const value = changes[column];
@@ -674,14 +786,6 @@ export class PostgresRepository implements Repository {
     return row?.n ?? 0;
   }
 
-  async insertAccountChange(c: AccountChangeRow): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO account_changes (token_hash, customer_id, kind, previous_email, created_at, expires_at)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [c.token_hash, c.customer_id, c.kind, c.previous_email, c.created_at, c.expires_at],
-    );
-  }
-
   async findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
     return this.first('SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2', [
       tokenHash,
@@ -689,20 +793,29 @@ export class PostgresRepository implements Repository {
     ]);
   }
 
-  async takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+  async undoAccountChange(tokenHash: string, at: number, passwordHash: string): Promise<CustomerRow | null> {
+    const valid = 'SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2';
+    const seen = await this.first<AccountChangeRow>(valid, [tokenHash, at]);
+    if (!seen) return null;
     return this.transaction(async (client) => {
-      // the row lock makes two uses of one link at once take it once
-      const found = await client.query<AccountChangeRow>(
-        'SELECT * FROM account_changes WHERE token_hash = $1 AND expires_at > $2 FOR UPDATE',
-        [tokenHash, at],
-      );
-      const change = found.rows[0];
-      if (!change) return null;
+      // the member's row first, as every change of the account takes it; then the link, which two
+      // uses at once take once
+      await client.query(LOCK_CUSTOMER, [seen.customer_id]);
+      const link = (await client.query<AccountChangeRow>(`${valid} FOR UPDATE`, [tokenHash, at])).rows[0];
+      if (!link) return null;
+      const customerId = link.customer_id;
+      await client.query('DELETE FROM sessions WHERE customer_id = $1', [customerId]);
       await client.query('DELETE FROM account_changes WHERE customer_id = $1 AND created_at >= $2', [
-        change.customer_id,
-        change.created_at,
+        customerId,
+        link.created_at,
       ]);
-      return change;
+      await this.setCustomerColumns(client, customerId, {
+        email: link.previous_email,
+        email_key: link.previous_email_key,
+      });
+      await client.query(SET_PASSWORD, [passwordHash, customerId]);
+      return (await client.query<CustomerRow>('SELECT * FROM customers WHERE customer_id = $1', [customerId]))
+        .rows[0]!;
     });
   }
 
@@ -742,6 +855,7 @@ export class PostgresRepository implements Repository {
       const current = await this.lockedImages(client, productId);
       const replaced = (await this.revisionImages(client, productId)) ?? [];
       await client.query(SAVE_REVISION, [productId, ...revisionValues(revision, revision.images)]);
+      await client.query(BUMP_REVIEW_VERSION, [productId]);
       return unusedPhotos(replaced, revision.images, current);
     });
   }
@@ -762,12 +876,23 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async approveRevision(productId: number): Promise<string[] | null> {
+  /** Whether the ad (locked by the transaction) still has the review version seen (any, when none was). */
+  private async stillSeen(client: Queryable, productId: number, seenVersion: number | undefined) {
+    if (seenVersion === undefined) return true;
+    const row = await client.query<{ review_version: number }>(
+      'SELECT review_version FROM products WHERE product_id = $1',
+      [productId],
+    );
+    return row.rows[0]?.review_version === seenVersion;
+  }
+
+  async approveRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.transaction(async (client) => {
       const before = await this.lockedImages(client, productId);
       const revised = await this.revisionImages(client, productId);
-      if (revised === null) return null;
+      if (revised === null || !(await this.stillSeen(client, productId, seenVersion))) return null;
       const applied = await client.query<{ category_ids: string }>(APPLY_REVISION, [productId]);
+      await client.query(BUMP_REVIEW_VERSION, [productId]);
       const path = (applied.rows[0]?.category_ids ?? '').split(',').filter(Boolean).map(Number);
       await client.query('DELETE FROM product_categories WHERE product_id = $1', [productId]);
       await client.query(
@@ -780,11 +905,11 @@ export class PostgresRepository implements Repository {
     });
   }
 
-  async rejectRevision(productId: number): Promise<string[] | null> {
+  async rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.transaction(async (client) => {
       const current = await this.lockedImages(client, productId);
       const revised = await this.revisionImages(client, productId);
-      if (revised === null) return null;
+      if (revised === null || !(await this.stillSeen(client, productId, seenVersion))) return null;
       await client.query('DELETE FROM product_revisions WHERE product_id = $1', [productId]);
       return unusedPhotos(revised, current);
     });

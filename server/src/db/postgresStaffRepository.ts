@@ -24,6 +24,7 @@ import {
   type NewStaff,
   type RecordAction,
   type RecordEntry,
+  type RecordLink,
   type RecordQuery,
   type StaffChanges,
   type StaffRepository,
@@ -74,6 +75,14 @@ export class PostgresStaffRepository implements StaffRepository {
 
   async findStaffByLink(tokenHash: string): Promise<StaffRow | null> {
     return this.first('SELECT * FROM staff WHERE link_token_hash = $1 AND removed_at IS NULL', [tokenHash]);
+  }
+
+  async useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null> {
+    return this.first(
+      `UPDATE staff SET password_hash = $1, link_token_hash = NULL, link_expires_at = NULL
+       WHERE link_token_hash = $2 AND link_expires_at > $3 AND removed_at IS NULL RETURNING *`,
+      [passwordHash, tokenHash, at],
+    );
   }
 
   async listStaff(): Promise<StaffRow[]> {
@@ -230,6 +239,23 @@ export class PostgresStaffRepository implements StaffRepository {
 
   async appendRecord(entry: NewRecordEntry): Promise<void> {
     await this.pool.query(INSERT_RECORD, recordValues(entry));
+  }
+
+  async recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]> {
+    return this.rows(
+      `SELECT ${RECORD_COLUMNS}, NULL::text AS chain_hash FROM staff_record WHERE entry_id > $1
+       ORDER BY entry_id LIMIT $2`,
+      [afterEntryId, limit],
+    );
+  }
+
+  async mayRewriteRecord(): Promise<boolean> {
+    const row = await this.first<{ may: boolean }>(
+      `SELECT pg_has_role(current_user, c.relowner, 'USAGE')
+         OR has_table_privilege(current_user, c.oid, 'UPDATE, DELETE, TRUNCATE') AS may
+       FROM pg_class c WHERE c.oid = 'staff_record'::regclass`,
+    );
+    return row?.may ?? true;
   }
 
   async lastEntryOn(

@@ -2,7 +2,7 @@
 // a bound parameter; the only SQL text built at run time joins fixed fragments.
 import type { Statement } from 'better-sqlite3';
 
-import { keptStatements, openDatabase, type SqliteDatabase } from './database.js';
+import { inWriteTransaction, keptStatements, openDatabase, type SqliteDatabase } from './database.js';
 import { ListReaders } from './listReaders.js';
 import { walkOrder } from './listTerms.js';
 import {
@@ -44,6 +44,7 @@ import {
   type Repository,
   type RevisionRow,
   type AccountChangeRow,
+  type OwnAccountChange,
   type LiveSessionRow,
   type SessionRow,
   unusedPhotos,
@@ -58,6 +59,11 @@ type StoredRevision = Omit<RevisionRow, 'images'> & { images: string };
 
 const INSERT_CUSTOMER = `INSERT INTO customers (${CUSTOMER_INSERT_COLUMNS.join(', ')})
   VALUES (${CUSTOMER_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+const SET_PASSWORD =
+  'UPDATE customers SET password_hash = ?, reset_password_hash = NULL WHERE customer_id = ?';
+const INSERT_ACCOUNT_CHANGE = `INSERT INTO account_changes
+  (token_hash, customer_id, kind, previous_email, previous_email_key, created_at, expires_at)
+  VALUES (@token_hash, @customer_id, @kind, @previous_email, @previous_email_key, @created_at, @expires_at)`;
 const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_INSERT_COLUMNS.join(', ')})
   VALUES (${PRODUCT_INSERT_COLUMNS.map(() => '?').join(', ')})`;
 
@@ -81,6 +87,7 @@ const SAVE_REVISION = `INSERT INTO product_revisions (product_id, ${REVISION_WRI
   VALUES (?, ${REVISION_WRITE_COLUMNS.map(() => '?').join(', ')})
   ON CONFLICT (product_id) DO UPDATE SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+const BUMP_REVIEW_VERSION = 'UPDATE products SET review_version = review_version + 1 WHERE product_id = ?';
 const APPLY_REVISION = `UPDATE products SET
   ${REVISION_WRITE_COLUMNS.map((column) => `${column} = (SELECT ${column} FROM product_revisions WHERE product_id = products.product_id)`).join(',\n  ')}
   WHERE product_id = ?`;
@@ -170,7 +177,7 @@ export class SqliteRepository implements Repository {
   }
 
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return work();
+    return inWriteTransaction(this.db, work);
   }
 
   async attemptWindow(key: string, at: number): Promise<AttemptWindow | null> {
@@ -293,12 +300,29 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async insertCustomer(c: NewCustomer): Promise<number> {
-    const result = unique(() => this.sql(INSERT_CUSTOMER).run(c));
-    return Number(result.lastInsertRowid);
+  async insertCustomer(c: NewCustomer, at: number): Promise<number> {
+    return this.db
+      .transaction(() => {
+        const customerId = Number(unique(() => this.sql(INSERT_CUSTOMER).run(c)).lastInsertRowid);
+        if (this.heldForUndo(c.email_key, at, null)) throw new UniqueViolation('held for an undo link');
+        return customerId;
+      })
+      .immediate();
   }
 
-  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
+  private heldForUndo(key: string, at: number, exceptCustomerId: number | null): boolean {
+    return (
+      this.sql(
+        'SELECT 1 FROM account_changes WHERE previous_email_key = ? AND expires_at > ? AND customer_id IS NOT ? LIMIT 1',
+      ).get(key, at, exceptCustomerId) !== undefined
+    );
+  }
+
+  async addressHeldForUndo(key: string, at: number, exceptCustomerId: number | null): Promise<boolean> {
+    return this.heldForUndo(key, at, exceptCustomerId);
+  }
+
+  private setCustomerColumns(customerId: number, changes: CustomerChanges): void {
     const columns = CUSTOMER_CHANGE_COLUMNS.filter((column) => changes[column] !== undefined);
     if (columns.length === 0) return;
     const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
@@ -310,11 +334,31 @@ export class SqliteRepository implements Repository {
     );
   }
 
+  async changeOwnAccount(change: OwnAccountChange): Promise<boolean> {
+    const { customerId, sessionTokenHash, changes = {}, passwordHash, undoLink, at } = change;
+    return this.db
+      .transaction(() => {
+        const live = this.sql('SELECT 1 FROM sessions WHERE token_hash = ? AND customer_id = ?');
+        if (live.get(sessionTokenHash, customerId) === undefined) return false;
+        this.setCustomerColumns(customerId, changes);
+        if (changes.email_key !== undefined && this.heldForUndo(changes.email_key, at, customerId)) {
+          throw new UniqueViolation('held for an undo link');
+        }
+        if (passwordHash !== undefined) {
+          this.sql(SET_PASSWORD).run(passwordHash, customerId);
+          this.sql('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?').run(
+            customerId,
+            sessionTokenHash,
+          );
+        }
+        if (undoLink) this.sql(INSERT_ACCOUNT_CHANGE).run(undoLink);
+        return true;
+      })
+      .immediate();
+  }
+
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
-    this.sql('UPDATE customers SET password_hash = ?, reset_password_hash = NULL WHERE customer_id = ?').run(
-      passwordHash,
-      customerId,
-    );
+    this.sql(SET_PASSWORD).run(passwordHash, customerId);
   }
 
   async setResetPassword(customerId: number, passwordHash: string | null, at: number | null): Promise<void> {
@@ -409,7 +453,7 @@ export class SqliteRepository implements Repository {
   }
 
   async updateProduct(productId: number, changes: ProductChanges): Promise<void> {
-    const assignments: string[] = ['date_modified = @date_modified'];
+    const assignments: string[] = ['date_modified = @date_modified', 'review_version = review_version + 1'];
     const params: Record<string, string | number> = {
       product_id: productId,
       date_modified: changes.date_modified,
@@ -497,13 +541,6 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async insertAccountChange(c: AccountChangeRow): Promise<void> {
-    this.sql(
-      `INSERT INTO account_changes (token_hash, customer_id, kind, previous_email, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(c.token_hash, c.customer_id, c.kind, c.previous_email, c.created_at, c.expires_at);
-  }
-
   async findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
     return (
       (this.sql('SELECT * FROM account_changes WHERE token_hash = ? AND expires_at > ?').get(
@@ -513,19 +550,28 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
-    return this.db.transaction(() => {
-      const change = this.sql('SELECT * FROM account_changes WHERE token_hash = ? AND expires_at > ?').get(
-        tokenHash,
-        at,
-      ) as AccountChangeRow | undefined;
-      if (!change) return null;
-      this.sql('DELETE FROM account_changes WHERE customer_id = ? AND created_at >= ?').run(
-        change.customer_id,
-        change.created_at,
-      );
-      return change;
-    })();
+  async undoAccountChange(tokenHash: string, at: number, passwordHash: string): Promise<CustomerRow | null> {
+    return this.db
+      .transaction(() => {
+        const link = this.sql('SELECT * FROM account_changes WHERE token_hash = ? AND expires_at > ?').get(
+          tokenHash,
+          at,
+        ) as AccountChangeRow | undefined;
+        if (!link) return null;
+        const customerId = link.customer_id;
+        this.sql('DELETE FROM sessions WHERE customer_id = ?').run(customerId);
+        this.sql('DELETE FROM account_changes WHERE customer_id = ? AND created_at >= ?').run(
+          customerId,
+          link.created_at,
+        );
+        this.setCustomerColumns(customerId, {
+          email: link.previous_email,
+          email_key: link.previous_email_key,
+        });
+        this.sql(SET_PASSWORD).run(passwordHash, customerId);
+        return this.sql('SELECT * FROM customers WHERE customer_id = ?').get(customerId) as CustomerRow;
+      })
+      .immediate();
   }
 
   async deleteAccountChangesEndedBefore(at: number): Promise<number> {
@@ -563,6 +609,7 @@ export class SqliteRepository implements Repository {
     return this.db.transaction(() => {
       const replaced = this.revisionImagesOf(productId) ?? [];
       this.sql(SAVE_REVISION).run(productId, ...revisionValues(revision, JSON.stringify(revision.images)));
+      this.sql(BUMP_REVIEW_VERSION).run(productId);
       return unusedPhotos(replaced, revision.images, this.imagesOf(productId));
     })();
   }
@@ -581,12 +628,22 @@ export class SqliteRepository implements Repository {
     return waiting;
   }
 
-  async approveRevision(productId: number): Promise<string[] | null> {
+  /** Whether the ad's review version is the one seen (any, when none was). */
+  private stillSeen(productId: number, seenVersion: number | undefined): boolean {
+    if (seenVersion === undefined) return true;
+    return (
+      this.sql('SELECT review_version FROM products WHERE product_id = ?').pluck().get(productId) ===
+      seenVersion
+    );
+  }
+
+  async approveRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.db.transaction(() => {
       const revised = this.revisionImagesOf(productId);
-      if (revised === null) return null;
+      if (revised === null || !this.stillSeen(productId, seenVersion)) return null;
       const before = this.imagesOf(productId);
       this.sql(APPLY_REVISION).run(productId);
+      this.sql(BUMP_REVIEW_VERSION).run(productId);
       const path = String(
         this.sql('SELECT category_ids FROM products WHERE product_id = ?').pluck().get(productId) ?? '',
       );
@@ -596,10 +653,10 @@ export class SqliteRepository implements Repository {
     })();
   }
 
-  async rejectRevision(productId: number): Promise<string[] | null> {
+  async rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.db.transaction(() => {
       const revised = this.revisionImagesOf(productId);
-      if (revised === null) return null;
+      if (revised === null || !this.stillSeen(productId, seenVersion)) return null;
       this.sql('DELETE FROM product_revisions WHERE product_id = ?').run(productId);
       return unusedPhotos(revised, this.imagesOf(productId));
     })();

@@ -3,6 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { keptStatements, type SqliteDatabase } from './database.js';
+import { CHAIN_START, recordLinkHash } from './recordChain.js';
 import { UniqueViolation, type CustomerRow, type ProductRow } from './repository.js';
 import { likePattern, PRODUCT_COLUMNS, PRODUCT_FROM } from './sharedSql.js';
 import { toProduct, type StoredProduct } from './sqliteProductRows.js';
@@ -25,6 +26,7 @@ import {
   type NewStaff,
   type RecordAction,
   type RecordEntry,
+  type RecordLink,
   type RecordQuery,
   type StaffChanges,
   type StaffRepository,
@@ -34,10 +36,10 @@ import {
   type Transition,
 } from './staffRepository.js';
 
-type StoredAd = StoredProduct & { shop_name: string; seller_status: number };
+type StoredAd = StoredProduct & { shop_name: string; seller_status: number; review_version: number };
 
-const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(', ')})
-  VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')})`;
+const INSERT_RECORD = `INSERT INTO staff_record (${RECORD_INSERT_COLUMNS.join(', ')}, chain_hash)
+  VALUES (${RECORD_INSERT_COLUMNS.map((column) => `@${column}`).join(', ')}, @chain_hash)`;
 
 export class SqliteStaffRepository implements StaffRepository {
   /** A prepared statement, kept for reuse. */
@@ -77,6 +79,15 @@ export class SqliteStaffRepository implements StaffRepository {
     return (
       (this.sql('SELECT * FROM staff WHERE link_token_hash = ? AND removed_at IS NULL').get(tokenHash) as
         StaffRow | undefined) ?? null
+    );
+  }
+
+  async useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null> {
+    return (
+      (this.sql(
+        `UPDATE staff SET password_hash = ?, link_token_hash = NULL, link_expires_at = NULL
+         WHERE link_token_hash = ? AND link_expires_at > ? AND removed_at IS NULL RETURNING *`,
+      ).get(passwordHash, tokenHash, at) as StaffRow | undefined) ?? null
     );
   }
 
@@ -167,7 +178,12 @@ export class SqliteStaffRepository implements StaffRepository {
   private ads(rows: unknown[]): AdWithSeller[] {
     return (rows as StoredAd[]).map(
       (row) =>
-        ({ ...toProduct(row), shop_name: row.shop_name, seller_status: row.seller_status }) as AdWithSeller,
+        ({
+          ...toProduct(row),
+          shop_name: row.shop_name,
+          seller_status: row.seller_status,
+          review_version: row.review_version,
+        }) as AdWithSeller,
     );
   }
 
@@ -247,14 +263,30 @@ export class SqliteStaffRepository implements StaffRepository {
             ads.from,
           );
         }
-        this.sql(INSERT_RECORD).run(entry);
+        this.insertLink(entry);
         return true;
       })
       .immediate();
   }
 
+  /** Writes an entry as the next link of the record's chain, in the caller's transaction. */
+  private insertLink(entry: NewRecordEntry): void {
+    const last = this.sql('SELECT chain_hash FROM staff_record ORDER BY entry_id DESC LIMIT 1').pluck().get();
+    this.sql(INSERT_RECORD).run({ ...entry, chain_hash: recordLinkHash(String(last ?? CHAIN_START), entry) });
+  }
+
   async appendRecord(entry: NewRecordEntry): Promise<void> {
-    this.sql(INSERT_RECORD).run(entry);
+    this.db.transaction(() => this.insertLink(entry)).immediate();
+  }
+
+  async recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]> {
+    return this.sql(
+      `SELECT ${RECORD_COLUMNS}, chain_hash FROM staff_record WHERE entry_id > ? ORDER BY entry_id LIMIT ?`,
+    ).all(afterEntryId, limit) as RecordLink[];
+  }
+
+  async mayRewriteRecord(): Promise<boolean> {
+    return true;
   }
 
   async lastEntryOn(

@@ -16,7 +16,7 @@ export const RECORD_INSERT_COLUMNS = [
 
 export const RECORD_COLUMNS = `entry_id, ${RECORD_INSERT_COLUMNS.join(', ')}`;
 
-export const AD_WITH_SELLER_COLUMNS = `${PRODUCT_COLUMNS}, c.shop_name, c.status AS seller_status`;
+export const AD_WITH_SELLER_COLUMNS = `${PRODUCT_COLUMNS}, p.review_version, c.shop_name, c.status AS seller_status`;
 
 export const AD_WITH_SELLER_FROM = `products p
   JOIN customers c ON c.customer_id = p.customer_id
@@ -44,6 +44,10 @@ export function transitionSql(
   if (t.whileStatus !== undefined) {
     params.push(t.whileStatus);
     text += ` AND status = ${bind(params.length)}`;
+  }
+  if (t.whileVersion !== undefined && t.table === 'products') {
+    params.push(t.whileVersion);
+    text += ` AND review_version = ${bind(params.length)}`;
   }
   return { text, params };
 }

@@ -86,7 +86,29 @@ export const serviceSettings = {
     doc:
       'Empty: the data stays in the SQLite file in DATA_DIR. A PostgreSQL address, e.g. ' +
       'postgres://tarvolin:secret@db.example:5432/tarvolin: one database that several service processes share ' +
-      '(migrated at start; the role needs to create tables on the first start).',
+      '(migrated at start; its role creates the tables unless DATABASE_MIGRATION_URL names an owner role).',
+  },
+  databaseMigrationUrl: {
+    name: 'DATABASE_MIGRATION_URL',
+    kind: {
+      read(raw, name, env) {
+        const value = optional().read(raw, name, env);
+        if (
+          value !== null &&
+          (!env.DATABASE_URL?.trim() || !hasScheme(value, ['postgres:', 'postgresql:']))
+        ) {
+          throw new ConfigError(
+            `${name} must be a postgres:// or postgresql:// address beside DATABASE_URL, or empty`,
+          );
+        }
+        return value;
+      },
+    },
+    example: '',
+    doc:
+      "PostgreSQL only: the address of the role that owns the tables and runs the migrations; empty: DATABASE_URL's. " +
+      "When it names another role, that role grants DATABASE_URL's what the service needs, of the staff record " +
+      'only INSERT and SELECT, so that the service cannot rewrite it (see the README, the staff record in operation).',
   },
   photosDir: {
     name: 'PHOTOS_DIR',
@@ -275,5 +297,14 @@ export const serviceSettings = {
     kind: count(10, 1),
     example: '10',
     doc: 'Connections each service process keeps to PostgreSQL at most.',
+  },
+  postgresToolsDir: {
+    name: 'POSTGRES_TOOLS_DIR',
+    kind: folderOr(() => null),
+    example: '',
+    doc:
+      "Folder of PostgreSQL's pg_dump and pg_restore, which `npm run backup` and `npm run restore` run on " +
+      "PostgreSQL (their version at least the server's). Empty: the newest of Debian's /usr/lib/postgresql/*/bin, " +
+      'else PATH.',
   },
 } satisfies SettingTable;
