@@ -19,6 +19,7 @@ import { pageTitle } from './pageTitle';
 import { createSceneStack } from './sceneStack';
 import type { SceneParamList, SceneTarget } from './sceneKeys';
 import { preloadScene, scenes } from './scenes';
+import { ConnectionNotice } from './ConnectionNotice';
 import { SessionNotice } from './SessionNotice';
 import { scenesBeneathSplash } from './startAddress';
 import { StoreProvider } from './StoreContext';
@@ -110,6 +111,7 @@ export function App({ store = rootStore, drawn }: AppProps) {
             </NavigationContainer>
           </Drawer>
           <SessionNotice />
+          <ConnectionNotice />
           <AlertHost />
         </AppColumn>
       </SafeAreaProvider>

@@ -21,7 +21,10 @@ export function cardTitle(name: unknown): string {
   return typeof name === 'string' && name !== '' ? toTurkishUpperCase(ampToSpace(name)) : '-';
 }
 
-/** One row of the public ad lists; a tap opens the ad. */
+/**
+ * One row of the public ad lists; a tap opens the ad. Its name is what it shows, the title
+ * first, as a voice command that says the title finds it; the photo adds nothing to it.
+ */
 export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
   const { square: photo, side } = useCardPhotoSquare();
   const categories =
@@ -32,20 +35,13 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
   return (
     <Touchable
       role="button"
-      aria-label={`${title}, ${categories}`}
       activeOpacity={0.2}
       testID={`product-card-${data.product_id}`}
       style={[Flexbox.flexRow, Spacing.py10, line && styles.line]}
       onPress={() => push('adDetail', { screen: 'category', productInformation: data })}
     >
       <View style={[photo, Flexbox.flex]}>
-        <Picture
-          source={photoSource(data.image)}
-          photoWidth={side}
-          style={photo}
-          resizeMode="cover"
-          accessibilityLabel={title}
-        />
+        <Picture source={photoSource(data.image)} photoWidth={side} style={photo} resizeMode="cover" />
       </View>
       <View style={[Flexbox.flex4, Flexbox.spaceBetween, Spacing.pl10]}>
         <TextElement text={title} type="sm" />

@@ -10,7 +10,7 @@ export type { PictureProps } from './pictureProps';
 /**
  * A picture filling its box, with a spinner over it until it has loaded (or failed: a picture
  * that cannot be fetched must not spin for ever). An ad's photo comes as the service's copy of
- * the size it is drawn at.
+ * the size it is drawn at. A picture without a label is decoration, passed by screen readers.
  */
 export function Picture({
   source,
@@ -35,6 +35,7 @@ export function Picture({
         style={StyleSheet.absoluteFill}
         resizeMode={resizeMode}
         accessibilityLabel={accessibilityLabel}
+        aria-hidden={accessibilityLabel === undefined}
         onLoadEnd={() => setLoaded(true)}
       />
       {/* what the picture shows is said by its label; the spinner is only for the eye */}

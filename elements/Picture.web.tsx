@@ -61,6 +61,7 @@ export function Picture({
       <img
         ref={image}
         {...candidates}
+        // an empty alt marks decoration, which screen readers pass by
         alt={accessibilityLabel ?? ''}
         decoding="async"
         style={look}

@@ -11,6 +11,7 @@ export interface PictureProps {
   /** the picture's box (its size) */
   style?: StyleProp<ViewStyle>;
   resizeMode: 'cover' | 'contain';
+  /** what the picture shows; without it the picture is decoration, left out by screen readers */
   accessibilityLabel?: string;
   spinnerSize?: 'small' | 'large';
   spinnerColor?: string;

@@ -381,6 +381,12 @@ export interface Repository {
   setProductStatus(productId: number, status: ReviewState): Promise<boolean>;
   setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean>;
   listProductsByStatus(status: ReviewState): Promise<ProductRow[]>;
+  /** A member's own ads in one review state (waiting, rejected), in the list's order. */
+  listOwnProducts(
+    customerId: number,
+    status: ReviewState,
+    list: Pick<ProductQuery, 'order' | 'limit'>,
+  ): Promise<ProductRow[]>;
   countProducts(): Promise<number>;
   /** Ads anyone may see (approved, of an approved member): how many. */
   countPublicProducts(): Promise<number>;
