@@ -133,7 +133,7 @@ function Slide({ address, width, title, label, onPress }: SlideProps) {
     <Picture
       source={photoSource(address)}
       photoWidth="column"
-      style={onPress ? StyleSheet.absoluteFill : [styles.slide, width]}
+      style={[styles.slide, width]}
       resizeMode="contain"
       accessibilityLabel={title}
       spinnerSize="large"
@@ -142,13 +142,7 @@ function Slide({ address, width, title, label, onPress }: SlideProps) {
   );
   if (!onPress) return picture;
   return (
-    <Touchable
-      role="button"
-      aria-label={label}
-      activeOpacity={0.9}
-      onPress={onPress}
-      style={[styles.slide, width]}
-    >
+    <Touchable role="button" aria-label={label} activeOpacity={0.9} onPress={onPress}>
       {picture}
     </Touchable>
   );
