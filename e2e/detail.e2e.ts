@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { heading, snapStill, still } from './helpers';
-import { publishedAd } from './support/ads';
+import { photoAddresses, publishedAd, serviceProduct } from './support/ads';
 
 // An ad with twelve photos, published through the service: its detail shows every photo, tells
 // the page as "3 / 12", and a tap on a photo opens the photo viewer there, which pages, zooms and
@@ -30,15 +30,12 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
     description: DESCRIPTION,
     photos: 12,
   });
-  const photos: string[] = [];
+  // the ad's page comes with the ad drawn in it: the app asks nothing for it, the service tells
+  const photos = photoAddresses(await serviceProduct(request, productId));
+  expect(photos).toHaveLength(12);
 
   await test.step('twelve photos, the page told as a count', async () => {
-    const reply = page.waitForResponse((r) =>
-      /name="act"\r\n\r\ngetProduct\r\n/.test(r.request().postData() ?? ''),
-    );
     await page.goto(`/ilan/${productId}`);
-    const [record] = (await (await reply).json()) as Record<string, string>[];
-    for (let n = 1; n <= 12; n += 1) photos.push(record?.[n === 1 ? 'image' : `image${n}`] ?? '');
     await expect(heading(page, 'İlan Detayı')).toBeVisible();
     await expect(
       page.getByRole('button', { name: /^Fotoğraf \d+ \/ 12$/ }).filter({ visible: true }),
