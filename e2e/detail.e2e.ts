@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { heading, snapStill, still } from './helpers';
+import { consoleMessages, heading, snapStill, still } from './helpers';
 import { photoAddresses, publishedAd, serviceProduct } from './support/ads';
 
 // An ad with twelve photos, published through the service: its detail shows every photo, tells
@@ -35,6 +35,8 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
   expect(photos).toHaveLength(12);
 
   await test.step('twelve photos, the page told as a count', async () => {
+    // the drawn page of twelve photos is taken over without a word (no mismatch)
+    const said = consoleMessages(page);
     await page.goto(`/ilan/${productId}`);
     await expect(heading(page, 'İlan Detayı')).toBeVisible();
     await expect(
@@ -45,6 +47,7 @@ test('every photo of an ad on its detail, and the photo viewer opened from it', 
     await slide(page, 3).scrollIntoViewIfNeeded();
     await expect(page.getByText('3 / 12', { exact: true })).toBeVisible();
     await snapStill(page, 'detail-1-twelve-photos');
+    expect(said).toEqual([]);
   });
 
   await test.step('a tap on the third photo opens the viewer there; it pages to the next', async () => {
