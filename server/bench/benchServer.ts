@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
 import { defaultHashWorkers } from '../src/auth/hashPool.js';
-import { defaultListReaders } from '../src/db/listReaders.js';
+import { defaultListReaders } from '../src/db/sqlite/listReaders.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';

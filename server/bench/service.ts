@@ -34,7 +34,7 @@ import {
 } from './harness.js';
 import { openLoop, percentile } from './openLoop.js';
 import { SPARSE } from './seedAds.js';
-import { defaultListReaders } from '../src/db/listReaders.js';
+import { defaultListReaders } from '../src/db/sqlite/listReaders.js';
 
 const CONNECTIONS = 32;
 const BOUNDARY = 'tarvolin-bench-boundary';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parse } from 'dotenv';
 
 import { defaultHashWorkers } from './auth/hashPool.js';
-import { defaultListReaders } from './db/listReaders.js';
+import { defaultListReaders } from './db/sqlite/listReaders.js';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 

@@ -16,9 +16,9 @@ import { Sessions } from './auth/sessions.js';
 import { CONSOLE_PATH, STAFF_IDLE_MS } from './auth/staffSessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
 import { databaseFault, folderFault, listenFault } from './startFaults.js';
-import { PostgresRepository } from './db/postgresRepository.js';
+import { openPostgresRepository } from './db/postgres/postgresEngine.js';
 import type { Repository } from './db/repository.js';
-import { SqliteRepository } from './db/sqliteRepository.js';
+import { openSqliteRepository } from './db/sqlite/sqliteEngine.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { holdsDemoData, seedDatabase } from './seed/index.js';
@@ -74,9 +74,9 @@ export async function openRepository(
 ): Promise<Repository> {
   makeDataDir(config.dataDir);
   protectDataFolder(config.dataDir, log);
-  if (!config.databaseUrl) return new SqliteRepository(databaseFile(config.dataDir), { listReaders });
+  if (!config.databaseUrl) return openSqliteRepository(databaseFile(config.dataDir), { listReaders });
   try {
-    return await PostgresRepository.open(config.databaseUrl, log);
+    return await openPostgresRepository(config.databaseUrl, log);
   } catch (error) {
     throw databaseFault(error);
   }

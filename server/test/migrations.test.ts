@@ -10,9 +10,10 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { migrate } from '../src/db/database.js';
+import { migrate } from '../src/db/sqlite/sqliteDatabase.js';
 import { readMigrations } from '../src/db/migrations.js';
-import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
+import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
+import { poolConfig } from '../src/db/postgres/postgresRunner.js';
 import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
 
@@ -159,17 +160,14 @@ describe('an existing SQLite database', () => {
 });
 
 describe('the migration files', () => {
-  it('refuse two files of one version, which would leave the second never applied', () => {
+  it('refuse two migrations of one version, which would leave the second never applied', () => {
     const files = path.join(dir, 'numbered');
-    fs.mkdirSync(files);
-    for (const name of ['0001_initial.sql', '0002_places.sql', '0002_safety.sql']) {
-      fs.writeFileSync(path.join(files, name), 'SELECT 1;');
+    for (const name of ['0001_initial', '0002_places', '0002_safety']) {
+      fs.mkdirSync(path.join(files, name), { recursive: true });
+      fs.writeFileSync(path.join(files, name, 'shared.sql'), 'SELECT 1;');
     }
-    assert.throws(
-      () => readMigrations('sqlite', files),
-      /0002_places\.sql and 0002_safety\.sql share version 2/,
-    );
-    fs.rmSync(path.join(files, '0002_safety.sql'));
+    assert.throws(() => readMigrations('sqlite', files), /0002_places and 0002_safety share version 2/);
+    fs.rmSync(path.join(files, '0002_safety'), { recursive: true });
     assert.deepEqual(
       readMigrations('sqlite', files).map((m) => m.version),
       [1, 2],
@@ -178,7 +176,7 @@ describe('the migration files', () => {
 });
 
 describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, () => {
-  const SHORT_WORDS = 6;
+  const SHORT_WORDS = 11;
 
   it('gets the index of short words over the ads it holds, and lists them as before', async () => {
     const database = await createDatabase(TEST_DATABASE_URL!);
@@ -189,7 +187,7 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
         'CREATE TABLE schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
       );
       for (const migration of readMigrations('postgres').filter((m) => m.version < SHORT_WORDS)) {
-        await client.query(migration.sql);
+        if (migration.sql !== '') await client.query(migration.sql);
         await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [
           migration.version,
           migration.name,
@@ -208,7 +206,7 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
           [i + 1, text],
         );
       }
-      const repo = await PostgresRepository.open(database.url, () => undefined);
+      const repo = await openPostgresRepository(database.url, () => undefined);
       try {
         const listed = async (keyword: string) =>
           (await repo.listProducts({ terms: [], words: [keyword], order: 'product_id desc', limit: 50 })).map(

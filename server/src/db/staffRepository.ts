@@ -109,15 +109,19 @@ export interface RecordQuery {
 }
 
 /** One conditional change: the column moves to `to` only while it holds one of `from`. */
-export interface Transition {
-  table: 'products' | 'customers';
+export type Transition = {
   id: number;
-  column: 'status' | 'show_mainpage' | 'show_export';
-  from: readonly number[];
-  to: number;
   /** A further condition: the row's status (a showcase flag changes on approved ads only). */
   whileStatus?: ReviewState;
-}
+} & (
+  | {
+      table: 'products';
+      column: 'status' | 'show_mainpage' | 'show_export';
+      from: readonly number[];
+      to: number;
+    }
+  | { table: 'customers'; column: 'status'; from: readonly ReviewState[]; to: ReviewState }
+);
 
 /** With a member's suspension or its lifting, their ads move from one status to another. */
 export interface AdsOfMember {

@@ -8,9 +8,9 @@
 // A list without a keyword, or with the keyword alone, is one statement; a keyword with other
 // ways in races them (listRace.ts), each turn answering its hits whole, so that the winner's are
 // the list.
-import { and as andOr, listTerms, orderedWays, walkOrder, type Condition, type Param } from './listTerms.js';
-import type { ProductQuery } from './repository.js';
-import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from './sharedSql.js';
+import { and as andOr, listTerms, orderedWays, walkOrder, type Condition, type Param } from '../listTerms.js';
+import type { ProductQuery } from '../repository.js';
+import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from '../listSql.js';
 
 /** An index that yields the ads of one condition (or of every indexed keyword word). */
 interface Way {
