@@ -1,23 +1,35 @@
-// The schema's migrations applied to a database that already holds data: the rebuild that
-// stops ad and member numbers being given out again keeps every row, index and trigger, and the
-// keyword indexes (words of three characters and more, and shorter ones) find the ads that were
-// there and follow every change.
+// The schema's migrations applied to a database that already holds data: databases made by the
+// service before its migrations became one tree (test/fixtures/) upgrade in place and answer as
+// they did; the rebuild that stops ad and member numbers being given out again keeps every row,
+// index and trigger, and the keyword indexes (words of three characters and more, and shorter
+// ones) find the ads that were there and follow every change.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import type { Repository } from '../src/db/repository.js';
+import { openSqliteRepository } from '../src/db/sqlite/sqliteEngine.js';
 import { migrate } from '../src/db/sqlite/sqliteDatabase.js';
 import { readMigrations } from '../src/db/migrations.js';
 import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
 import { poolConfig } from '../src/db/postgres/postgresRunner.js';
 import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
+import { fill as fillFixture, readBack } from './support/upgradeFixture.js';
 
 const REBUILD = 6;
+const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+/** What the service of commit a78af0b answered on its fixture database (upgradeFixture.ts). */
+const answersOf = (fixture: string) =>
+  JSON.parse(fs.readFileSync(path.join(FIXTURES, `${fixture}.json`), 'utf8')) as Record<string, unknown>;
+const VERSIONS = readMigrations('sqlite').map((m) => m.version);
+const run = promisify(execFile);
 const dir = tempDataDir();
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -236,3 +248,212 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
     }
   });
 });
+
+/** After an upgrade: a new ad takes a number of its own and every keyword index finds it. */
+async function writesAsBefore(repo: Repository): Promise<void> {
+  const mark = await repo.catalogueMark();
+  const [model] = await repo.listProducts({ terms: [], words: [], order: 'product_id desc', limit: 1 });
+  assert.ok(model);
+  const id = await repo.insertProduct({
+    ...model,
+    name: 'Yeni Pres',
+    search_text: 'yeni pres',
+    category_path: [1, 101],
+  });
+  // 5 was deleted, 6 is the newest
+  assert.equal(id, 7);
+  const listed = async (word: string, terms: { key: 'category_id'; value: number }[] = []) =>
+    (await repo.listProducts({ terms, words: [word], order: 'product_id desc', limit: 50 })).map(
+      (ad) => ad.product_id,
+    );
+  assert.deepEqual(await listed('pres'), [7, 1]);
+  assert.deepEqual(await listed('ye'), [7]);
+  assert.deepEqual(await listed('pres', [{ key: 'category_id', value: 101 }]), [7, 1]);
+  assert.notEqual(await repo.catalogueMark(), mark);
+}
+
+describe('a SQLite database made before the migrations were one tree', () => {
+  const copy = () => {
+    const folder = fs.mkdtempSync(path.join(dir, 'fixture-'));
+    const file = path.join(folder, 'tarvolin.sqlite');
+    fs.copyFileSync(path.join(FIXTURES, 'a78af0b.sqlite'), file);
+    return file;
+  };
+  const schema = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all();
+    } finally {
+      db.close();
+    }
+  };
+
+  it('opens with every migration applied once, answers as before, and goes on writing', async () => {
+    const file = copy();
+    const repo = openSqliteRepository(file);
+    try {
+      assert.deepEqual(await readBack(repo), answersOf('a78af0b.sqlite'));
+      await writesAsBefore(repo);
+    } finally {
+      await repo.close();
+    }
+    const db = new Database(file, { readonly: true });
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    db.close();
+    assert.deepEqual(versions, VERSIONS);
+  });
+
+  it('has the schema a new database gets', async () => {
+    const fresh = path.join(fs.mkdtempSync(path.join(dir, 'fresh-')), 'tarvolin.sqlite');
+    await openSqliteRepository(fresh).close();
+    assert.deepEqual(schema(copy()), schema(fresh));
+  });
+
+  it('is what a new database filled the same way answers', async () => {
+    const repo = openSqliteRepository(
+      path.join(fs.mkdtempSync(path.join(dir, 'filled-')), 'tarvolin.sqlite'),
+    );
+    try {
+      await fillFixture(repo);
+      const { 'catalogue mark': _mark, ...answers } = await readBack(repo);
+      const { 'catalogue mark': _before, ...before } = answersOf('a78af0b.sqlite');
+      assert.deepEqual(answers, before);
+    } finally {
+      await repo.close();
+    }
+  });
+
+  it('is migrated once by processes that open a new one at the same time', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(dir, 'together-')), 'tarvolin.sqlite');
+    const open = `import { openSqliteRepository } from './src/db/sqlite/sqliteEngine.ts';
+      await openSqliteRepository(process.argv[1]).close();`;
+    await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', open, file], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+        }),
+      ),
+    );
+    const db = new Database(file, { readonly: true });
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    db.close();
+    assert.deepEqual(versions, VERSIONS);
+  });
+});
+
+describe(
+  'a PostgreSQL database made before the migrations were one tree',
+  { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' },
+  () => {
+    /** A new database holding the fixture's dump (made with pg_dump --inserts). */
+    async function restored() {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      const client = new pg.Client(poolConfig(database.url));
+      await client.connect();
+      try {
+        await client.query(fs.readFileSync(path.join(FIXTURES, 'a78af0b.postgres.sql'), 'utf8'));
+      } finally {
+        await client.end();
+      }
+      return database;
+    }
+
+    /** Everything of the schema that the migrations make, in a comparable form. */
+    async function schema(url: string) {
+      const client = new pg.Client(poolConfig(url));
+      await client.connect();
+      try {
+        const rows = async (text: string) => (await client.query(text)).rows;
+        return {
+          columns: await rows(`SELECT table_name, column_name, data_type, column_default, is_nullable,
+            is_identity, identity_generation FROM information_schema.columns
+            WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY 1, 2`),
+          indexes: await rows(
+            "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1",
+          ),
+          constraints:
+            await rows(`SELECT conrelid::regclass::text AS on_table, conname, pg_get_constraintdef(oid) AS def
+            FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2`),
+          triggers:
+            await rows(`SELECT tgrelid::regclass::text AS on_table, tgname, pg_get_triggerdef(oid) AS def
+            FROM pg_trigger WHERE NOT tgisinternal ORDER BY 1, 2`),
+          functions: await rows(`SELECT proname, pg_get_functiondef(p.oid) AS def FROM pg_proc p
+            WHERE pronamespace = 'public'::regnamespace
+              AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.objid = p.oid AND d.deptype = 'e')
+            ORDER BY 1`),
+          statistics: await rows('SELECT stxname FROM pg_statistic_ext ORDER BY 1'),
+        };
+      } finally {
+        await client.end();
+      }
+    }
+
+    const recorded = async (url: string) => {
+      const client = new pg.Client(poolConfig(url));
+      await client.connect();
+      try {
+        return (await client.query('SELECT version, name FROM schema_migrations ORDER BY version')).rows;
+      } finally {
+        await client.end();
+      }
+    };
+
+    it('is renumbered once by services opening it together, answers as before, and goes on writing', async () => {
+      const database = await restored();
+      try {
+        const repos = await Promise.all(
+          [0, 1, 2].map(() => openPostgresRepository(database.url, () => undefined)),
+        );
+        try {
+          for (const repo of repos) assert.deepEqual(await readBack(repo), answersOf('a78af0b.postgres'));
+          await writesAsBefore(repos[0]!);
+        } finally {
+          for (const repo of repos) await repo.close();
+        }
+        assert.deepEqual(
+          await recorded(database.url),
+          readMigrations('postgres').map(({ version, name }) => ({
+            version,
+            name: version === 1 ? '0001_initial.sql' : name,
+          })),
+        );
+      } finally {
+        await database.drop();
+      }
+    });
+
+    it('has the schema a new database gets', async () => {
+      const old = await restored();
+      const fresh = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        await (await openPostgresRepository(old.url, () => undefined)).close();
+        await (await openPostgresRepository(fresh.url, () => undefined)).close();
+        assert.deepEqual(await schema(old.url), await schema(fresh.url));
+      } finally {
+        await old.drop();
+        await fresh.drop();
+      }
+    });
+
+    it('is what a new database filled the same way answers', async () => {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        const repo = await openPostgresRepository(database.url, () => undefined);
+        try {
+          await fillFixture(repo);
+          const { 'catalogue mark': _mark, ...answers } = await readBack(repo);
+          const { 'catalogue mark': _before, ...before } = answersOf('a78af0b.postgres');
+          assert.deepEqual(answers, before);
+        } finally {
+          await repo.close();
+        }
+      } finally {
+        await database.drop();
+      }
+    });
+  },
+);
