@@ -254,7 +254,12 @@ export async function readBack(repo: Repository): Promise<Record<string, unknown
     'ad with seller': await repo.staff.getAdWithSeller(1),
     'ads of member': await repo.staff.listAdsOf(1, 10),
     'ad search': await repo.staff.searchAds({ id: null, words: ['kaynak'], text: 'kaynak', limit: 10 }),
-    'ad search by company': await repo.staff.searchAds({ id: null, words: ['yok'], text: 'MAKINA 0', limit: 10 }),
+    'ad search by company': await repo.staff.searchAds({
+      id: null,
+      words: ['yok'],
+      text: 'MAKINA 0',
+      limit: 10,
+    }),
     'member search': await repo.staff.searchMembers({ id: null, text: 'makina 1', limit: 10 }),
     record: await repo.staff.listRecord({ words: [], limit: 10, offset: 0 }),
     'record of an ad': await repo.staff.listRecord({
