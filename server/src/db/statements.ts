@@ -1,11 +1,12 @@
-// Statements are written once with the query builder (Kysely, as a compiler only: its own
-// drivers prepare every statement on each call and go through an async connection queue, which
-// cost a getProduct 23 × its SQL on SQLite) and run by each database's own runner
-// (sqlite/sqliteRunner.ts, postgres/postgresRunner.ts).
-// A statement whose shape is fixed is compiled once per database with named slots for its values
-// (`prepared`), which the runner fills on each call: it then costs what the hand-written SQL
-// cost. One whose shape follows its input (the columns a change sets, the words of a search) is
-// compiled on each call (`dynamic`).
+// Statements are written once with the query builder (Kysely, as a compiler only) and run by
+// each database's own runner (sqlite/sqliteRunner.ts, postgres/postgresRunner.ts). Kysely's own
+// SQLite driver prepares every statement on each call behind an async connection queue: a
+// getProduct cost 11 × the hand-written statement kept for reuse, and compiling it on every
+// call before a kept statement 6 × (npm run bench:statements).
+// So a statement whose shape is fixed is compiled once per database with named slots for its
+// values (`prepared`), which the runner fills on each call: 1.04 × the hand-written one. One whose
+// shape follows its input (the columns a change sets, the words of a search) is compiled on each
+// call (`dynamic`).
 import {
   DummyDriver,
   Kysely,

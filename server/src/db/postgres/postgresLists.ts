@@ -84,7 +84,7 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
   const conditions: Condition[] = [status, ...terms.map((term) => term.condition)];
   // Words of three characters or more can use the trigram index; shorter ones are looked for
   // in the text of the ads that another index yields, once the index of characters and pairs
-  // (migration 0006) has shown that some approved ad holds them all: that is checked once, before
+  // (migration 0011) has shown that some approved ad holds them all: that is checked once, before
   // any ad is read, so a short word no ad has reads no ads.
   const indexed: Condition[] = [];
   const short: string[] = [];
