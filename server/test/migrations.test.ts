@@ -185,6 +185,25 @@ describe('the migration files', () => {
       [1, 2],
     );
   });
+  it('refuse a part of another name than the three, which would never run', () => {
+    const files = path.join(dir, 'parts');
+    fs.mkdirSync(path.join(files, '0001_initial'), { recursive: true });
+    fs.writeFileSync(path.join(files, '0001_initial', 'postgresql.sql'), 'SELECT 1;');
+    assert.throws(() => readMigrations('postgres', files), /0001_initial holds postgresql\.sql/);
+    fs.renameSync(
+      path.join(files, '0001_initial', 'postgresql.sql'),
+      path.join(files, '0001_initial', 'postgres.sql'),
+    );
+    assert.deepEqual(
+      readMigrations('postgres', files).map((m) => m.sql),
+      ['SELECT 1;'],
+    );
+    // a migration without a part for a database runs nothing there
+    assert.deepEqual(
+      readMigrations('sqlite', files).map((m) => m.sql),
+      [''],
+    );
+  });
 });
 
 describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, () => {

@@ -2,6 +2,8 @@
 // the query builder (statements.ts), run by the database's runner. What each database does its
 // own way (the public lists' planners and their race, upkeep, a lock across processes) comes
 // from its engine (sqlite/sqliteEngine.ts, postgres/postgresEngine.ts).
+import type { Insertable } from 'kysely';
+
 import { photoList, toProduct } from './productRows.js';
 import {
   ReviewStatus,
@@ -29,6 +31,7 @@ import {
   type WaitingRevision,
   type ZoneRow,
 } from './repository.js';
+import type { Tables } from './schema.js';
 import { AD_COLUMNS, adsWithPlaces } from './selections.js';
 import { SqlStaffRepository } from './sqlStaffRepository.js';
 import { dynamic, fields, prepared, setFields, type QueryBuilder, type SqlRunner } from './statements.js';
@@ -135,6 +138,24 @@ const BATCH_ROWS = 500;
 
 function* batches<T>(rows: readonly T[]): Generator<T[]> {
   for (let at = 0; at < rows.length; at += BATCH_ROWS) yield rows.slice(at, at + BATCH_ROWS);
+}
+
+/** Writes rows in batches, leaving those that are there (a second seeding adds only what is new). */
+async function insertNew<T extends 'zones' | 'districts' | 'categories' | 'product_categories'>(
+  tx: SqlRunner,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (const batch of batches(rows)) {
+    await tx.run(
+      dynamic((q) =>
+        q
+          .insertInto(table)
+          .values(batch)
+          .onConflict((conflict) => conflict.doNothing()),
+      ),
+    );
+  }
 }
 
 /** The category path as the ad's row keeps it, e.g. "3,17,42". */
@@ -417,14 +438,17 @@ const insertAccountChange = prepared((q, c: AccountChangeRow) =>
     .insertInto('account_changes')
     .values(fields(c, ['token_hash', 'customer_id', 'kind', 'previous_email', 'created_at', 'expires_at'])),
 );
-const validAccountChange = prepared((q, p: { tokenHash: string; at: number }, f) =>
-  f.forUpdate(
-    q
-      .selectFrom('account_changes')
-      .selectAll()
-      .where('token_hash', '=', p.tokenHash)
-      .where('expires_at', '>', p.at),
-  ),
+function validAccountChange(q: QueryBuilder, p: { tokenHash: string; at: number }) {
+  return q
+    .selectFrom('account_changes')
+    .selectAll()
+    .where('token_hash', '=', p.tokenHash)
+    .where('expires_at', '>', p.at);
+}
+const accountChange = prepared(validAccountChange);
+/** The link's change, locked until the transaction ends: two uses of one link at once queue. */
+const accountChangeToTake = prepared((q, p: { tokenHash: string; at: number }, f) =>
+  f.forUpdate(validAccountChange(q, p)),
 );
 const deleteAccountChangesFrom = prepared((q, p: { customerId: number; since: number }) =>
   q.deleteFrom('account_changes').where('customer_id', '=', p.customerId).where('created_at', '>=', p.since),
@@ -551,40 +575,16 @@ export class SqlRepository implements Repository {
     districts: (DistrictRow & { sort_order: number })[],
   ): Promise<void> {
     await this.sql.transaction(async (tx) => {
-      for (const rows of batches(zones)) {
-        await tx.run(
-          dynamic((q) =>
-            q
-              .insertInto('zones')
-              .values(
-                rows.map(({ zone_id, country_id, name, sort_order }) => ({
-                  zone_id,
-                  country_id,
-                  name,
-                  sort_order,
-                })),
-              )
-              .onConflict((conflict) => conflict.doNothing()),
-          ),
-        );
-      }
-      for (const rows of batches(districts)) {
-        await tx.run(
-          dynamic((q) =>
-            q
-              .insertInto('districts')
-              .values(
-                rows.map(({ zone_ilce_id, zone_id, name, sort_order }) => ({
-                  zone_ilce_id,
-                  zone_id,
-                  name,
-                  sort_order,
-                })),
-              )
-              .onConflict((conflict) => conflict.doNothing()),
-          ),
-        );
-      }
+      await insertNew(
+        tx,
+        'zones',
+        zones.map((zone) => fields(zone, ['zone_id', 'country_id', 'name', 'sort_order'])),
+      );
+      await insertNew(
+        tx,
+        'districts',
+        districts.map((district) => fields(district, ['zone_ilce_id', 'zone_id', 'name', 'sort_order'])),
+      );
     });
   }
 
@@ -605,27 +605,13 @@ export class SqlRepository implements Repository {
   }
 
   async insertCategories(rows: CategoryRow[]): Promise<void> {
-    await this.sql.transaction(async (tx) => {
-      for (const batch of batches(rows)) {
-        await tx.run(
-          dynamic((q) =>
-            q
-              .insertInto('categories')
-              .values(
-                batch.map(({ category_id, parent_id, name, top, status, sort_order }) => ({
-                  category_id,
-                  parent_id,
-                  name,
-                  top,
-                  status,
-                  sort_order,
-                })),
-              )
-              .onConflict((conflict) => conflict.doNothing()),
-          ),
-        );
-      }
-    });
+    await this.sql.transaction((tx) =>
+      insertNew(
+        tx,
+        'categories',
+        rows.map((row) => fields(row, ['category_id', 'parent_id', 'name', 'top', 'status', 'sort_order'])),
+      ),
+    );
   }
 
   listCategories(parentId: number, order: CategoryOrder | null): Promise<CategoryRow[]> {
@@ -741,16 +727,7 @@ export class SqlRepository implements Repository {
             product_id: ids[i]!,
           })),
         );
-        for (const rows of batches(links)) {
-          await tx.run(
-            dynamic((q) =>
-              q
-                .insertInto('product_categories')
-                .values(rows)
-                .onConflict((conflict) => conflict.doNothing()),
-            ),
-          );
-        }
+        await insertNew(tx, 'product_categories', links);
       }
     });
   }
@@ -814,13 +791,12 @@ export class SqlRepository implements Repository {
   }
 
   findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
-    return this.sql.first(validAccountChange({ tokenHash, at }));
+    return this.sql.first(accountChange({ tokenHash, at }));
   }
 
   takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
     return this.sql.transaction(async (tx) => {
-      // the row lock makes two uses of one link at once take it once
-      const change = await tx.first(validAccountChange({ tokenHash, at }));
+      const change = await tx.first(accountChangeToTake({ tokenHash, at }));
       if (!change) return null;
       await tx.run(deleteAccountChangesFrom({ customerId: change.customer_id, since: change.created_at }));
       return change;

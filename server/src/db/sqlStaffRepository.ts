@@ -202,26 +202,19 @@ const setAdsOfMember = prepared((q, p: AdsOfMember) =>
 const appendRecord = prepared((q, entry: NewRecordEntry) =>
   q.insertInto('staff_record').values(fields(entry, RECORD_INSERT_COLUMNS)),
 );
-const lastEntryOn = {
-  product_id: prepared((q, p: { id: number; actions: readonly RecordAction[] }, f) =>
+/** The latest entry with one of the actions on an ad or a member. */
+const lastEntryOn = (column: 'product_id' | 'customer_id') =>
+  prepared((q, p: { id: number; actions: readonly RecordAction[] }, f) =>
     q
       .selectFrom('staff_record')
       .select(RECORD_COLUMNS)
-      .where('product_id', '=', p.id)
+      .where(column, '=', p.id)
       .where((eb) => f.anyOf(eb.ref('action'), p.actions))
       .orderBy('entry_id', 'desc')
       .limit(1),
-  ),
-  customer_id: prepared((q, p: { id: number; actions: readonly RecordAction[] }, f) =>
-    q
-      .selectFrom('staff_record')
-      .select(RECORD_COLUMNS)
-      .where('customer_id', '=', p.id)
-      .where((eb) => f.anyOf(eb.ref('action'), p.actions))
-      .orderBy('entry_id', 'desc')
-      .limit(1),
-  ),
-};
+  );
+const lastEntryOnAd = lastEntryOn('product_id');
+const lastEntryOnMember = lastEntryOn('customer_id');
 
 /** The conditional change of a transition: only while the column holds a `from` value. */
 function transitionStatement(t: Transition) {
@@ -387,8 +380,8 @@ export class SqlStaffRepository implements StaffRepository {
     actions: readonly RecordAction[],
   ): Promise<RecordEntry | null> {
     return 'productId' in target
-      ? this.sql.first(lastEntryOn.product_id({ id: target.productId, actions }))
-      : this.sql.first(lastEntryOn.customer_id({ id: target.customerId, actions }));
+      ? this.sql.first(lastEntryOnAd({ id: target.productId, actions }))
+      : this.sql.first(lastEntryOnMember({ id: target.customerId, actions }));
   }
 
   listRecord(query: RecordQuery): Promise<RecordEntry[]> {

@@ -1,12 +1,14 @@
 // Statements are written once with the query builder (Kysely, as a compiler only) and run by
-// each database's own runner (sqlite/sqliteRunner.ts, postgres/postgresRunner.ts). Kysely's own
-// SQLite driver prepares every statement on each call behind an async connection queue: a
-// getProduct cost 11 × the hand-written statement kept for reuse, and compiling it on every
-// call before a kept statement 6 × (npm run bench:statements).
-// So a statement whose shape is fixed is compiled once per database with named slots for its
-// values (`prepared`), which the runner fills on each call: 1.04 × the hand-written one. One whose
-// shape follows its input (the columns a change sets, the words of a search) is compiled on each
-// call (`dynamic`).
+// each database's own runner (sqlite/sqliteRunner.ts, postgres/postgresRunner.ts). Kysely types
+// every statement from one description of the tables (schema.ts), compiles the same statement for
+// SQLite and PostgreSQL, and has no dependencies; the other builders that serve both either type
+// nothing or describe each table once per database. Its own SQLite driver prepares every
+// statement on each call behind an async connection queue: a getProduct cost 11 × the
+// hand-written statement kept for reuse, and compiling it on every call before a kept statement
+// 6 × (npm run bench:statements). So a statement whose shape is fixed is compiled once per
+// database with named slots for its values (`prepared`), which the runner fills on each call:
+// 1.04 × the hand-written one. One whose shape follows its input (the columns a change sets, the
+// words of a search) is compiled on each call (`dynamic`).
 import {
   DummyDriver,
   Kysely,
