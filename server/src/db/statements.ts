@@ -55,6 +55,11 @@ export interface Bound<R> {
 /** Where a value goes in a statement compiled once: the name of its parameter. */
 class Slot {
   constructor(readonly name: string) {}
+
+  /** A slot stands for a value it does not know: a build that computes with one is wrong. */
+  [Symbol.toPrimitive](): never {
+    throw new Error(`the parameter ${this.name} of a prepared statement is used as a value in its build`);
+  }
 }
 
 /** The parameters of a statement compiled once, each a slot standing in for its value. */
