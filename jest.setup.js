@@ -10,6 +10,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The date picker's Android module is part of an Android app only: its package asks for it as it
+// loads (the dialogs load it), so under the Android preset it stands empty.
+if (require('react-native').Platform.OS === 'android') {
+  jest.mock('@react-native-community/datetimepicker', () => ({}));
+}
 
 // Every test runs with the settings of testing/mockSettings.ts (tests point the host at their own
 // server), without secure storage, and with scene moves recorded instead of made.

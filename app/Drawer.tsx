@@ -1,6 +1,16 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogHost, type DialogHost } from '../modals/useDialogHost';
 import type { DrawerHandle } from '../stores';
 import { useClosingLayer } from '../utils/closingPath';
 import { useLayoutSize } from '../utils/layoutSize';
@@ -12,6 +22,20 @@ export const DRAWER_WIDTH = 300;
 interface DrawerProps {
   content: React.ReactNode;
   children: React.ReactNode;
+}
+
+const ContentDialogs = createContext<DialogHost | null>(null);
+
+/**
+ * The dialog host of the drawer's content (the sign-out question). The drawer draws its dialogs
+ * beside the panel, not in it: the panel leaves the page when its closing slide ends, and a phone
+ * does not keep what lies in a part out of the page (iOS removes it), while the dialog that the
+ * content opened as the drawer closed must stay.
+ */
+export function useDrawerDialogs(): DialogHost {
+  const host = useContext(ContentDialogs);
+  if (!host) throw new Error('useDrawerDialogs: only the drawer content has the drawer dialogs');
+  return host;
 }
 
 /**
@@ -30,6 +54,7 @@ export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ co
   }, []);
   const close = useCallback(() => setOpen(false), []);
   const onClosed = useCallback(() => setShown(false), []);
+  const dialogs = useDialogHost();
 
   useImperativeHandle(ref, () => ({ open: openDrawer, close }), [openDrawer, close]);
 
@@ -64,8 +89,9 @@ export const Drawer = forwardRef<DrawerHandle, DrawerProps>(function Drawer({ co
           />
         }
       >
-        {content}
+        <ContentDialogs.Provider value={dialogs}>{content}</ContentDialogs.Provider>
       </DrawerLayers>
+      {dialogs.modal}
     </View>
   );
 });

@@ -25,6 +25,7 @@ export function DrawerLayers({ open, shown, panelWidth, onClosed, overlay, child
       <Animated.View
         pointerEvents={shown ? 'auto' : 'none'}
         style={[drawerStyles.overlay, { opacity }, !shown && drawerStyles.hidden]}
+        testID="drawer-dimming"
       >
         {overlay}
       </Animated.View>

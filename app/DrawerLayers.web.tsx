@@ -30,6 +30,7 @@ export function DrawerLayers({ open, shown, panelWidth, onClosed, overlay, child
       <View
         pointerEvents={shown ? 'auto' : 'none'}
         style={[drawerStyles.overlay, fade, { opacity: atOpen ? 0.5 : 0 }, !shown && drawerStyles.hidden]}
+        testID="drawer-dimming"
       >
         {overlay}
       </View>

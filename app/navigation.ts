@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { afterLayerEntry } from '../utils/layerEntry';
 import type { SceneKey, SceneParamList, SceneTarget } from './sceneKeys';
 import { giveSplashEntryToHome } from './startAddress';
 
@@ -10,12 +11,14 @@ export type SceneProps<K extends SceneKey> = NativeStackScreenProps<SceneParamLi
 
 type ParamsOf<K extends SceneKey> = SceneParamList[K];
 
-// A move asked for before the router is ready (start-up's timer, say) waits for it.
+// A move asked for before the router is ready (start-up's timer, say) waits for it, and in the
+// browser a move waits until the page stands on the scene's own history entry again.
 const waiting: (() => void)[] = [];
 
 function whenReady(move: () => void): void {
-  if (navigationRef.isReady()) move();
-  else waiting.push(move);
+  const made = () => afterLayerEntry(move);
+  if (navigationRef.isReady()) made();
+  else waiting.push(made);
 }
 
 /** Called by the root once the router is ready. */

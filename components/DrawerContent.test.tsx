@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Drawer } from '../app/Drawer';
 import { push, replace } from '../app/navigation';
+import { RootStore } from '../stores';
 import { DrawerContent } from './DrawerContent';
 import { Layout } from './Layout';
 import { renderWithStore } from '../testing/renderWithStore';
@@ -22,9 +24,21 @@ function menuRows() {
 
 beforeEach(() => jest.clearAllMocks());
 
+/** The menu in an open drawer, which hosts its dialogs. */
+function renderMenu(store = new RootStore()) {
+  const rendered = renderWithStore(
+    <Drawer ref={(handle) => store.appStore.setDrawer(handle)} content={<DrawerContent />}>
+      <View />
+    </Drawer>,
+    store,
+  );
+  act(() => store.appStore.drawer?.open());
+  return rendered;
+}
+
 describe('the drawer menu', () => {
   it('offers a visitor three entries, with separators under the first two', () => {
-    renderWithStore(<DrawerContent />);
+    renderMenu();
     expect(menuRows()).toEqual([
       ['Ana Ekran', true],
       ['Giriş Yap', true],
@@ -35,7 +49,7 @@ describe('the drawer menu', () => {
   });
 
   it('offers a member six entries, with separators under the first three children only', () => {
-    const { store } = renderWithStore(<DrawerContent />);
+    const { store } = renderMenu();
     act(() => store.userStore.setCustomer(member));
     expect(menuRows()).toEqual([
       ['Ana Ekran', false],
@@ -49,7 +63,7 @@ describe('the drawer menu', () => {
   });
 
   it("pushes the entry's scene and closes the drawer", () => {
-    const { store } = renderWithStore(<DrawerContent />);
+    const { store } = renderMenu();
     const drawer = { open: jest.fn(), close: jest.fn() };
     store.appStore.setDrawer(drawer);
     fireEvent.press(screen.getByText('Kayıt Ol'));
@@ -63,7 +77,7 @@ describe('signing out', () => {
   afterEach(() => jest.useRealTimers());
 
   async function askAndAnswer(answer: string) {
-    const rendered = renderWithStore(<DrawerContent />);
+    const rendered = renderMenu();
     const { store } = rendered;
     const drawer = { open: jest.fn(), close: jest.fn() };
     store.appStore.setDrawer(drawer);
@@ -73,10 +87,10 @@ describe('signing out', () => {
     fireEvent.press(screen.getByText('Çıkış Yap'));
     expect(screen.getByText('Çıkış yapmak istediğinize emin misiniz?')).toBeTruthy();
     expect(drawer.close).toHaveBeenCalled();
-    // The question's own button: the dialog stands before the drawer's button of the same name.
-    const [button] = screen.getAllByText(answer).filter((_, i, all) => all.length === 1 || i === 1);
+    // the question's own button, not the drawer's of the same name
+    const button = within(screen.getByTestId('dialog-card')).getByRole('button', { name: answer });
     await act(async () => {
-      fireEvent.press(button!);
+      fireEvent.press(button);
     });
     return { store, endSession };
   }
@@ -116,7 +130,7 @@ describe('the safe area', () => {
   const edges = (top: string) => ({ top, left: 'additive', right: 'additive', bottom: 'additive' });
 
   it('keeps the drawer content clear of the status area, as no header bar sits above it', () => {
-    renderWithStore(<DrawerContent />);
+    renderMenu();
     expect(screen.getByTestId('layout').props.edges).toEqual(edges('additive'));
   });
 

@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDrawerDialogs } from '../app/Drawer';
 import { push } from '../app/navigation';
 import { settings } from '../app/settings';
 import { useStore } from '../app/StoreContext';
 import { ButtonElement, TextElement } from '../elements';
 import { Touchable } from '../elements/Touchable';
-import { QuestionModal, useDialogHost } from '../modals';
+import { QuestionModal } from '../modals';
 import type { MenuEntry } from '../stores';
 import { Colors, Flexbox, Spacing } from '../theme';
 import { useLayoutSize } from '../utils/layoutSize';
@@ -48,7 +49,7 @@ function MenuRow({
 export const DrawerContent = observer(function DrawerContent() {
   const store = useStore();
   const { userStore, settingsStore, appStore } = store;
-  const dialog = useDialogHost();
+  const dialog = useDrawerDialogs();
   const customer = userStore.customer;
   const menu = customer ? settingsStore.menu : settingsStore.guestMenu;
   const logoHeight = useLayoutSize().width < 360 ? 35 : 50;
@@ -84,7 +85,6 @@ export const DrawerContent = observer(function DrawerContent() {
 
   return (
     <Layout style={Spacing.p15} topEdge>
-      {dialog.modal}
       <Image
         source={require('../assets/images/logo.png')}
         style={[styles.logo, { height: logoHeight }]}

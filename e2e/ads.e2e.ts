@@ -125,6 +125,15 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await snapStill(page, 'ads-5-viewer');
     await page.getByTestId('image-viewer-close').click();
     await expect(page.getByTestId('image-viewer')).toBeHidden();
+    // the browser's back closes the viewer too, and only that: the editor stays, with no question
+    // about its unsaved changes
+    await button(page, 'Fotoğraf 2').click();
+    await expect(page.getByTestId('image-viewer')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('image-viewer')).toBeHidden();
+    await expect(heading(page, 'İlan Oluştur')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(photoTiles(page)).toHaveCount(2);
     await snapStill(page, 'ads-6-photos');
   });
 

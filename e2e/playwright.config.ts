@@ -59,6 +59,8 @@ export default defineConfig({
       PUBLIC_BASE_URL: '',
       DATA_DIR: process.env.E2E_DATA_DIR,
       E2E_HOOKS: '1',
+      // the journeys' output without an access line for every request
+      LOG_LEVEL: 'warn',
       RATE_LIMITS: '0',
       SEED_DEMO: '1',
       WEB_DIST_DIR: path.join(root, `test-results/web-${port}`),

@@ -30,6 +30,7 @@ export const PROFILES = [
       'console.e2e.ts',
       'editor.e2e.ts',
       'addresses.e2e.ts',
+      'back.e2e.ts',
     ],
   },
 ];

@@ -1,4 +1,5 @@
 import { closeTopLayer, hasOpenLayer } from './closingPath';
+import { installLayerEntries } from './layerEntry';
 
 // How long the browser may take to bring back the entry that a back press left.
 const RETURN_MS = 1000;
@@ -28,9 +29,11 @@ interface TraverseEvent {
  * router rolls the history back if it refuses). The router cannot roll back to an entry it has
  * no record of, one from before the page was loaded (a reload): when its guard refuses a move
  * there, the move is undone here. `sceneState` reads the router's state, which such a refusal
- * leaves as it was.
+ * leaves as it was. On the first scene, where back would leave the page, open layers hold an
+ * entry of their own instead (layerEntry.web.ts).
  */
 export function installClosingKeys(sceneState: () => unknown = () => null): () => void {
+  const uninstallLayerEntries = installLayerEntries(sceneState);
   let closedOnDown = false;
   const onDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || !event.isTrusted) return;
@@ -107,10 +110,19 @@ export function installClosingKeys(sceneState: () => unknown = () => null): () =
   navigation?.addEventListener('navigate', onNavigate);
   navigation?.addEventListener('currententrychange', noteShown);
   return () => {
+    uninstallLayerEntries();
     window.removeEventListener('keydown', onDown, true);
     window.removeEventListener('keyup', onUp, true);
     window.removeEventListener('popstate', onPopState, true);
     navigation?.removeEventListener('navigate', onNavigate);
     navigation?.removeEventListener('currententrychange', noteShown);
   };
+}
+
+/**
+ * Hands the Escape key once more to what listens for it itself (the action sheet, which refuses
+ * it while it slides in); the closing path does not take a key that no person pressed.
+ */
+export function replayClosingKey(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 }

@@ -9,15 +9,32 @@ import { useEffect, useRef } from 'react';
 type Close = () => void;
 
 const layers: { close: Close }[] = [];
+const watchers = new Set<(open: number) => void>();
+
+function layersChanged(): void {
+  for (const watcher of [...watchers]) watcher(layers.length);
+}
 
 /** Registers an open layer; the returned function removes it again (call it when it closes). */
 export function openLayer(close: Close): () => void {
   const layer = { close };
   layers.push(layer);
+  layersChanged();
   return () => {
     const at = layers.lastIndexOf(layer);
-    if (at >= 0) layers.splice(at, 1);
+    if (at < 0) return;
+    layers.splice(at, 1);
+    layersChanged();
   };
+}
+
+/**
+ * Calls `watcher` with the number of open layers whenever a layer opens or closes; the returned
+ * function stops that.
+ */
+export function watchLayers(watcher: (open: number) => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
 }
 
 /** Whether anything is open over the scene. */
@@ -29,6 +46,7 @@ export function hasOpenLayer(): boolean {
 export function closeTopLayer(): boolean {
   const top = layers.pop();
   if (!top) return false;
+  layersChanged();
   top.close();
   return true;
 }

@@ -2,7 +2,10 @@
 // its thread: the real service on a seeded database grown to many ads, plus fixed routes to
 // measure it against and its own CPU time. Several of these may run on one database (PostgreSQL,
 // or SQLite in one data folder) and one photo folder.
+import cluster from 'node:cluster';
+
 import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
@@ -12,6 +15,14 @@ import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
+import { SETTING_DEFAULTS, type LogLevel, type ServiceConfig } from '../src/config.js';
+import {
+  processConfig,
+  reportReady,
+  runServiceProcesses,
+  serviceProcessIndex,
+} from '../src/operations/processes.js';
+import { createLogger } from '../src/operations/logger.js';
 
 const FIXED = JSON.stringify([{ status: 'ok' }]);
 
@@ -53,48 +64,72 @@ export interface BenchServerOptions {
   hashWorkers?: number;
   /** LIST_READERS; unset: its default. */
   listReaders?: number;
+  /** DATABASE_POOL_SIZE; unset: its default. */
+  databasePoolSize?: number;
+  /** SERVICE_PROCESSES; unset: one. */
+  processes?: number;
 }
 
 // the one argument: the options as JSON
 const options = JSON.parse(process.argv[2] ?? '{}') as BenchServerOptions;
-const service: RunningService = await startService(
-  {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: options.dataDir,
-    databaseUrl: options.databaseUrl,
-    photosDir: options.photosDir,
-    serviceUser: BENCH_ACCOUNT.user,
-    servicePassword: BENCH_ACCOUNT.password,
-    publicBaseUrl: null,
-    smtpUrl: null,
-    staffEmail: 'personel@bench.example',
-    corsOrigins: [],
-    seedDemo: true,
-    rateLimits: options.rateLimits ?? false,
-    staffSecretKey: null,
-    hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
-    listReaders: options.listReaders ?? defaultListReaders(),
-    trustedProxies: [],
-    quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
-    resetPasswordMinutes: 60,
-    sessionMaxDays: 90,
-    webDistDir: null,
-  },
-  {
+const config: ServiceConfig = {
+  host: '127.0.0.1',
+  port: 0,
+  dataDir: options.dataDir,
+  databaseUrl: options.databaseUrl,
+  photosDir: options.photosDir,
+  serviceUser: BENCH_ACCOUNT.user,
+  servicePassword: BENCH_ACCOUNT.password,
+  publicBaseUrl: null,
+  smtpUrl: null,
+  staffEmail: 'personel@bench.example',
+  corsOrigins: [],
+  seedDemo: true,
+  rateLimits: options.rateLimits ?? false,
+  staffSecretKey: null,
+  hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
+  listReaders: options.listReaders ?? defaultListReaders(),
+  trustedProxies: [],
+  quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
+  resetPasswordMinutes: 60,
+  sessionMaxDays: 90,
+  webDistDir: null,
+  logLevel: 'warn',
+  metricsToken: null,
+  drainSeconds: SETTING_DEFAULTS.DRAIN_SECONDS,
+  serviceProcesses: options.processes ?? 1,
+  databasePoolSize: options.databasePoolSize ?? SETTING_DEFAULTS.DATABASE_POOL_SIZE,
+};
+// on stderr: stdout's first line tells the benchmark where the service is; no access lines
+// unless LOG_LEVEL asks for them
+const logger = createLogger((process.env.LOG_LEVEL as LogLevel | undefined) ?? 'warn', pino.destination(2));
+
+if (cluster.isPrimary && config.serviceProcesses > 1) {
+  // SERVICE_PROCESSES: the first process hands the connections of one port to the others
+  const address = await runServiceProcesses(config, logger);
+  console.log(JSON.stringify({ address, ads: options.ads }));
+} else {
+  const index = serviceProcessIndex();
+  const service: RunningService = await startService(index === null ? config : processConfig(config, index), {
     extraRoutes: fixedRoutes,
     listCache: options.listCache,
     streamingBodies: options.streamingBodies ?? false,
-    // a notice without an error prints alone, not followed by "undefined"
-    log: (message, error) => (error === undefined ? console.error(message) : console.error(message, error)),
-  },
-);
-if ((await service.repo.countProducts()) < options.ads) {
-  await seedManyAds(service.repo, new PhotoStore(options.photosDir, ''), options.ads);
-  // statistics for the grown tables (as the service takes them after seeding), and the keyword
-  // indexes merged (as its upkeep does from its start)
-  await service.repo.optimize();
-  await service.repo.compactSearchIndexes();
+    logger,
+  });
+  // the first process grows the database before the others start
+  if (index === null || index === 0) {
+    if ((await service.repo.countProducts()) < options.ads) {
+      await seedManyAds(service.repo, new PhotoStore(options.photosDir, ''), options.ads);
+      // statistics for the grown tables (as the service takes them after seeding), and the keyword
+      // indexes merged (as its upkeep does from its start)
+      await service.repo.optimize();
+      await service.repo.compactSearchIndexes();
+    }
+  }
+  process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));
+  if (index === null) {
+    console.log(JSON.stringify({ address: service.address, ads: await service.repo.countProducts() }));
+  } else {
+    reportReady(service.address);
+  }
 }
-console.log(JSON.stringify({ address: service.address, ads: await service.repo.countProducts() }));
-process.on('SIGTERM', () => void service.close().then(() => process.exit(0)));

@@ -9,13 +9,13 @@ import path from 'node:path';
 
 import { defaultPhotosDir } from '../src/config.js';
 import { QUEUE_PAGE_SIZE } from '../src/console/pages/queue.js';
-import { ReviewStatus, type NewProduct } from '../src/db/repository.js';
+import type { NewProduct } from '../src/db/repository.js';
 import { startService } from '../src/service.js';
-import { categoryPathOf } from '../src/service/records.js';
 import { signedInStaff } from '../test/support/console.js';
 import { createDatabase } from '../test/support/database.js';
 import { testConfig, type TestService } from '../test/support/service.js';
 import { option } from './harness.js';
+import { waitingCopyOf } from './seedAds.js';
 
 const waiting = option('waiting', 1000);
 const requests = option('requests', 40);
@@ -27,7 +27,7 @@ const config = testConfig(dataDir, {
   databaseUrl: database?.url ?? null,
   photosDir: defaultPhotosDir(dataDir),
 });
-const service = await startService(config, { log: () => undefined });
+const service = await startService(config, {});
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -66,21 +66,10 @@ try {
   const [model] = await service.repo.staff.listWaitingAds(1, 0);
   if (!model) throw new Error('the demo seed has no waiting ad');
   const copies: NewProduct[] = Array.from({ length: waiting }, (_, i) => ({
-    customer_id: model.customer_id,
-    status: ReviewStatus.Waiting,
-    show_mainpage: 0,
-    show_export: 0,
-    il_id: model.il_id,
-    ilce_id: model.ilce_id,
+    ...waitingCopyOf(model),
     name: `${model.name} ${i + 1}`,
-    description: model.description,
     search_text: model.name.toLocaleLowerCase('tr-TR'),
     price_units: model.price_units + i * 10_000,
-    price_code: model.price_code,
-    model: model.model,
-    category_path: categoryPathOf(model),
-    images: model.images,
-    date_added: model.date_added,
   }));
   await service.repo.insertProducts(copies);
   await service.repo.optimize();

@@ -8,6 +8,7 @@ import readline from 'node:readline';
 import { promisify } from 'node:util';
 
 import type { BenchServerOptions } from './benchServer.js';
+import type { LoadClientOptions, LoadClientResult } from './loadClient.js';
 
 /** `--name N` on the command line: a positive number, else the fallback. */
 export function option(name: string, fallback: number): number {
@@ -108,4 +109,14 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       await ended;
     },
   };
+}
+
+/** Runs one load generator (loadClient.ts) in a process of its own, and answers its figures. */
+export async function runLoadClient(options: LoadClientOptions): Promise<LoadClientResult> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(options)],
+    { cwd: serverDir, maxBuffer: 512 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as LoadClientResult;
 }

@@ -1,30 +1,33 @@
-// npm run bench:load [-- --ads 100000 --seconds 10 --connections 32]: a mixed workload with
-// autocannon — every connection going round 20 requests: 18 browsing (the home lists, a category,
-// a city, a keyword, one ad, categories and places), a sign-in and a new ad with two photos —
-// against the service on SQLite with one service process and with four on one data folder, and
-// on PostgreSQL with one and with four on one database and one photo folder; rate limits off.
+// npm run bench:load [-- --ads 100000 --seconds 10 --connections 32 --processes 1,2,4]: a mixed
+// workload with autocannon — every connection going round 20 requests: 18 browsing (the home
+// lists, a category, a city, a keyword, one ad, categories and places), a sign-in and a new ad
+// with two photos — against the service on SQLite and on PostgreSQL with 1, 2 and 4 service
+// processes on one port (SERVICE_PROCESSES, each with its share of the machine's hashing and
+// list reader threads), driven by four load generators however many processes; rate limits off.
 // Then browsing alone on each. Then the mixed workload again in an open loop at half and at
 // four fifths of what that closed loop managed (a load where latencies matter), with browse,
 // sign-in and write latencies up to p99.9 and the maximum. Prints requests
 // per second, p50/p99 latency and errors, by kind too, and the ratios between the set-ups.
 // PostgreSQL is the server of TEST_DATABASE_URL when it is set, otherwise a throwaway one
 // (scripts/test-postgres.sh). Prints figures; it is no test and asserts nothing.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { drawPhoto } from '../src/seed/drawPhoto.js';
 import { createDatabase } from '../test/support/database.js';
 import type { BenchServerOptions } from './benchServer.js';
-import { option, postgresServer, startBenchServer, type BenchServer } from './harness.js';
-import type { Kind, LoadClientOptions, LoadClientResult } from './loadClient.js';
+import {
+  listOption,
+  option,
+  postgresServer,
+  runLoadClient,
+  startBenchServer,
+  type BenchServer,
+} from './harness.js';
+import type { Kind } from './loadClient.js';
 import { openLoop, percentile, type DueRequest, type LoopFigures } from './openLoop.js';
 import { browsing, expected, HEADERS, MEMBERS, newAdBody, SERVICE, signInBody } from './workload.js';
-
-const run = promisify(execFile);
-const serverDir = path.resolve(import.meta.dirname, '..');
 
 const ADS = option('ads', 100_000);
 const SECONDS = option('seconds', 10);
@@ -32,15 +35,9 @@ const CONNECTIONS = Math.round(option('connections', 32));
 /** The mixed cycle starts every connection with a sign-in: the steady state takes a while. */
 const WARM_UP_SECONDS = 10;
 const KINDS: Kind[] = ['browse', 'sign-in', 'write'];
-
-async function loadClient(options: LoadClientOptions): Promise<LoadClientResult> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'bench/loadClient.ts', JSON.stringify(options)],
-    { cwd: serverDir, maxBuffer: 512 * 1024 * 1024 },
-  );
-  return JSON.parse(stdout) as LoadClientResult;
-}
+const PROCESSES = listOption('processes', [1, 2, 4]);
+/** Load generators, each a process of its own, whatever the service processes: the same client every time. */
+const GENERATORS = 4;
 
 interface Figures {
   rps: number;
@@ -65,14 +62,14 @@ function figures(latencies: number[], errors: number): Figures {
 }
 
 /**
- * One load generator per service process, the connections shared out among them so that they
- * add up to CONNECTIONS (rounding each share would make 30 into 32 on four processes).
+ * GENERATORS load generators on the service's address, the connections shared out among them so
+ * that they add up to CONNECTIONS (rounding each share would make 30 into 32 on four).
  */
-async function measure(addresses: string[], mix: 'mixed' | 'browse', photo: string): Promise<Measured> {
-  const n = addresses.length;
+async function measure(address: string, mix: 'mixed' | 'browse', photo: string): Promise<Measured> {
+  const n = GENERATORS;
   const results = await Promise.all(
-    addresses.map((address, i) =>
-      loadClient({
+    Array.from({ length: n }, (_, i) =>
+      runLoadClient({
         address,
         connections: Math.max(1, Math.floor(CONNECTIONS / n) + (i < CONNECTIONS % n ? 1 : 0)),
         warmUpSeconds: WARM_UP_SECONDS,
@@ -84,14 +81,15 @@ async function measure(addresses: string[], mix: 'mixed' | 'browse', photo: stri
     ),
   );
   const byKind: Partial<Record<Kind, Figures>> = {};
-  const all: number[] = [];
+  let all: number[] = [];
   let allErrors = 0;
   for (const kind of KINDS) {
     const latencies = results.flatMap((r) => r.kinds[kind].latencies);
     if (latencies.length === 0) continue;
     const wrong = results.reduce((sum, r) => sum + r.kinds[kind].wrong, 0);
     byKind[kind] = figures(latencies, wrong);
-    all.push(...latencies);
+    // (hundreds of thousands of answers: too many to spread into arguments)
+    all = all.concat(latencies);
     allErrors += wrong;
   }
   allErrors += results.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
@@ -168,15 +166,20 @@ async function openMixed(
   return openLoop(addresses, next, rate, SECONDS);
 }
 
-async function measureSetup(name: string, addresses: string[], photo: string): Promise<Setup> {
-  const mixed = await measure(addresses, 'mixed', photo);
-  const browse = await measure(addresses, 'browse', photo);
+async function measureSetup(
+  name: string,
+  server: BenchServer,
+  processes: number,
+  photo: string,
+): Promise<Setup> {
+  const mixed = await measure(server.address, 'mixed', photo);
+  const browse = await measure(server.address, 'browse', photo);
   const open: Setup['open'] = [];
   for (const share of OPEN_LOOP_SHARES) {
     const rate = Math.max(1, Math.round(mixed.all.rps * share));
-    open.push({ share, rate, byKind: await openMixed(addresses, rate, photo) });
+    open.push({ share, rate, byKind: await openMixed([server.address], rate, photo) });
   }
-  return { name, processes: addresses.length, mixed, browse, open };
+  return { name, processes, mixed, browse, open };
 }
 
 function printOpenLoop(setups: Setup[]): void {
@@ -208,13 +211,15 @@ function printTables(title: string, setups: Setup[], pick: (s: Setup) => Measure
   const onePostgres = pick(setups.find((s) => s.name === 'PostgreSQL') ?? setups[0]!).all.rps;
   console.log(`\n${title}\n`);
   console.log(
-    '| database | processes | req/s | p50 ms | p99 ms | errors | req/s to SQLite | req/s to one PostgreSQL process |',
+    '| database | processes | req/s | p50 ms | p99 ms | errors | req/s to one process of its database | req/s to one SQLite process | req/s to one PostgreSQL process |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const setup of setups) {
     const f = pick(setup).all;
+    const alone = setups.find((s) => s.name === setup.name && s.processes === 1);
+    const toAlone = alone ? (f.rps / pick(alone).all.rps).toFixed(2) : '';
     console.log(
-      `| ${setup.name} | ${setup.processes} | ${Math.round(f.rps)} | ${ms(f.p50)} | ${ms(f.p99)} | ${f.errors} | ${(f.rps / base).toFixed(2)} | ${(f.rps / onePostgres).toFixed(2)} |`,
+      `| ${setup.name} | ${setup.processes} | ${Math.round(f.rps)} | ${ms(f.p50)} | ${ms(f.p99)} | ${f.errors} | ${toAlone} | ${(f.rps / base).toFixed(2)} | ${(f.rps / onePostgres).toFixed(2)} |`,
     );
   }
   const kinds = KINDS.filter((kind) => pick(setups[0]!).byKind[kind]);
@@ -244,27 +249,18 @@ try {
     ads: ADS,
     listCache: true,
   };
-  const sqliteServers: BenchServer[] = [];
-  try {
-    sqliteServers.push(await startBenchServer(sqlite));
-    setups.push(await measureSetup('SQLite', [sqliteServers[0]!.address], photo));
-    // several processes on one SQLite file: each reads on its own, the writes take turns
-    for (let i = 1; i < 4; i += 1) sqliteServers.push(await startBenchServer(sqlite));
-    setups.push(
-      await measureSetup(
-        'SQLite',
-        sqliteServers.map((s) => s.address),
-        photo,
-      ),
-    );
-  } finally {
-    await Promise.all(sqliteServers.map((s) => s.stop()));
+  for (const processes of PROCESSES) {
+    const server = await startBenchServer({ ...sqlite, processes });
+    try {
+      setups.push(await measureSetup('SQLite', server, processes, photo));
+    } finally {
+      await server.stop();
+    }
   }
 
   const postgres = await postgresServer();
   try {
     const database = await createDatabase(postgres.url);
-    const servers: BenchServer[] = [];
     try {
       console.log(`Seeding ${ADS} ads into PostgreSQL …`);
       const shared: BenchServerOptions = {
@@ -274,18 +270,15 @@ try {
         ads: ADS,
         listCache: true,
       };
-      servers.push(await startBenchServer(shared));
-      setups.push(await measureSetup('PostgreSQL', [servers[0]!.address], photo));
-      for (let i = 1; i < 4; i += 1) servers.push(await startBenchServer(shared));
-      setups.push(
-        await measureSetup(
-          'PostgreSQL',
-          servers.map((s) => s.address),
-          photo,
-        ),
-      );
+      for (const processes of PROCESSES) {
+        const server = await startBenchServer({ ...shared, processes });
+        try {
+          setups.push(await measureSetup('PostgreSQL', server, processes, photo));
+        } finally {
+          await server.stop();
+        }
+      }
     } finally {
-      await Promise.all(servers.map((s) => s.stop()));
       await database.drop();
     }
   } finally {
@@ -294,7 +287,7 @@ try {
 
   const cpus = os.cpus();
   console.log(
-    `\n${ADS} ads; ${CONNECTIONS} connections in all, shared out among the service processes, each with a load generator of its own; ` +
+    `\n${ADS} ads; ${CONNECTIONS} connections in all from ${GENERATORS} load generators on the service's one port; ` +
       `${SECONDS} s measured after ${WARM_UP_SECONDS} s of warm-up; list cache on, rate limits off; ` +
       `${cpus.length} cores (${cpus[0]?.model ?? 'unknown'}), Node ${process.version}.`,
   );

@@ -6,6 +6,7 @@ import autocannon, { type Request } from 'autocannon';
 
 import {
   browsing,
+  listsOfBrowsing,
   expected,
   HEADERS,
   MEMBERS,
@@ -22,8 +23,8 @@ export interface LoadClientOptions {
   connections: number;
   warmUpSeconds: number;
   seconds: number;
-  /** browse only, or the mixed cycle with sign-ins and new ads */
-  mix: 'mixed' | 'browse';
+  /** browse only, the public lists of browsing only, or the mixed cycle with sign-ins and new ads */
+  mix: 'mixed' | 'browse' | 'lists';
   /** ads in the database, for the ids that one-ad requests name */
   ads: number;
   /** a JPEG as base64, sent twice with every new ad */
@@ -95,9 +96,9 @@ function timed(
 }
 
 function cycle(options: LoadClientOptions): Request[] {
-  const bodies = browsing(options.ads);
+  const bodies = options.mix === 'lists' ? listsOfBrowsing(options.ads) : browsing(options.ads);
   // browsing alone goes without hooks, at the generator's full speed, timed by its own events
-  if (options.mix === 'browse') {
+  if (options.mix !== 'mixed') {
     return bodies.map((body) => ({ method: 'POST', path: SERVICE, headers: HEADERS, body }));
   }
   const browse = bodies.map((body) => timed('browse', () => body, expected.browse));
@@ -130,7 +131,7 @@ async function run(options: LoadClientOptions): Promise<LoadClientResult> {
     requests: cycle(options),
     duration: options.warmUpSeconds + options.seconds,
   });
-  if (options.mix === 'browse') {
+  if (options.mix !== 'mixed') {
     instance.on('response', (_client, status, _bytes, responseTime) => {
       if (!recording) return;
       kinds.browse.count += 1;

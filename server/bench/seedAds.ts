@@ -6,9 +6,9 @@
 //   big industrial ones, a few percent on the home tabs, a tenth waiting for staff.
 // Ad number i is the same whatever the size, so a database grown from 1 000 to 1 000 000 ads
 // holds what one seeded with 1 000 000 at once holds.
-import { ReviewStatus, type NewProduct, type Repository } from '../src/db/repository.js';
+import { ReviewStatus, type NewProduct, type ProductRow, type Repository } from '../src/db/repository.js';
 import type { PhotoStore } from '../src/photos/photoStore.js';
-import { timestamp } from '../src/service/records.js';
+import { categoryPathOf, timestamp } from '../src/service/records.js';
 import { categoryPathTo, categoryTree } from '../src/seed/categories.js';
 import { DEMO_ADS } from '../src/seed/demo.js';
 import { drawPhoto } from '../src/seed/drawPhoto.js';
@@ -148,4 +148,25 @@ export async function seedManyAds(repo: Repository, photos: PhotoStore, total: n
       await repo.setMeta(SEEDED_KEY, String(index + 1));
     }
   }
+}
+
+/** A new ad like this one (its member, place, text, categories and photos), waiting for staff. */
+export function waitingCopyOf(ad: ProductRow): NewProduct {
+  return {
+    customer_id: ad.customer_id,
+    status: ReviewStatus.Waiting,
+    show_mainpage: 0,
+    show_export: 0,
+    il_id: ad.il_id,
+    ilce_id: ad.ilce_id,
+    name: ad.name,
+    description: ad.description,
+    search_text: searchTextOf(ad.name, htmlToText(ad.description)),
+    price_units: ad.price_units,
+    price_code: ad.price_code,
+    model: ad.model,
+    category_path: categoryPathOf(ad),
+    images: ad.images,
+    date_added: ad.date_added,
+  };
 }

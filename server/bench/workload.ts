@@ -48,6 +48,11 @@ export function browsing(ads: number): Buffer[] {
   ];
 }
 
+/** The public ad lists among what browsing asks for (the list cache's share of it). */
+export function listsOfBrowsing(ads: number): Buffer[] {
+  return browsing(ads).filter((body) => body.includes('name="act"\r\n\r\ngetProducts\r\n'));
+}
+
 export const signInBody = (email: string) => multipart({ act: 'getCustomerLogin', email, sifre: 'demo1234' });
 
 let written = 0;

@@ -9,7 +9,12 @@ import type { Duplex } from 'node:stream';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { ServiceParts } from './service/context.js';
 import { registerEndpoint, sendRefusal } from './service/endpoint.js';
@@ -26,8 +31,21 @@ import { adTags, isPublicAd, pageWithTags } from './pages/sharePage.js';
 import { signUpPage } from './pages/signUpPage.js';
 import { CONSOLE_PATH } from './auth/staffSessions.js';
 import { consolePlugin } from './console/plugin.js';
+import { registerAccessLog, requestIds } from './operations/accessLog.js';
+import { registerDrain, type Drain } from './operations/drain.js';
+import { registerHealth, type ReadinessChecks } from './operations/health.js';
+import type { Logger } from './operations/logger.js';
+import type { ServiceMetrics } from './operations/metrics.js';
+import { registerMetrics, type MetricsAccess } from './operations/metricsRoute.js';
 
 export interface AppOptions {
+  logger: Logger;
+  metrics: ServiceMetrics;
+  metricsAccess: MetricsAccess;
+  /** The text /metrics answers; unset: this process's metrics. */
+  metricsText?: () => Promise<string>;
+  readiness: ReadinessChecks;
+  drain: Drain;
   parts: ServiceParts;
   serviceUser: string;
   servicePassword: string;
@@ -106,14 +124,21 @@ function readAppPage(webDistDir: string | null): string | null {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // the framework's own logger type, which every plugin and route is written against
+  const loggerInstance: FastifyBaseLogger = options.logger;
   const app = Fastify({
-    logger: false,
+    loggerInstance,
+    // one access line a request instead (accessLog.ts)
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'request_id' }),
+    genReqId: requestIds(options.trustedProxies),
+    requestIdHeader: false,
     // a client that stalls is cut off instead of holding a connection for ever
     connectionTimeout: 60_000,
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     bodyLimit: 1024 * 1024,
-    return503OnClosing: true,
+    // while the port closes, a kept-alive connection's request is answered, and the connection closed
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     // an address the router cannot read (GET /%) is refused as every other request is
     frameworkErrors: (error, _request, reply) => {
@@ -126,6 +151,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.server.on('connection', lingerOnClose);
+  registerAccessLog(app);
+  registerMetrics(app, options.metrics, options.metricsAccess, options.metricsText);
+  registerHealth(app, options.readiness);
+  registerDrain(app, options.drain);
 
   const appPage = readAppPage(options.webDistDir);
   const scriptHashes = appPage === null ? [] : inlineScriptHashes(appPage);

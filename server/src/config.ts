@@ -44,7 +44,20 @@ export interface ServiceConfig {
   resetPasswordMinutes: number;
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** The least level a log line needs to be written (LOG_LEVEL). */
+  logLevel: LogLevel;
+  /** A bearer token that opens /metrics from any address; null: loopback and the proxies only. */
+  metricsToken: string | null;
+  /** After SIGTERM, how long every request but /readyz is still served. */
+  drainSeconds: number;
+  /** Service processes on one port (SERVICE_PROCESSES). */
+  serviceProcesses: number;
+  /** Connections each process keeps to PostgreSQL at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Quotas {
   /** New ads waiting for staff at once. */
@@ -62,6 +75,9 @@ export const SETTING_DEFAULTS = {
   QUOTA_PHOTO_MB_PER_DAY: 200,
   RESET_PASSWORD_MINUTES: 60,
   SESSION_MAX_DAYS: 90,
+  DRAIN_SECONDS: 10,
+  SERVICE_PROCESSES: 1,
+  DATABASE_POOL_SIZE: 10,
 } as const;
 
 export class ConfigError extends Error {
@@ -103,6 +119,14 @@ function proxyList(env: Env): string[] {
     if (!valid) throw new ConfigError(`TRUSTED_PROXIES holds "${entry}", which is no address or CIDR range`);
   }
   return entries;
+}
+
+function logLevel(env: Env): LogLevel {
+  const text = (env.LOG_LEVEL ?? '').trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
+  }
+  return text as LogLevel;
 }
 
 /** Reads the settings; relative folders are taken from the repository's root. */
@@ -153,6 +177,14 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     );
   }
 
+  const metricsToken = value('METRICS_TOKEN') || null;
+  if (metricsToken && (metricsToken.length < METRICS_TOKEN_MIN || /\s/.test(metricsToken))) {
+    // the value itself is never repeated: it is a secret
+    throw new ConfigError(
+      `METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN} characters of random text without spaces`,
+    );
+  }
+
   const dataDir = path.resolve(repoRoot, value('DATA_DIR'));
   return {
     host: value('HOST'),
@@ -183,10 +215,16 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     },
     resetPasswordMinutes: count(env, 'RESET_PASSWORD_MINUTES', 1),
     sessionMaxDays: count(env, 'SESSION_MAX_DAYS', 1),
+    logLevel: logLevel(env),
+    metricsToken,
+    drainSeconds: count(env, 'DRAIN_SECONDS', 0),
+    serviceProcesses: count(env, 'SERVICE_PROCESSES', 1),
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 1),
   };
 }
 
 const STAFF_SECRET_KEY_MIN = 32;
+const METRICS_TOKEN_MIN = 24;
 /** Each thread may take 128 MiB while it hashes: 256 of them are 32 GiB. */
 const MAX_HASH_WORKERS = 256;
 /** Each reader is a thread with a connection and its page cache. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.js';
-import { setHashWorkers } from './auth/passwords.js';
+import { hashesWaiting, setHashWorkers } from './auth/passwords.js';
 import { createRateLimits } from './auth/rateLimits.js';
 import { Sessions } from './auth/sessions.js';
 import { CONSOLE_PATH, STAFF_IDLE_MS } from './auth/staffSessions.js';
@@ -19,7 +19,7 @@ import { databaseFault, folderFault, listenFault } from './startFaults.js';
 import { openPostgresRepository } from './db/postgres/postgresEngine.js';
 import type { Repository } from './db/repository.js';
 import { openSqliteRepository } from './db/sqlite/sqliteEngine.js';
-import { createMailer, type Mailer } from './mail/mailer.js';
+import { createMailer, watchedMailer, type Mailer } from './mail/mailer.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { holdsDemoData, seedDatabase } from './seed/index.js';
 import type { ServiceParts } from './service/context.js';
@@ -28,6 +28,10 @@ import { ListCache } from './service/listCache.js';
 import { MemberQuotas } from './service/quotas.js';
 import { StaffNotices } from './mail/staffNotices.js';
 import { protectDataFolder } from './db/dataFolder.js';
+import { DatabaseWatch } from './operations/databaseWatch.js';
+import { Drain } from './operations/drain.js';
+import { createLogger, logOn, type Log, type Logger } from './operations/logger.js';
+import { ServiceMetrics } from './operations/metrics.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -35,12 +39,20 @@ export interface RunningService {
   /** The address the service answers on, e.g. http://127.0.0.1:8080 */
   address: string;
   seeded: boolean;
+  logger: Logger;
+  metrics: ServiceMetrics;
+  /** Fails readiness at once, serves on for DRAIN_SECONDS, then closes (SIGTERM). */
+  drain(): Promise<void>;
+  /** Stops taking connections, answers the requests under way and stops. */
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   mailer?: Mailer;
-  log?: (message: string, error?: unknown) => void;
+  /** Where the log goes; unset: stdout at LOG_LEVEL. */
+  logger?: Logger;
+  /** The text of /metrics; unset: this process's own (several processes on one port add theirs up). */
+  metricsText?: () => Promise<string>;
   extraRoutes?: (app: FastifyInstance) => void;
   /** false reads every list from the database (the benchmark compares both). */
   listCache?: boolean;
@@ -65,18 +77,29 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'tarvolin.sqlite');
 }
 
+/** What the service's own repository has beyond a tool's. */
+interface RepositoryOptions {
+  /** Threads that read the public lists on SQLite. */
+  listReaders?: number;
+  /** Connections to PostgreSQL at most (DATABASE_POOL_SIZE). */
+  poolSize?: number;
+  /** Hears of every new connection to PostgreSQL. */
+  connected?: () => void;
+}
+
 /** Opens the configured database; the staff tool shares it with the running services. */
 export async function openRepository(
   config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
-  log: (message: string, error?: unknown) => void = defaultLog,
-  /** Threads that read the public lists on SQLite (the service's; a tool needs none). */
-  listReaders = 0,
+  log: Log = defaultLog,
+  options: RepositoryOptions = {},
 ): Promise<Repository> {
   makeDataDir(config.dataDir);
   protectDataFolder(config.dataDir, log);
-  if (!config.databaseUrl) return openSqliteRepository(databaseFile(config.dataDir), { listReaders });
+  if (!config.databaseUrl) {
+    return openSqliteRepository(databaseFile(config.dataDir), { listReaders: options.listReaders ?? 0 });
+  }
   try {
-    return await openPostgresRepository(config.databaseUrl, log);
+    return await openPostgresRepository(config.databaseUrl, log, options);
   } catch (error) {
     throw databaseFault(error);
   }
@@ -130,11 +153,23 @@ export async function startService(
   config: ServiceConfig,
   options: StartOptions = {},
 ): Promise<RunningService> {
-  const log = options.log ?? defaultLog;
+  const logger = options.logger ?? createLogger(config.logLevel);
+  const watch = new DatabaseWatch(logger);
+  const logLine = logOn(logger);
+  // a database that cannot be reached is said once by the watch, not by every request it fails
+  const log: Log = (message, error) => {
+    if (error === undefined || !watch.failed(error)) logLine(message, error);
+  };
+  const metrics = new ServiceMetrics();
   setHashWorkers(config.hashWorkers);
-  const repo = await openRepository(config, log, config.listReaders);
+  const repo = await openRepository(config, log, {
+    listReaders: config.listReaders,
+    poolSize: config.databasePoolSize,
+    connected: () => watch.reached(),
+  });
   try {
     const photos = new PhotoStore(config.photosDir, config.publicBaseUrl ?? '');
+    photos.onFault = (operation) => metrics.photoStoreError(operation);
     await makePhotosDir(photos, config.photosDir);
 
     const hostRefusal = refusalForHost(config, await holdsDemoData(repo));
@@ -151,9 +186,11 @@ export async function startService(
       await repo.deleteAccountChangesEndedBefore(Date.now());
     };
     await upkeep();
-    const mailer =
+    const mailer = watchedMailer(
       options.mailer ??
-      createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail });
+        createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, from: config.staffEmail }),
+      () => metrics.mailFailed(),
+    );
     const staffNotices = new StaffNotices(
       mailer,
       config.staffEmail,
@@ -170,13 +207,42 @@ export async function startService(
       staffEmail: config.staffEmail,
       secureCookies: config.publicBaseUrl?.startsWith('https:') ?? false,
       log,
-      listCache: options.listCache === false ? null : new ListCache(),
+      listCache:
+        options.listCache === false
+          ? null
+          : new ListCache(repo, (result) => metrics.listCacheRequest(result)),
       inFlight: options.inFlight ?? new InFlightBytes(),
       quotas: new MemberQuotas(repo, config.quotas),
       staffNotices,
       resetPasswordMinutes: config.resetPasswordMinutes,
     };
+    const drain = new Drain();
+    metrics.readFrom({
+      hashesWaiting,
+      bodyBytesInFlight: () => parts.inFlight.heldBytes,
+      databaseConnections: () => repo.connectionUse(),
+      mailsWaiting: () => staffNotices.waiting,
+      draining: () => drain.draining,
+    });
     const app = await buildApp({
+      logger,
+      metrics,
+      metricsAccess: { trustedProxies: config.trustedProxies, token: config.metricsToken },
+      metricsText: options.metricsText,
+      readiness: {
+        database: async () => {
+          try {
+            await repo.ping();
+          } catch (error) {
+            watch.failed(error);
+            throw error;
+          }
+          watch.reached();
+        },
+        photos: () => photos.checkWritable(),
+        draining: () => drain.draining,
+      },
+      drain,
       parts,
       serviceUser: config.serviceUser,
       servicePassword: config.servicePassword,
@@ -205,17 +271,30 @@ export async function startService(
       compact();
     }, 3_600_000);
     purge.unref();
+    let closed: Promise<void> | null = null;
+    const close = () =>
+      (closed ??= (async () => {
+        clearInterval(purge);
+        drain.closing = true;
+        await app.close();
+        await staffNotices.flush();
+        await repo.close();
+        logger.flush();
+      })());
     return {
       app,
       repo,
       address,
       seeded,
-      close: async () => {
-        clearInterval(purge);
-        await app.close();
-        await staffNotices.flush();
-        await repo.close();
+      logger,
+      metrics,
+      drain: async () => {
+        logger.info({ seconds: config.drainSeconds }, 'draining: readiness fails, requests are served on');
+        await drain.begin(config.drainSeconds);
+        logger.info('drained: the port closes once the requests under way are answered');
+        await close();
       },
+      close,
     };
   } catch (error) {
     await repo.close();

@@ -29,6 +29,25 @@ function unreachableDatabase(error: unknown): string | null {
   return null;
 }
 
+/** Faults of a connection that was working: the server went away, or shuts down or restarts. */
+const LOST_CONNECTION = ['ECONNRESET', 'EPIPE', '57P01', '57P02', '57P03'];
+
+/**
+ * Whether an error says the database cannot be reached now (rather than that a statement
+ * failed): the faults of a start, a connection exception (class 08), or a connection lost.
+ */
+export function isUnreachableDatabase(error: unknown): boolean {
+  const code = errorCode(error) ?? '';
+  // a statement that ran past its time: the database answered
+  if (code === '57014') return false;
+  if (unreachableDatabase(error) !== null || code.startsWith('08') || LOST_CONNECTION.includes(code)) {
+    return true;
+  }
+  return (
+    error instanceof Error && /Connection terminated|connection error|connection timeout/i.test(error.message)
+  );
+}
+
 export function databaseFault(error: unknown): unknown {
   const reason = unreachableDatabase(error);
   // the address itself is never repeated: it may hold a password

@@ -56,6 +56,12 @@ export class ThreadPool<J, R> {
     return this.queue.length;
   }
 
+  /** Threads started, those with a job, and jobs waiting for one. */
+  use(): { threads: number; busy: number; waiting: number } {
+    const busy = this.threads.filter((thread) => thread.busy !== null).length;
+    return { threads: this.threads.length, busy, waiting: this.queue.length };
+  }
+
   run(job: J): Promise<R> {
     const { withoutThreads } = this.options;
     if (withoutThreads && !this.threads.some((thread) => thread.ready)) return withoutThreads(job);

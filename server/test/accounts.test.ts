@@ -361,9 +361,9 @@ describe('stored secrets', () => {
       fs.chmodSync(dir, 0o755);
       const database = databaseFile(dir);
       if (fs.existsSync(database)) fs.chmodSync(database, 0o644);
-      const logged: string[] = [];
-      const again = await startTestService({ dataDir: dir }, { log: (message) => logged.push(message) });
+      const again = await startTestService({ dataDir: dir });
       await again.close();
+      const logged = again.log.lines().map((line) => String(line.msg));
       assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
       if (fs.existsSync(database)) assert.equal(fs.statSync(database).mode & 0o777, 0o600);
       assert.ok(

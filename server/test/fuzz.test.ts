@@ -3,33 +3,25 @@
 // limit, never with an unexpected error, and keeps running. `npm run fuzz -w server` runs the
 // same property over 10 000 bodies and prints its figures.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { databaseKind, freshDatabase, type TestDatabase } from './support/database.js';
+import { databaseKind } from './support/database.js';
 import { checkOne, fuzzRequests, newFigures, percentile } from './support/fuzz.js';
 import { jpegBase64 } from './support/photos.js';
-import { spawnService, type ServiceProcess } from './support/process.js';
-import { callService, DEMO, signInAt, tempDataDir } from './support/service.js';
+import { spawnOwnService, type ServiceProcess } from './support/process.js';
+import { callService, DEMO, signInAt } from './support/service.js';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const TIME_LIMIT_MS = 15_000;
 
-let dataDir: string;
-let database: TestDatabase;
 let service: ServiceProcess;
+let close: () => Promise<void>;
 before(async () => {
-  dataDir = tempDataDir();
-  database = await freshDatabase();
-  service = await spawnService({ dataDir, databaseUrl: database.url });
+  ({ service, close } = await spawnOwnService());
 });
-after(async () => {
-  await service.stop();
-  await database.drop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+after(() => close());
 
 describe(`generated bodies (${databaseKind})`, () => {
   it(`${RUNS} bodies: each answered by a JSON list in time, no unexpected error, no crash`, async (t) => {

@@ -270,7 +270,7 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
 
 /** After an upgrade: a new ad takes a number of its own and every keyword index finds it. */
 async function writesAsBefore(repo: Repository): Promise<void> {
-  const mark = await repo.catalogueMark();
+  const mark = String((await repo.catalogueChanges(Number.MAX_SAFE_INTEGER)).version);
   const [model] = await repo.listProducts({ terms: [], words: [], order: 'product_id desc', limit: 1 });
   assert.ok(model);
   const id = await repo.insertProduct({
@@ -288,7 +288,7 @@ async function writesAsBefore(repo: Repository): Promise<void> {
   assert.deepEqual(await listed('pres'), [7, 1]);
   assert.deepEqual(await listed('ye'), [7]);
   assert.deepEqual(await listed('pres', [{ key: 'category_id', value: 101 }]), [7, 1]);
-  assert.notEqual(await repo.catalogueMark(), mark);
+  assert.notEqual(String((await repo.catalogueChanges(Number.MAX_SAFE_INTEGER)).version), mark);
 }
 
 describe('a SQLite database made before the migrations were one tree', () => {
@@ -329,7 +329,9 @@ describe('a SQLite database made before the migrations were one tree', () => {
   it('has the schema a new database gets', async () => {
     const fresh = path.join(fs.mkdtempSync(path.join(dir, 'fresh-')), 'tarvolin.sqlite');
     await openSqliteRepository(fresh).close();
-    assert.deepEqual(schema(copy()), schema(fresh));
+    const upgraded = copy();
+    await openSqliteRepository(upgraded).close();
+    assert.deepEqual(schema(upgraded), schema(fresh));
   });
 
   it('is what a new database filled the same way answers', async () => {

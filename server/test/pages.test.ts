@@ -101,6 +101,12 @@ describe('addresses of the app', () => {
       '/hesap/sifre',
       '/.well-known/assetlinks.json',
       '/.well-known/apple-app-site-association',
+      '/healthz',
+      '/readyz',
+      '/metrics',
+      '/healthz/yok',
+      '/readyz/',
+      '/metrics/yok',
     ]) {
       const reply = await fetch(`${t.url}${reserved}`);
       assert.ok(!isAppPage(await reply.text()), reserved);

@@ -116,6 +116,50 @@ describe('two services on one database', () => {
   });
 });
 
+describe('the list caches of two services', () => {
+  const cityList = (city: number) => ({
+    order: 'product_id desc',
+    limit: 50,
+    filter: `status=1 and il_id=${city}`,
+  });
+  const cacheRequests = async (service: TestService) => {
+    const text = await service.service.metrics.text();
+    const count = (result: string) =>
+      Number(
+        new RegExp(`^tarvolin_list_cache_requests_total\\{result="${result}"\\} (\\d+)$`, 'm').exec(
+          text,
+        )?.[1] ?? 0,
+      );
+    return { hit: count('hit'), miss: count('miss') };
+  };
+
+  it('keep the lists an ad approved through the other or the staff tool cannot touch, and show it in those it can', async () => {
+    const { token, customerId } = await b.signIn(DEMO.isik, DEMO.password);
+    // Konya's and Bursa's ads, asked on a and kept
+    const [konya, bursa] = [42, 16];
+    await a.call('getProducts', cityList(konya));
+    const bursaBefore = (await a.call('getProducts', cityList(bursa))).list;
+    const district = String((await b.call('getIlce', { zone_id: konya })).list[0]?.zone_ilce_id);
+    const added = await b.call(
+      'insertProduct',
+      {
+        ...adFields({ name: 'Konya Pres', il_id: konya, ilce_id: district }),
+        ...NO_PHOTOS,
+        customer_id: customerId,
+      },
+      { token },
+    );
+    const productId = String(added.list[0]?.product_id);
+    assert.equal((await runStaff(b, 'approve-ad', productId)).code, 0);
+
+    const before = await cacheRequests(a);
+    assert.deepEqual((await a.call('getProducts', cityList(bursa))).list, bursaBefore);
+    const konyaNow = (await a.call('getProducts', cityList(konya))).list;
+    assert.equal(konyaNow[0]?.product_id, productId, 'the new ad leads the list of its city');
+    assert.deepEqual(await cacheRequests(a), { hit: before.hit + 1, miss: before.miss + 1 });
+  });
+});
+
 describe(
   'services starting together on a new database',
   { skip: databaseKind === 'sqlite' && 'one SQLite file serves one service process' },

@@ -12,21 +12,12 @@ import { startService } from '../src/service.js';
 import {
   callService,
   DEMO,
+  REQUIRED_SETTINGS,
   startTestService,
   tempDataDir,
   testConfig,
   type TestService,
 } from './support/service.js';
-
-/** The settings the service cannot start without, each with a plain value. */
-const REQUIRED_SETTINGS = {
-  HOST: '127.0.0.1',
-  PORT: '8080',
-  DATA_DIR: 'data',
-  WEB_SERVICE_USER: 'u',
-  WEB_SERVICE_PASSWORD: 'p',
-  STAFF_EMAIL: 'personel@firma.example',
-};
 
 describe('settings', () => {
   it('names every missing setting instead of guessing a value', () => {
@@ -244,12 +235,9 @@ describe('the loopback-only rule', () => {
     const local = await startTestService();
     try {
       await local.stop();
-      await assert.rejects(
-        startService({ ...local.config, host: '0.0.0.0', seedDemo: false }, { log: () => undefined }),
-        {
-          name: 'StartRefused',
-        },
-      );
+      await assert.rejects(startService({ ...local.config, host: '0.0.0.0', seedDemo: false }, {}), {
+        name: 'StartRefused',
+      });
     } finally {
       await local.close();
     }
@@ -316,7 +304,7 @@ describe('a running service', () => {
 
   it('names a port in use in one line', async () => {
     const port = Number(new URL(t.url).port);
-    await assert.rejects(startService({ ...t.config, port }, { log: () => undefined }), {
+    await assert.rejects(startService({ ...t.config, port }, {}), {
       name: 'ConfigError',
       message: `PORT ${port} on 127.0.0.1 is in use by another program`,
     });
@@ -325,7 +313,7 @@ describe('a running service', () => {
   it('seeds only once: a restart keeps the data as it was', async () => {
     const before = await t.call('getProducts', { limit: 100, filter: 'status=1' });
     await t.stop();
-    const again = await startService(t.config, { log: () => undefined });
+    const again = await startService(t.config, {});
     try {
       assert.equal(again.seeded, false);
       const after = await callService(again.address, 'getProducts', { limit: 100, filter: 'status=1' });

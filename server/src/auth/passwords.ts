@@ -29,6 +29,11 @@ export function setHashWorkers(workers: number): void {
   hashing = hashingOn(workers);
 }
 
+/** Hashes waiting for a slot (the metrics). */
+export function hashesWaiting(): number {
+  return hashing.queue.waiting;
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return hashing.pool.derive({ password: password.normalize('NFC'), salt, keyBytes: KEY_BYTES, options });
 }

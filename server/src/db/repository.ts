@@ -224,6 +224,37 @@ export interface AttemptWindow {
   resetAt: number;
 }
 
+/** What the public lists read of an ad: whether it is in a list, and where. */
+export type ListedAd = Pick<
+  ProductRow,
+  | 'product_id'
+  | 'status'
+  | 'customer_id'
+  | 'il_id'
+  | 'ilce_id'
+  | 'show_mainpage'
+  | 'show_export'
+  | 'category_ids'
+> & { search_text: string };
+
+/** One move of the catalogue: an ad as it left it (null: the ad is gone), or anything at all. */
+export type CatalogueChange =
+  { version: number; kind: 'ad'; productId: number; ad: ListedAd | null } | { version: number; kind: 'any' };
+
+export interface CatalogueChanges {
+  /** The catalogue's version now. */
+  version: number;
+  /** The moves after the version asked about, in order; the log keeps only the latest ones. */
+  changes: CatalogueChange[];
+}
+
+/** The database's connections: open, idle, and requests waiting for one. */
+export interface ConnectionUse {
+  open: number;
+  idle: number;
+  waiting: number;
+}
+
 /** A write refused by a unique index (an e-mail address taken at the same moment). */
 export class UniqueViolation extends Error {
   override name = 'UniqueViolation';
@@ -241,12 +272,16 @@ export interface Repository {
    */
   compactSearchIndexes(): Promise<boolean>;
   /**
-   * Changes whenever what the public ad lists show may have changed, by any process on the
-   * database (another service process, the staff tool); caches of list answers hold while it
-   * stays the same. It moves in the transaction of the change itself, so a mark read before a
-   * list is never older than the list.
+   * The catalogue's version and its moves after `since`: every change to what the public ad
+   * lists show, by any process on the database (another service process, the staff tool). A
+   * move is written in the transaction of the change itself and in the order of their commits,
+   * so a version read before a list is never newer than the list.
    */
-  catalogueMark(): Promise<string>;
+  catalogueChanges(since: number): Promise<CatalogueChanges>;
+  /** Answers once the database does (readiness). */
+  ping(): Promise<void>;
+  /** Its connections now (metrics). */
+  connectionUse(): ConnectionUse;
   /**
    * Runs work while no other process on this database runs its own (the first start's seeding).
    * On SQLite, which one machine's single service uses, it simply runs it.

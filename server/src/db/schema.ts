@@ -9,6 +9,7 @@ import type {
   ContactMessage,
   CustomerRow,
   DistrictRow,
+  ListedAd,
   ProductRow,
   RevisionRow,
   SessionRow,
@@ -50,6 +51,10 @@ export interface Tables {
   product_revisions: AdColumns<RevisionRow>;
   contact_messages: ContactMessage & { message_id: Generated<number> };
   catalogue_version: { id: number; version: number };
+  /** Each move of the catalogue version, with the ad as it left it (none: anything changed). */
+  catalogue_changes: { version: number } & {
+    [K in keyof ListedAd]: ListedAd[K] | null;
+  };
   attempt_windows: { key: string; count: number; reset_at: number };
   account_changes: AccountChangeRow;
   staff: Filled<StaffRow, 'staff_id' | 'totp_last_step'>;

@@ -2,7 +2,7 @@
 // the query builder (statements.ts), run by the database's runner. What each database does its
 // own way (the public lists' planners and their race, upkeep, a lock across processes) comes
 // from its engine (sqlite/sqliteEngine.ts, postgres/postgresEngine.ts).
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
 import { photoList, toProduct } from './productRows.js';
 import {
@@ -10,12 +10,16 @@ import {
   unusedPhotos,
   type AccountChangeRow,
   type AttemptWindow,
+  type CatalogueChange,
+  type CatalogueChanges,
   type CategoryOrder,
   type CategoryRow,
   type ContactMessage,
   type CustomerChanges,
+  type ConnectionUse,
   type CustomerRow,
   type DistrictRow,
+  type ListedAd,
   type LiveSessionRow,
   type NewCustomer,
   type NewProduct,
@@ -43,6 +47,8 @@ export interface Engine {
   /** Planner statistics and the like. */
   optimize(): Promise<void>;
   compactSearchIndexes(): Promise<boolean>;
+  /** Its connections now (metrics). */
+  connectionUse(): ConnectionUse;
   /** Runs work while no other process on the database runs its own. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -209,7 +215,27 @@ const toRevision = <R extends { images: string | string[] }>(row: R) => ({
 
 // ---- statements of a fixed shape, compiled once per database ----
 
-const catalogueVersion = prepared((q) => q.selectFrom('catalogue_version').select('version'));
+/** The catalogue's version now beside each of its moves after `since`, in order. */
+const catalogueChanges = prepared((q, p: { since: number }) =>
+  q
+    .selectFrom('catalogue_version as v')
+    .leftJoin('catalogue_changes as c', (join) => join.on('c.version', '>', p.since))
+    .select([
+      'v.version as now',
+      'c.version',
+      'c.product_id',
+      'c.status',
+      'c.customer_id',
+      'c.il_id',
+      'c.ilce_id',
+      'c.show_mainpage',
+      'c.show_export',
+      'c.category_ids',
+      'c.search_text',
+    ])
+    .orderBy('c.version'),
+);
+const ping = prepared((q) => q.selectNoFrom(sql.lit(1).as('one')));
 
 const attemptWindow = prepared((q, p: { key: string; at: number }) =>
   q
@@ -535,9 +561,37 @@ export class SqlRepository implements Repository {
     return this.engine.compactSearchIndexes();
   }
 
-  async catalogueMark(): Promise<string> {
-    // the triggers of the catalogue tables move it, whichever connection writes
-    return String((await this.sql.first(catalogueVersion({})))?.version);
+  async catalogueChanges(since: number): Promise<CatalogueChanges> {
+    // the triggers of the catalogue tables write them, whichever connection writes
+    const rows = await this.sql.rows(catalogueChanges({ since }));
+    const changes = rows.flatMap((row): CatalogueChange[] => {
+      if (row.version === null) return [];
+      if (row.product_id === null) return [{ version: row.version, kind: 'any' }];
+      const ad: ListedAd | null =
+        row.status === null
+          ? null
+          : {
+              product_id: row.product_id,
+              status: row.status,
+              customer_id: row.customer_id ?? 0,
+              il_id: row.il_id ?? 0,
+              ilce_id: row.ilce_id ?? 0,
+              show_mainpage: row.show_mainpage ?? 0,
+              show_export: row.show_export ?? 0,
+              category_ids: row.category_ids ?? '',
+              search_text: row.search_text ?? '',
+            };
+      return [{ version: row.version, kind: 'ad', productId: row.product_id, ad }];
+    });
+    return { version: rows[0]?.now ?? 0, changes };
+  }
+
+  async ping(): Promise<void> {
+    await this.sql.first(ping({}));
+  }
+
+  connectionUse(): ConnectionUse {
+    return this.engine.connectionUse();
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {

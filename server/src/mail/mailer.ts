@@ -78,6 +78,20 @@ export function createMailer(options: { smtpUrl: string | null; dataDir: string;
     : new OutboxMailer(outboxDir(options.dataDir), from);
 }
 
+/** The mailer, telling `failed` of every mail that could not be sent (the metrics). */
+export function watchedMailer(mailer: Mailer, failed: () => void): Mailer {
+  return {
+    async send(mail) {
+      try {
+        await mailer.send(mail);
+      } catch (error) {
+        failed();
+        throw error;
+      }
+    },
+  };
+}
+
 /** The messages in the outbox, oldest first. */
 export function readOutbox(dataDir: string): OutboxEntry[] {
   const dir = outboxDir(dataDir);

@@ -26,6 +26,11 @@ export class StaffNotices {
     private readonly queueAddress: () => string,
   ) {}
 
+  /** Notices in the open batch, waiting for its mail. */
+  get waiting(): number {
+    return this.batch.length;
+  }
+
   /** Adds a notice to the open batch (or opens one). */
   async add(notice: StaffNotice): Promise<void> {
     this.batch.push(notice);

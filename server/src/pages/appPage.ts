@@ -6,7 +6,17 @@ import type { FastifyReply } from 'fastify';
 export const APP_PAGE_FILE = 'index.html';
 
 /** First path segments that belong to the service and are never an address of the app. */
-const RESERVED_SEGMENTS = new Set(['index.php', 'image', 'uyeol', 'yonetim', 'hesap', '.well-known']);
+const RESERVED_SEGMENTS = new Set([
+  'index.php',
+  'image',
+  'uyeol',
+  'yonetim',
+  'hesap',
+  '.well-known',
+  'healthz',
+  'readyz',
+  'metrics',
+]);
 
 /** Folders of the web build (bundle, fonts, pictures). */
 const BUILD_FOLDERS = new Set(['_expo', 'assets']);

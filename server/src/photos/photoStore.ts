@@ -36,6 +36,8 @@ export function decodePhotoValue(value: string | Buffer): Buffer {
 export class PhotoStore {
   /** The resized copies the photos are served as under `?w=N`. */
   readonly variants: PhotoVariants;
+  /** Hears of every operation on the folder that failed (the metrics). */
+  onFault: (operation: 'write' | 'remove' | 'check') => void = () => undefined;
 
   constructor(
     readonly dir: string,
@@ -99,15 +101,38 @@ export class PhotoStore {
   /** Stores an already encoded JPEG (the seed's drawn photos). */
   async write(jpeg: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.jpg`;
-    await fs.writeFile(path.join(this.dir, name), jpeg, { flag: 'wx' });
+    await this.watched('write', () => fs.writeFile(path.join(this.dir, name), jpeg, { flag: 'wx' }));
     return name;
   }
 
   async remove(names: readonly string[]): Promise<void> {
     const photos = names.filter(isPhotoFileName);
-    await Promise.all([
-      ...photos.map((name) => fs.rm(path.join(this.dir, name), { force: true })),
-      this.variants.remove(photos),
-    ]);
+    await this.watched('remove', () =>
+      Promise.all([
+        ...photos.map((name) => fs.rm(path.join(this.dir, name), { force: true })),
+        this.variants.remove(photos),
+      ]),
+    );
+  }
+
+  /** Writes and removes a file of its own: whether a photo can be stored now (readiness). */
+  async checkWritable(): Promise<void> {
+    const probe = path.join(this.dir, `.writable-${process.pid}`);
+    await this.watched('check', async () => {
+      await fs.writeFile(probe, '');
+      await fs.rm(probe, { force: true });
+    });
+  }
+
+  private async watched(
+    operation: 'write' | 'remove' | 'check',
+    work: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.onFault(operation);
+      throw error;
+    }
   }
 }

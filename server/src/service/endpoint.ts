@@ -122,6 +122,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (act === null) throw badRequest(Texts.missingField('act'));
       const handler = acts.get(act);
       if (!handler) throw badRequest(Texts.unknownAct);
+      // for the access line and the metrics: only the operations there are, never a caller's text
+      request.act = act;
       const list = await handler(new ActContext(fields, options.parts, request, reply, session));
       return sendList(reply, 200, list);
     } catch (error) {

@@ -4,7 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { SERVICE_PASSWORD, SERVICE_USER } from './service.js';
+import fs from 'node:fs';
+
+import { freshDatabase } from './database.js';
+import { SERVICE_PASSWORD, SERVICE_USER, tempDataDir } from './service.js';
 
 const serverDir = path.resolve(import.meta.dirname, '../..');
 
@@ -15,6 +18,8 @@ export interface ServiceProcess {
   exit: { code: number | null; signal: NodeJS.Signals | null } | null;
   /** What the process wrote to stderr so far. */
   stderr(): string;
+  /** The lines the process wrote to stdout so far (its log among them). */
+  stdout(): string[];
   /** SIGTERM, as a deployment stops it, and waits for the end. */
   stop(): Promise<void>;
   /** SIGKILL: the process ends at once, wherever it was. */
@@ -26,6 +31,8 @@ export interface ProcessSettings {
   databaseUrl: string | null;
   photosDir?: string;
   rateLimits?: boolean;
+  /** Further settings (LOG_LEVEL, DRAIN_SECONDS, SERVICE_PROCESSES …). */
+  env?: Record<string, string>;
 }
 
 /** Long enough for a first start that migrates and seeds on a loaded machine. */
@@ -58,10 +65,14 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
       PUBLIC_BASE_URL: '',
       CORS_ORIGINS: '',
       WEB_DIST_DIR: '',
+      // a test of the drain sets its own; the others stop at once
+      DRAIN_SECONDS: '0',
+      ...settings.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  const stdout: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr += chunk.toString('utf8');
   });
@@ -76,6 +87,7 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
     child,
     exit: null,
     stderr: () => stderr,
+    stdout: () => stdout,
     async stop() {
       if (!running.exit) child.kill('SIGTERM');
       await ended;
@@ -89,6 +101,7 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
   running.url = await new Promise<string>((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      stdout.push(line);
       const match = /^Tarvolin: (http:\/\/\S+)\/$/.exec(line);
       if (match?.[1]) resolve(match[1]);
     });
@@ -99,4 +112,21 @@ export async function spawnService(settings: ProcessSettings): Promise<ServicePr
     }, START_LIMIT_MS);
   }).finally(() => clearTimeout(timer));
   return running;
+}
+
+/** A service process on a data folder and a database of its own, which close() removes. */
+export async function spawnOwnService(
+  env: Record<string, string> = {},
+): Promise<{ service: ServiceProcess; close(): Promise<void> }> {
+  const dataDir = tempDataDir();
+  const database = await freshDatabase();
+  const service = await spawnService({ dataDir, databaseUrl: database.url, env });
+  return {
+    service,
+    async close() {
+      await service.stop();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

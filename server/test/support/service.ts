@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultPhotosDir, type ServiceConfig } from '../../src/config.js';
+import { defaultPhotosDir, SETTING_DEFAULTS, type ServiceConfig } from '../../src/config.js';
 import { startService, type RunningService, type StartOptions } from '../../src/service.js';
 import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
 import { connect, freshDatabase, type SqlConnection } from './database.js';
+import { capturedLog, secretsIn, type CapturedLog } from './logs.js';
 
 export const SERVICE_USER = 'test-user';
 export const SERVICE_PASSWORD = 'test-service-password';
@@ -37,6 +38,8 @@ export interface TestService {
   url: string;
   dataDir: string;
   config: ServiceConfig;
+  /** The service's log (debug and up), searched for secrets as the service stops. */
+  log: CapturedLog;
   call(act: string | null, fields?: Record<string, FieldValue>, options?: CallOptions): Promise<Reply>;
   /** Signs a member in and returns the session token. */
   signIn(email: string, password: string): Promise<{ token: string; customerId: string; reply: Reply }>;
@@ -48,6 +51,16 @@ export interface TestService {
   /** Stops the service and removes the data folder and database it made. */
   close(): Promise<void>;
 }
+
+/** The settings the service cannot start without, each with a plain value. */
+export const REQUIRED_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  DATA_DIR: 'data',
+  WEB_SERVICE_USER: 'u',
+  WEB_SERVICE_PASSWORD: 'p',
+  STAFF_EMAIL: 'personel@firma.example',
+};
 
 export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
@@ -74,6 +87,12 @@ export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = 
     resetPasswordMinutes: 60,
     sessionMaxDays: 90,
     webDistDir: null,
+    // a service started without a logger of its own writes nothing
+    logLevel: 'silent',
+    metricsToken: null,
+    drainSeconds: SETTING_DEFAULTS.DRAIN_SECONDS,
+    serviceProcesses: 1,
+    databasePoolSize: SETTING_DEFAULTS.DATABASE_POOL_SIZE,
     ...overrides,
   };
 }
@@ -154,10 +173,11 @@ export async function startTestService(
   const dataDir = overrides.dataDir ?? tempDataDir();
   const database = overrides.databaseUrl === undefined ? await freshDatabase() : null;
   const config = testConfig(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
+  const log = capturedLog();
   let service: RunningService;
   try {
     // staff notices are mailed at once, so that a test finds each in the outbox
-    service = await startService(config, { log: () => undefined, staffNoticeDelayMs: 0, ...startOptions });
+    service = await startService(config, { logger: log.logger, staffNoticeDelayMs: 0, ...startOptions });
   } catch (error) {
     await database?.drop();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -171,6 +191,8 @@ export async function startTestService(
     await connection?.close();
     connection = null;
     await service.close();
+    const secrets = secretsIn(log.text(), [SERVICE_PASSWORD, config.staffSecretKey ?? SERVICE_PASSWORD]);
+    if (secrets.length > 0) throw new Error(`the service's log holds secrets:\n${secrets.join('\n')}`);
   };
 
   const call: TestService['call'] = (act, fields, options) =>
@@ -181,6 +203,7 @@ export async function startTestService(
     url: service.address,
     dataDir,
     config,
+    log,
     call,
     signIn: (email, password) => signInAt(service.address, email, password),
     outbox: () => readOutbox(dataDir),

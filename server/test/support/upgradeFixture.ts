@@ -242,7 +242,7 @@ export async function readBack(repo: Repository): Promise<Record<string, unknown
     'account change': await repo.findAccountChange('undo-1', AT),
     'attempt window': await repo.attemptWindow('limit-key', AT),
     meta: await repo.getMeta('seeded_at'),
-    'catalogue mark': await repo.catalogueMark(),
+    'catalogue mark': String((await repo.catalogueChanges(Number.MAX_SAFE_INTEGER)).version),
     staff: await repo.staff.listStaff(),
     'staff by address': await repo.staff.findStaffByEmail('gorevli@tarvolin.example'),
     'staff by link': await repo.staff.findStaffByLink('link-1'),

@@ -7,7 +7,7 @@ import { locked } from './postgresRunner.js';
 
 /**
  * Databases made while PostgreSQL had a tree of its own recorded its numbers: its first
- * migration held what SQLite's 0001–0006 add, and its 2–6 are 7–11 of the one tree.
+ * migration held what SQLite's 0001–0006 add, and its 2–7 are 7–12 of the one tree.
  */
 const EARLIER_NUMBERS = [
   { version: 2, name: '0002_staff_console.sql', now: 7 },
@@ -15,6 +15,7 @@ const EARLIER_NUMBERS = [
   { version: 4, name: '0004_list_places.sql', now: 9 },
   { version: 5, name: '0005_account_safety.sql', now: 10 },
   { version: 6, name: '0006_short_word_search.sql', now: 11 },
+  { version: 7, name: '0007_catalogue_changes.sql', now: 12 },
 ];
 
 async function renumberEarlierRecords(client: pg.PoolClient): Promise<void> {

@@ -58,6 +58,11 @@ export class ListReaders {
     return this.pool.started();
   }
 
+  /** Threads started, those reading, and lists waiting for one. */
+  use(): { threads: number; busy: number; waiting: number } {
+    return this.pool.use();
+  }
+
   read(query: ProductQuery): Promise<ProductRow[]> {
     return this.pool.run(query);
   }

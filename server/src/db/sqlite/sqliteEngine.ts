@@ -69,6 +69,12 @@ export function openSqliteRepository(file: string, options: { listReaders?: numb
     // one machine's single service uses the file: nothing else runs its own work at once
     exclusive: (work) => work(),
 
+    connectionUse() {
+      // the service's own connection, and one for each list reader thread
+      const threads = listReaders?.use() ?? { threads: 0, busy: 0, waiting: 0 };
+      return { open: 1 + threads.threads, idle: threads.threads - threads.busy, waiting: threads.waiting };
+    },
+
     async close() {
       closing = true;
       await listReaders?.close();

@@ -85,16 +85,10 @@ export const getProducts: ActHandler = async (context) => {
   }
   const cache = context.parts.listCache;
   if (!cache) return records(context, await context.repo.listProducts(list));
-  const key = cacheKey(list);
-  // the mark is taken before the read: a change that lands during the read ends the entry
-  const mark = await cache.mark(() => context.repo.catalogueMark());
-  const cached = cache.get(key, mark);
-  if (cached) return cached;
-  const prepared = new PreparedList(
-    Buffer.from(JSON.stringify(await records(context, await context.repo.listProducts(list)))),
-  );
-  cache.set(key, mark, prepared);
-  return prepared;
+  return cache.list(`service ${cacheKey(list)}`, list, async () => {
+    const rows = await context.repo.listProducts(list);
+    return { rows, value: new PreparedList(Buffer.from(JSON.stringify(await records(context, rows)))) };
+  });
 };
 
 export const getProduct: ActHandler = async (context) => {
