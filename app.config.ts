@@ -1,14 +1,13 @@
 import { type ConfigPlugin, withAndroidManifest, withInfoPlist, AndroidConfig } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { NO_SERVICE_ADDRESS, SettingError, readSettings, serviceOrigin } from './scripts/appSettings.cjs';
+import { bundleSettings, NO_SERVICE_ADDRESS, SettingError, readSettings } from './scripts/appSettings.cjs';
 
 // Settings come from the environment, then from .env, then from .env.example (local values).
-const settings = readSettings();
-const setting = (name: string): string => settings[name] ?? '';
 // Settings that cannot work stop every Expo command here; a missing address stops only the
 // commands that make something (metro.config.js, and the native projects below).
-const webServiceUrl = serviceOrigin(settings);
+const settings = bundleSettings(readSettings());
+const { webServiceUrl } = settings;
 // Expo sets NODE_ENV: production for exports and release builds, development otherwise.
 const development = process.env.NODE_ENV !== 'production';
 
@@ -78,22 +77,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       themeColor: '#FFC000',
     },
     plugins: ['expo-secure-store', '@react-native-community/datetimepicker', 'expo-font'],
-    extra: {
-      settings: {
-        webServiceUrl,
-        webServiceUser: setting('WEB_SERVICE_USER'),
-        webServicePassword: setting('WEB_SERVICE_PASSWORD'),
-        facebookUrl: setting('FACEBOOK_URL'),
-        instagramUrl: setting('INSTAGRAM_URL'),
-        twitterUrl: setting('TWITTER_URL'),
-        supportEmail: setting('SUPPORT_EMAIL'),
-        payeeName: setting('PAYEE_NAME'),
-        payeeBankName: setting('PAYEE_BANK_NAME'),
-        payeeBranchName: setting('PAYEE_BRANCH_NAME'),
-        payeeIban: setting('PAYEE_IBAN'),
-        payeeAccountNumber: setting('PAYEE_ACCOUNT_NUMBER'),
-        membershipAgreement: setting('MEMBERSHIP_AGREEMENT'),
-        e2eHooks: setting('E2E_HOOKS') === '1',
-      },
-    },
+    extra: { settings },
   });

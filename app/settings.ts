@@ -1,42 +1,21 @@
-// Deployment settings, fixed when the app is built (app.config.ts reads them from the
-// environment or the settings file). None has a value in the code.
-export interface Settings {
-  /** The web service's origin (scheme, host and port), resolved when the app is built. */
-  webServiceUrl: string;
-  webServiceUser: string;
-  webServicePassword: string;
-  facebookUrl: string;
-  instagramUrl: string;
-  twitterUrl: string;
-  supportEmail: string;
-  payeeName: string;
-  payeeBankName: string;
-  payeeBranchName: string;
-  payeeIban: string;
-  payeeAccountNumber: string;
-  membershipAgreement: string;
-  e2eHooks: boolean;
-}
+import { SERVICE_ADDRESS } from '../contract/endpoint';
+import type { APP_SETTINGS } from '../scripts/appSettingTable.cjs';
 
-const built = JSON.parse(process.env.EXPO_PUBLIC_SETTINGS || '{}') as Partial<Settings>;
+// Deployment settings, fixed when the app is built: app.config.ts reads each setting of the
+// table that has a key from the environment or the settings file and writes them all into the
+// bundle. None has a value in the code.
 
-export const settings: Readonly<Settings> = Object.freeze({
-  webServiceUrl: built.webServiceUrl ?? '',
-  webServiceUser: built.webServiceUser ?? '',
-  webServicePassword: built.webServicePassword ?? '',
-  facebookUrl: built.facebookUrl ?? '',
-  instagramUrl: built.instagramUrl ?? '',
-  twitterUrl: built.twitterUrl ?? '',
-  supportEmail: built.supportEmail ?? '',
-  payeeName: built.payeeName ?? '',
-  payeeBankName: built.payeeBankName ?? '',
-  payeeBranchName: built.payeeBranchName ?? '',
-  payeeIban: built.payeeIban ?? '',
-  payeeAccountNumber: built.payeeAccountNumber ?? '',
-  membershipAgreement: built.membershipAgreement ?? '',
-  e2eHooks: built.e2eHooks === true,
-});
+type Entry = (typeof APP_SETTINGS)[keyof typeof APP_SETTINGS];
+
+/** The settings a build carries, by their keys: a flag as true or false, every other as its text. */
+export type Settings = {
+  [E in Entry as E extends { key: string } ? E['key'] : never]: E extends { kind: 'flag' } ? boolean : string;
+};
+
+export const settings: Readonly<Settings> = Object.freeze(
+  JSON.parse(process.env.EXPO_PUBLIC_SETTINGS || '{}'),
+);
 
 export function serviceEndpoint(origin: string = settings.webServiceUrl): string {
-  return `${origin}/index.php?page=module/webservice`;
+  return origin + SERVICE_ADDRESS;
 }

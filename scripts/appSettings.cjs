@@ -1,10 +1,13 @@
-// The settings a build of the app reads, and the web service's address they name. app.config.ts
-// (so every Expo command: start, export, prebuild), metro.config.js and the npm scripts all read
-// them through this module, so that no two of them can disagree. CommonJS, because Expo loads
-// app.config.ts as CommonJS and the scripts are ES modules: both can load this.
+// How a build of the app reads its settings (appSettingTable.cjs names them), and the web
+// service's address they name. app.config.ts (so every Expo command: start, export, prebuild),
+// metro.config.js and the npm scripts all read them through this module, so that no two of them
+// can disagree. CommonJS, because Expo loads app.config.ts as CommonJS and the scripts are ES
+// modules: both can load this.
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('dotenv');
+
+const { APP_SETTINGS } = require('./appSettingTable.cjs');
 
 const root = path.resolve(__dirname, '..');
 
@@ -108,6 +111,37 @@ function serviceOrigin(settings) {
   return origin;
 }
 
+/** How a build reads each kind of setting from the settings' record. */
+const KINDS = {
+  text: (settings, name) => settings[name] ?? '',
+  flag: (settings, name) => settings[name] === '1',
+  // WEB_SERVICE_URL and WEB_SERVICE_HOST together give the one origin the app calls
+  serviceOrigin: (settings) => serviceOrigin(settings),
+};
+
+/**
+ * What a build carries in its bundle: each setting of the table that has a key, read from the
+ * settings' record by its kind. Every setting is read, so one that cannot work stops here.
+ * @param {Record<string, string | undefined>} settings
+ * @returns {import('../app/settings').Settings}
+ */
+function bundleSettings(settings) {
+  /** @type {Record<string, string | boolean>} */
+  const bundle = {};
+  for (const [name, { key, kind }] of Object.entries(APP_SETTINGS)) {
+    const value = KINDS[kind](settings, name);
+    if (key) bundle[key] = value;
+  }
+  return /** @type {import('../app/settings').Settings} */ (bundle);
+}
+
+/** The bundle of the unit tests: each setting's test value (empty where none is given). */
+function testBundleSettings() {
+  return bundleSettings(
+    Object.fromEntries(Object.entries(APP_SETTINGS).map(([name, s]) => [name, s.test ?? ''])),
+  );
+}
+
 const NO_SERVICE_ADDRESS =
   'no service address: set WEB_SERVICE_URL, such as http://192.168.1.20:8080 (`npm run setup` writes one for this network), or run `npm run dev`, which starts the local service and points the app at it';
 
@@ -118,5 +152,7 @@ module.exports = {
   isLoopbackHost,
   isPrivateAddress,
   serviceOrigin,
+  bundleSettings,
+  testBundleSettings,
   NO_SERVICE_ADDRESS,
 };

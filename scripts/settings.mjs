@@ -36,7 +36,7 @@ function ownServiceOrigin(settings) {
 /**
  * Checks every setting before any work, and ends the process with one line when one cannot
  * work: the service's own (the service checks them, as it would when it starts), then the
- * app's service address.
+ * app's.
  */
 export function checkSettings(env) {
   const service = spawnSync(process.execPath, ['--import', 'tsx', SERVICE_MAIN, '--check'], {
@@ -46,7 +46,7 @@ export function checkSettings(env) {
   });
   if (service.status !== 0) process.exit(1);
   try {
-    appSettings.serviceOrigin(env);
+    appSettings.bundleSettings(env);
   } catch (error) {
     if (!(error instanceof appSettings.SettingError)) throw error;
     cannotStart(error.message);

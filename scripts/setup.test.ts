@@ -13,7 +13,12 @@ let copy: string;
 beforeEach(() => {
   copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvolin-setup-'));
   fs.mkdirSync(path.join(copy, 'scripts'));
-  for (const file of ['scripts/setup.mjs', 'scripts/appSettings.cjs', '.env.example']) {
+  for (const file of [
+    'scripts/setup.mjs',
+    'scripts/appSettings.cjs',
+    'scripts/appSettingTable.cjs',
+    '.env.example',
+  ]) {
     fs.copyFileSync(path.join(root, file), path.join(copy, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));

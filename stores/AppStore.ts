@@ -1,13 +1,16 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { serviceEndpoint, settings } from '../app/settings';
+import { ACCOUNT_FIELDS } from '../contract/endpoint';
+import { COUNTRY_ID } from '../contract/lists';
+import { operationRecord } from '../contract/operations';
+import { encodeFieldValue } from '../contract/values';
 import { debugLog } from '../utils/log';
 import { takeEarlyReply } from './earlyReplies';
 import { describeError } from './errors';
 import { recordsOf, textOf } from './guards';
 import type { RootStore } from './RootStore';
 import type { ArgumentRecord, LocationOption, ServiceReply, ServiceResult } from './types';
-import { encodeFieldValue } from './wire';
 
 export interface DrawerHandle {
   open(): void;
@@ -56,8 +59,9 @@ export class AppStore {
   ): Promise<ServiceResult> {
     const encoded = Object.entries(fields).map(([name, value]) => [name, encodeFieldValue(value)] as const);
     const body = new FormData();
-    body.append('username', settings.webServiceUser);
-    body.append('password', settings.webServicePassword);
+    const [userField, passwordField] = ACCOUNT_FIELDS;
+    body.append(userField, settings.webServiceUser);
+    body.append(passwordField, settings.webServicePassword);
     for (const [name, value] of encoded) body.append(name, value);
 
     // The multipart encoder sets Content-Type itself, with its boundary.
@@ -101,7 +105,7 @@ export class AppStore {
   /** Makes sure the city list is loaded; it is fetched at most once after a 200 answer. */
   async getCity(): Promise<LocationOption[] | ServiceResult> {
     if (this.cities.length > 0) return this.cities;
-    const result = await this.request('POST', '', { act: 'getIl', country_id: 215 });
+    const result = await this.request('POST', '', operationRecord('getIl', { country_id: COUNTRY_ID }));
     if (result.status === 200) {
       runInAction(() => {
         this.cities = result.data.map((r) => ({ id: r.zone_id as string | number, value: textOf(r.name) }));
@@ -113,7 +117,7 @@ export class AppStore {
   /** Loads the districts of a city; never cached. */
   async getDistricts(cityId: string | number): Promise<ServiceResult> {
     const asked = ++this.districtsAsked;
-    const result = await this.request('POST', '', { act: 'getIlce', zone_id: cityId });
+    const result = await this.request('POST', '', operationRecord('getIlce', { zone_id: cityId }));
     // a reply for a city chosen before the latest one must not overwrite its districts
     if (result.status === 200 && asked === this.districtsAsked) {
       runInAction(() => {

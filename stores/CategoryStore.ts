@@ -1,7 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { categoryOrders } from '../contract/lists';
+import { operationRecord } from '../contract/operations';
 import type { RootStore } from './RootStore';
 import type { CategoryRecord, ServiceResult } from './types';
+
+/** The parent of the main categories, as the text the service is asked with. */
+const MAIN_CATEGORIES = '0';
 
 /** The main categories and the children of one parent at a time. */
 export class CategoryStore {
@@ -20,10 +25,11 @@ export class CategoryStore {
   }
 
   async getCategories(): Promise<ServiceResult<CategoryRecord>> {
-    const result = (await this.store.appStore.request('POST', '', {
-      act: 'getCategory',
-      parent_id: '0',
-    })) as ServiceResult<CategoryRecord>;
+    const result = (await this.store.appStore.request(
+      'POST',
+      '',
+      operationRecord('getCategory', { parent_id: MAIN_CATEGORIES }),
+    )) as ServiceResult<CategoryRecord>;
     runInAction(() => {
       this.categories = result.data;
     });
@@ -32,11 +38,11 @@ export class CategoryStore {
 
   async getSubCategories(parentId: string | number): Promise<ServiceResult<CategoryRecord>> {
     const asked = ++this.subCategoriesAsked;
-    const result = (await this.store.appStore.request('POST', '', {
-      act: 'getCategory',
-      parent_id: parentId,
-      order: 'category_id asc',
-    })) as ServiceResult<CategoryRecord>;
+    const result = (await this.store.appStore.request(
+      'POST',
+      '',
+      operationRecord('getCategory', { parent_id: parentId, order: categoryOrders.byId }),
+    )) as ServiceResult<CategoryRecord>;
     // a reply for a parent asked for before the latest one must not take the latest one's place
     if (asked === this.subCategoriesAsked) {
       runInAction(() => {

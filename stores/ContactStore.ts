@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { operationRecord } from '../contract/operations';
 import { contactForm } from './fieldLists';
 import type { RootStore } from './RootStore';
 import type { FieldDefinition, ServiceResult } from './types';
@@ -13,6 +14,6 @@ export class ContactStore {
   }
 
   async postContact(values: { name: string; email: string; message: string }): Promise<ServiceResult> {
-    return this.store.appStore.request('POST', '', { ...values, act: 'postContact' });
+    return this.store.appStore.request('POST', '', operationRecord('postContact', values));
   }
 }

@@ -1,10 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { operationRecord, type ArgumentsOf } from '../contract/operations';
 import { debugLog } from '../utils/log';
 import { describeError } from './errors';
 import { APPROVED_PREFIX, buildFilter, type FilterTerms } from './filter';
 import type { RootStore } from './RootStore';
 import type { ArgumentRecord, ProductRecord, ServiceResult } from './types';
+
+/** What the caller of an ad list gives: its order and size, and a keyword; the store adds `filter`. */
+export type ListFields = ArgumentsOf<'getProducts'>;
 
 /** The ads the screens show, and the member's ad commands. */
 export class ProductStore {
@@ -24,35 +28,30 @@ export class ProductStore {
     return this.store.appStore.request('POST', '', fields);
   }
 
-  async getProducts(fields: ArgumentRecord, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
-    const record = terms ? { ...fields, filter: buildFilter('', terms) } : { ...fields };
-    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+  private sendList(fields: ListFields): Promise<ServiceResult<ProductRecord>> {
+    return this.send(operationRecord('getProducts', fields)) as Promise<ServiceResult<ProductRecord>>;
+  }
+
+  async getProducts(fields: ListFields, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList(terms ? { ...fields, filter: buildFilter('', terms) } : fields);
     runInAction(() => {
       this.products = result;
     });
     return result;
   }
 
-  async getCategoryProducts(
-    fields: ArgumentRecord,
-    terms: FilterTerms,
-  ): Promise<ServiceResult<ProductRecord>> {
-    const result = (await this.send({
-      ...fields,
-      filter: buildFilter(APPROVED_PREFIX, terms),
-    })) as ServiceResult<ProductRecord>;
+  async getCategoryProducts(fields: ListFields, terms: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList({ ...fields, filter: buildFilter(APPROVED_PREFIX, terms) });
     runInAction(() => {
       this.categoryProducts = result.data;
     });
     return result;
   }
 
-  async getCustomerProducts(
-    fields: ArgumentRecord,
-    terms?: FilterTerms,
-  ): Promise<ServiceResult<ProductRecord>> {
-    const record = terms ? { ...fields, filter: buildFilter(APPROVED_PREFIX, terms) } : { ...fields };
-    const result = (await this.send(record)) as ServiceResult<ProductRecord>;
+  async getCustomerProducts(fields: ListFields, terms?: FilterTerms): Promise<ServiceResult<ProductRecord>> {
+    const result = await this.sendList(
+      terms ? { ...fields, filter: buildFilter(APPROVED_PREFIX, terms) } : fields,
+    );
     runInAction(() => {
       this.customerProducts = result.data;
     });
@@ -62,7 +61,7 @@ export class ProductStore {
   /** Loads one ad; an answer without a record leaves `productDetail` as it was. */
   /** One ad, without keeping it (the editor opened from an address loads the member's ad). */
   async getProduct(productId: string | number): Promise<ProductRecord | undefined> {
-    const result = await this.send({ act: 'getProduct', product_id: productId });
+    const result = await this.send(operationRecord('getProduct', { product_id: productId }));
     return result.data[0] as ProductRecord | undefined;
   }
 
@@ -77,20 +76,21 @@ export class ProductStore {
   }
 
   async updateProduct(fields: ArgumentRecord): Promise<ServiceResult> {
-    return this.send({ ...fields, act: 'updateProduct' });
+    return this.send(operationRecord('updateProduct', fields));
   }
 
-  async deleteProduct(fields: ArgumentRecord): Promise<ServiceResult> {
-    return this.send({ ...fields, act: 'delProduct' });
+  async deleteProduct(fields: ArgumentsOf<'delProduct'>): Promise<ServiceResult> {
+    return this.send(operationRecord('delProduct', fields));
   }
 
   async postProduct(fields: ArgumentRecord): Promise<ServiceResult> {
     try {
-      return await this.send({
-        ...fields,
-        act: 'insertProduct',
-        customer_id: this.store.userStore.customer?.customer_id ?? null,
-      });
+      return await this.send(
+        operationRecord('insertProduct', {
+          ...fields,
+          customer_id: this.store.userStore.customer?.customer_id ?? null,
+        }),
+      );
     } catch (error) {
       debugLog('postProduct ERROR: ' + describeError(error));
       throw error;

@@ -5,6 +5,7 @@ import { sceneOf } from '../app/linking';
 import { replace, showAddressedScene } from '../app/navigation';
 import type { SceneTarget } from '../app/sceneKeys';
 import { startAddress } from '../app/startAddress';
+import { SESSION_EXPIRED_STATUS, statusTexts } from '../contract/statuses';
 import { Alert } from '../utils/Alert';
 import { watchConnection } from '../utils/connection';
 import { debugLog } from '../utils/log';
@@ -24,7 +25,7 @@ import type { CustomerRecord } from './types';
 import { UserStore } from './UserStore';
 
 /** The service's answer to a member operation whose session is missing, expired or revoked. */
-export const SESSION_EXPIRED = 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
+export const SESSION_EXPIRED = statusTexts.sessionExpired;
 
 /** How long start-up holds the splash (on the first start, counted from its first paint). */
 export const SPLASH_MS = 750;
@@ -199,7 +200,11 @@ export class RootStore {
 }
 
 export function isSessionExpiry(error: unknown): boolean {
-  return error instanceof ServiceError && error.status === 401 && statusOf(error.data) === SESSION_EXPIRED;
+  return (
+    error instanceof ServiceError &&
+    error.status === SESSION_EXPIRED_STATUS &&
+    statusOf(error.data) === SESSION_EXPIRED
+  );
 }
 
 async function readEntry(): Promise<string | null> {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { operationRecord } from '../contract/operations';
 import { debugLog } from '../utils/log';
 import { describeError } from './errors';
 import { loginForm, profileForm, registrationForm, resetPasswordForm } from './fieldLists';
@@ -37,7 +38,9 @@ export class UserStore {
   async userLogin(values: { email: string; password: string }): Promise<ServiceResult> {
     let result: ServiceResult;
     try {
-      result = await this.send({ act: 'getCustomerLogin', email: values.email, sifre: values.password });
+      result = await this.send(
+        operationRecord('getCustomerLogin', { email: values.email, sifre: values.password }),
+      );
     } catch (error) {
       debugLog('userLogin ERROR: ' + describeError(error));
       throw error;
@@ -58,7 +61,7 @@ export class UserStore {
 
   async userRegister(values: ArgumentRecord): Promise<ServiceResult> {
     try {
-      return await this.send({ ...values, act: 'insertCustomer' });
+      return await this.send(operationRecord('insertCustomer', values));
     } catch (error) {
       debugLog('userRegister ERROR: ' + describeError(error));
       throw error;
@@ -73,7 +76,7 @@ export class UserStore {
     customerId: string | number | null | undefined,
     mode?: 'preview',
   ): Promise<ServiceResult> {
-    const result = await this.send({ act: 'getCustomer', customer_id: customerId });
+    const result = await this.send(operationRecord('getCustomer', { customer_id: customerId }));
     debugLog('getCustomer', result.status, `${result.data.length} record(s)`);
     const first = (result.data[0] as CustomerRecord | undefined) ?? null;
     runInAction(() => {
@@ -89,26 +92,24 @@ export class UserStore {
   }
 
   async putCustomer(values: ArgumentRecord): Promise<ServiceResult> {
-    return this.send({ ...values, act: 'updateCustomer', customer_id: this.signedInId() });
+    return this.send(operationRecord('updateCustomer', { ...values, customer_id: this.signedInId() }));
   }
 
   async getLostPassword(email: string): Promise<ServiceResult> {
-    return this.send({ act: 'getLostPassword', email });
+    return this.send(operationRecord('getLostPassword', { email }));
   }
 
   async getUpdatePassword(values: { password: string; repassword?: string }): Promise<ServiceResult> {
     if (!this.customer) throw new Error('getUpdatePassword: nobody is signed in');
-    return this.send({
-      act: 'updateCustomerPassword',
-      customer_id: this.signedInId(),
-      sifre: values.password,
-    });
+    return this.send(
+      operationRecord('updateCustomerPassword', { customer_id: this.signedInId(), sifre: values.password }),
+    );
   }
 
   /** Asks the service to end the session; its answer, or its failure, changes nothing. */
   async endSession(): Promise<void> {
     try {
-      await this.send({ act: 'endSession' });
+      await this.send(operationRecord('endSession', {}));
     } catch {
       // a service that does not know the operation may refuse it
     }

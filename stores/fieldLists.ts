@@ -1,3 +1,4 @@
+import type { FormField } from '../contract/forms';
 import type { ArgumentRecord, FieldDefinition, FieldValue } from './types';
 
 // The app's built-in forms. Each list is drawn in order; the values travel under `inputName`.
@@ -7,23 +8,24 @@ const input: Kind = { name: 'input', type: null };
 const password: Kind = { name: 'input', type: 'password' };
 const textarea: Kind = { name: 'input', type: 'textarea' };
 const dropdown: Kind = { name: 'dropdown', type: null };
+type Extra = Partial<Omit<FieldDefinition, 'inputName'>>;
 
-function field(
+function field<Name extends string>(
   kind: Kind,
-  inputName: string,
+  inputName: Name,
   placeholder: string | null,
   maxLength: number,
-  extra: Partial<FieldDefinition> = {},
-): FieldDefinition {
+  extra: Extra = {},
+): FieldDefinition<Name> {
   return { type: kind, inputName, placeholder, title: null, maxLength, defaultValue: null, ...extra };
 }
 
-function checkbox(
-  inputName: string,
+function checkbox<Name extends string>(
+  inputName: Name,
   title: string,
   type: Kind,
-  extra: Partial<FieldDefinition> = {},
-): FieldDefinition {
+  extra: Extra = {},
+): FieldDefinition<Name> {
   return {
     type,
     inputName,
@@ -36,11 +38,11 @@ function checkbox(
   };
 }
 
-const text = (inputName: string, placeholder: string, extra: Partial<FieldDefinition> = {}) =>
+const text = <Name extends string>(inputName: Name, placeholder: string, extra: Extra = {}) =>
   field(input, inputName, placeholder, 50, { keyboardType: 'default', ...extra });
 
 /** Corporate membership application; 6 stands for a joint-stock or limited company, 4 for a sole proprietorship. */
-export const registrationForm: readonly FieldDefinition[] = [
+export const registrationForm: readonly FieldDefinition<FormField<'registration'>>[] = [
   checkbox('customer_group_id', 'A.Ş veya Limited.', {
     name: 'checkbox',
     type: 'circle',
@@ -88,7 +90,7 @@ export const resetPasswordForm: readonly FieldDefinition[] = [
   field(password, 'repassword', 'Şifre Tekrar', 50, { autofill: 'new-password' }),
 ];
 
-export const profileForm: readonly FieldDefinition[] = [
+export const profileForm: readonly FieldDefinition<FormField<'profile'>>[] = [
   field(input, 'shop_name', 'Firma Başlığı (Değiştirilemez)', 50, { disabled: true }),
   field(input, 'company_name', 'Firma Ünvanı (Tam Açılımı)', 50),
   field(input, 'firstname', 'Firma Yetkilisinin Adı', 50, { disabled: false }),
@@ -108,7 +110,7 @@ export const contactForm: readonly FieldDefinition[] = [
 ];
 
 /** The ad editor's fields: the names of the ad on the wire. */
-export const adForm: readonly FieldDefinition[] = [
+export const adForm: readonly FieldDefinition<FormField<'ad'>>[] = [
   field(input, 'name', 'İlan Başlığı', 50),
   field(textarea, 'description', 'İlan Açıklaması', 500),
   // whole lira, digits only: the number pad

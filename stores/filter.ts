@@ -1,4 +1,7 @@
-export type FilterTerms = Record<string, string | number | null | undefined>;
+import type { FilterKey } from '../contract/lists';
+
+/** The terms of a list's filter, in the order they are written; a term without a value is left out. */
+export type FilterTerms = Partial<Record<FilterKey, string | number | null | undefined>>;
 
 /** The prefix of the lists that show only approved ads. */
 export const APPROVED_PREFIX = 'status=1 and ';

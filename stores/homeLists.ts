@@ -1,3 +1,4 @@
+import { productOrders } from '../contract/lists';
 import type { RootStore } from './RootStore';
 import type { ProductRecord, ServiceResult } from './types';
 
@@ -11,7 +12,9 @@ export type HomeTab = 1 | 2;
 type ProductStore = RootStore['productStore'];
 type ListReply = Promise<ServiceResult<ProductRecord>>;
 
-const listFields = () => ({ act: 'getProducts', order: 'product_id desc', limit: LIST_LIMIT });
+/** What every list asks for: the newest ads first, this many at most. */
+export const listFields = (limit = LIST_LIMIT) =>
+  ({ act: 'getProducts', order: productOrders.newestFirst, limit }) as const;
 
 /** The first list carries the approval term inside `filter`. */
 export function requestFirstShow(productStore: ProductStore): ListReply {

@@ -1,4 +1,9 @@
-// Records as the web service sends them (identifiers and flags arrive as digit texts).
+import type * as Wire from '../contract/records';
+
+// Records as the app receives them: the contract's records, of which a deployment's own service
+// may leave any field out or send others beside them.
+type Received<T, Required extends keyof T> = Pick<T, Required> &
+  Partial<Omit<T, Required>> & { [key: string]: unknown };
 
 /** What every successful web-service call completes with. */
 export interface ServiceResult<T = Record<string, unknown>> {
@@ -18,62 +23,26 @@ export interface LocationOption {
   value: string;
 }
 
-export interface ShopInfo {
-  shop_name?: string;
-  company_name?: string;
-  shop_description?: string;
-  shop_web?: string;
-}
+export type ShopInfo = Partial<Wire.ShopInfo>;
 
-export interface CustomerRecord {
-  customer_id: string;
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  gsm?: string;
-  telephone?: string;
-  sector?: string;
+export type CustomerRecord = Received<Omit<Wire.CustomerRecord, 'shop_info'>, 'customer_id'> & {
   shop_info?: ShopInfo;
-  [key: string]: unknown;
-}
+};
 
-export interface ProductRecord {
-  product_id: string;
-  customer_id?: string;
-  name?: string;
-  description?: string;
-  price?: string;
-  price_code?: string;
-  model?: string;
-  image?: string;
-  category_ids?: string;
-  category_names?: string;
-  date_added?: string;
-  il_id?: string;
-  ilce_id?: string;
-  il_name?: string;
-  ilce_name?: string;
-  /** image2 … image20 */
-  [key: string]: unknown;
-}
+/** image2 … image20 are read by name, as unknown like any field the contract does not name. */
+export type ProductRecord = Received<Omit<Wire.ProductRecord, `image${number}`>, 'product_id'>;
 
-export interface CategoryRecord {
-  category_id: string;
-  name?: string;
-  top?: string;
-  status?: string;
-  [key: string]: unknown;
-}
+export type CategoryRecord = Received<Wire.CategoryRecord, 'category_id'>;
 
-/** One field of a built-in field list. */
-export interface FieldDefinition {
+/** One field of a built-in field list; the forms that travel as they are name their fields as the contract does. */
+export interface FieldDefinition<Name extends string = string> {
   type: {
     name: 'input' | 'dropdown' | 'checkbox' | 'datepicker' | string;
     type: 'textarea' | 'password' | 'square' | 'circle' | null;
     id?: number;
     selected?: boolean;
   };
-  inputName: string;
+  inputName: Name;
   placeholder: string | null;
   title: string | null;
   maxLength: number;
@@ -96,6 +65,4 @@ export interface MenuEntry {
   children: MenuEntry[];
 }
 
-/** A value that may travel in a request field. */
-export type FieldValue = string | number | boolean | null | undefined;
-export type ArgumentRecord = Record<string, FieldValue>;
+export type { ArgumentRecord, FieldValue } from '../contract/values';

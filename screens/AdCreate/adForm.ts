@@ -1,3 +1,4 @@
+import { statusTexts } from '../../contract/statuses';
 import type { FieldDefinition, ProductRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
@@ -20,7 +21,7 @@ export const MODES = {
 } as const;
 
 /** Either reply text means the ad was saved, whichever operation was sent. */
-export const SAVED_STATUSES: readonly string[] = ['Ürün Eklendi.', 'Ürün Güncellendi.'];
+export const SAVED_STATUSES: readonly string[] = [statusTexts.productAdded, statusTexts.productUpdated];
 
 /** The form's values: the ad's own fields, then its category path. */
 export interface AdValues {

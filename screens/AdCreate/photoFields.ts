@@ -1,7 +1,5 @@
+import { NO_PHOTO_FIELDS, photoField } from '../../contract/forms';
 import { hasPhoto, type PhotoTile } from './photoList';
-
-/** The eleven fields that tell the service an ad has no photo left. */
-const NO_PHOTO_FIELDS = ['image', ...Array.from({ length: 10 }, (_, i) => `image_${i + 1}`)];
 
 /**
  * The photo fields of a create or update request: every tile that has a photo, in list order, as
@@ -11,7 +9,5 @@ const NO_PHOTO_FIELDS = ['image', ...Array.from({ length: 10 }, (_, i) => `image
 export function photoFields(list: readonly PhotoTile[]): Record<string, string | null> {
   const photos = list.filter(hasPhoto);
   if (photos.length === 0) return Object.fromEntries(NO_PHOTO_FIELDS.map((name) => [name, null]));
-  return Object.fromEntries(
-    photos.map((tile, index) => [index === 0 ? 'image' : `images_${index}`, tile.fullPath]),
-  );
+  return Object.fromEntries(photos.map((tile, index) => [photoField(index), tile.fullPath]));
 }

@@ -1,3 +1,4 @@
+import { MAX_PHOTOS } from '../../contract/forms';
 import type { ProductRecord } from '../../stores';
 
 // The photo row of the ad editor: new photos (newest first), then the ad's stored photos in slot
@@ -26,7 +27,8 @@ export interface NewPhoto {
 export type PhotoTile = AddTile | StoredPhoto | NewPhoto;
 
 /** The service keeps at most this many photos of an ad. */
-export const MAX_PHOTOS = 20;
+export { MAX_PHOTOS };
+/** The photo places of an ad record: image, image2 … image20. */
 const SLOTS = 20;
 /** Stored photos take the identifiers 2 to 21 (slot number plus 1); new ones start above. */
 const FIRST_NEW_ID = SLOTS + 2;

@@ -14,7 +14,7 @@ import { Colors, Flexbox, Spacing } from '../../theme';
 import { ampToSpace } from '../../utils/text';
 import { AdCardList } from '../Home/AdCardList';
 import { NO_ADS_TEXT } from '../Home/HomeAdList';
-import { LIST_LIMIT } from '../../stores/homeLists';
+import { listFields } from '../../stores/homeLists';
 import { SubCategoryDialog } from './SubCategoryDialog';
 
 type ListPhase = 'loading' | 'failed' | 'done';
@@ -68,10 +68,7 @@ const CategoryAds = observer(function CategoryAds({
     const request = ++latest.current;
     setPhase('loading');
     try {
-      await productStore.getCategoryProducts(
-        { act: 'getProducts', order: 'product_id desc', limit: LIST_LIMIT },
-        { category_id: categoryId },
-      );
+      await productStore.getCategoryProducts(listFields(), { category_id: categoryId });
       if (request === latest.current) setPhase('done');
       return true;
     } catch {

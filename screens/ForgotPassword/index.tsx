@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 
 import { push, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
+import { statusTexts } from '../../contract/statuses';
 import { HeaderBar, Layout, BackgroundPicture } from '../../components';
 import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
@@ -14,7 +15,7 @@ import { statusOf } from '../../stores/guards';
 import { useDelayedMove } from '../../utils/useDelayedMove';
 import { forgotPasswordRules } from './rules';
 
-export const PASSWORD_MAILED = 'Şifre Güncellendi.';
+export const PASSWORD_MAILED = statusTexts.passwordUpdated;
 const FAILED_TITLE = 'Şifre Sıfırlanamadı';
 // Long enough to read the message and find the mail; the member may close the message earlier.
 const LOGIN_DELAY = 30000;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { push, replace, replaceWith, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
+import { statusTexts } from '../../contract/statuses';
 import { HeaderBar, Layout, BackgroundPicture } from '../../components';
 import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
@@ -16,7 +17,7 @@ import { useRuleForm } from '../../utils/formRules';
 import { useDelayedMove } from '../../utils/useDelayedMove';
 import { loginRules } from './rules';
 
-export const LOGIN_NOT_FOUND = 'Kullanıcı bulunamadı.';
+export const LOGIN_NOT_FOUND = statusTexts.loginNotFound;
 const FAILED_TITLE = 'Giriş Yapılamadı';
 const HOME_DELAY = 3000;
 

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
+import { statusTexts } from '../../contract/statuses';
 import { HeaderBar, Layout } from '../../components';
 import { FieldInput } from '../../components/FieldInput';
 import { ButtonElement, TextElement } from '../../elements';
@@ -17,7 +18,7 @@ import { inListOrder } from '../../stores/fieldLists';
 import { profileValues } from './profileValues';
 import { profileRules } from './rules';
 
-export const UPDATED = 'Müşteri Güncellendi.';
+export const UPDATED = statusTexts.customerUpdated;
 const TITLE = 'Profil Güncelleme';
 const SCROLL_DELAY = 500;
 

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { useStore } from '../../app/StoreContext';
+import { statusTexts } from '../../contract/statuses';
 import { HeaderBar, Layout, BackgroundPicture } from '../../components';
 import { FieldInput } from '../../components/FieldInput';
 import {
@@ -30,7 +31,7 @@ import { statusOf } from '../../stores/guards';
 import { useDelayedMove } from '../../utils/useDelayedMove';
 import { registerRules } from './rules';
 
-export const REGISTERED = 'Müşteri Eklendi.';
+export const REGISTERED = statusTexts.customerAdded;
 const FAILED_TITLE = 'Kayıt Başarısız!';
 const LOGIN_DELAY = 5000;
 

@@ -9,13 +9,11 @@ import pino from 'pino';
 
 import { readServiceBody, readStreamingBody } from '../src/service/body.js';
 import { allowanceFor } from '../src/service/bodyLimits.js';
-import { defaultHashWorkers } from '../src/auth/hashPool.js';
-import { defaultListReaders } from '../src/db/sqlite/listReaders.js';
 import { startService, type RunningService } from '../src/service.js';
 import { BENCH_ACCOUNT } from './harness.js';
 import { seedManyAds } from './seedAds.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
-import { SETTING_DEFAULTS, type LogLevel, type ServiceConfig } from '../src/config.js';
+import { readConfig, type LogLevel, type ServiceConfig } from '../src/config.js';
 import {
   processConfig,
   reportReady,
@@ -72,34 +70,27 @@ export interface BenchServerOptions {
 
 // the one argument: the options as JSON
 const options = JSON.parse(process.argv[2] ?? '{}') as BenchServerOptions;
-const config: ServiceConfig = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir: options.dataDir,
-  databaseUrl: options.databaseUrl,
-  photosDir: options.photosDir,
-  serviceUser: BENCH_ACCOUNT.user,
-  servicePassword: BENCH_ACCOUNT.password,
-  publicBaseUrl: null,
-  smtpUrl: null,
-  staffEmail: 'personel@bench.example',
-  corsOrigins: [],
-  seedDemo: true,
-  rateLimits: options.rateLimits ?? false,
-  staffSecretKey: null,
-  hashWorkers: options.hashWorkers ?? defaultHashWorkers(),
-  listReaders: options.listReaders ?? defaultListReaders(),
-  trustedProxies: [],
-  quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
-  resetPasswordMinutes: 60,
-  sessionMaxDays: 90,
-  webDistDir: null,
-  logLevel: 'warn',
-  metricsToken: null,
-  drainSeconds: SETTING_DEFAULTS.DRAIN_SECONDS,
-  serviceProcesses: options.processes ?? 1,
-  databasePoolSize: options.databasePoolSize ?? SETTING_DEFAULTS.DATABASE_POOL_SIZE,
-};
+// the settings as a deployment's environment would give them; the others take their defaults
+const config: ServiceConfig = readConfig({
+  HOST: '127.0.0.1',
+  PORT: '0',
+  DATA_DIR: options.dataDir,
+  DATABASE_URL: options.databaseUrl ?? '',
+  PHOTOS_DIR: options.photosDir,
+  WEB_SERVICE_USER: BENCH_ACCOUNT.user,
+  WEB_SERVICE_PASSWORD: BENCH_ACCOUNT.password,
+  STAFF_EMAIL: 'personel@bench.example',
+  SEED_DEMO: '1',
+  RATE_LIMITS: options.rateLimits ? '1' : '0',
+  HASH_WORKERS: options.hashWorkers?.toString() ?? '',
+  LIST_READERS: options.listReaders?.toString() ?? '',
+  QUOTA_WAITING_ADS: '0',
+  QUOTA_ADS_PER_HOUR: '0',
+  QUOTA_PHOTO_MB_PER_DAY: '0',
+  LOG_LEVEL: 'warn',
+  SERVICE_PROCESSES: options.processes?.toString() ?? '',
+  DATABASE_POOL_SIZE: options.databasePoolSize?.toString() ?? '',
+});
 // on stderr: stdout's first line tells the benchmark where the service is; no access lines
 // unless LOG_LEVEL asks for them
 const logger = createLogger((process.env.LOG_LEVEL as LogLevel | undefined) ?? 'warn', pino.destination(2));

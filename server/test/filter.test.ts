@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { FILTER_KEYS, parseFilter } from '../src/service/filter.js';
+import { filterKeys as FILTER_KEYS } from '../../contract/lists.js';
+import { parseFilter } from '../src/service/filter.js';
 import { startTestService, type TestService } from './support/service.js';
 
 describe('the filter grammar', () => {

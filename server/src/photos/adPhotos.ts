@@ -2,12 +2,11 @@
 // `image`, `images_1`, `images_2`, …; an address keeps one of the ad's stored photos, any other
 // value is a new photo as base64. The photos become exactly the listed ones; eleven nulls
 // (`image`, `image_1` … `image_10`) mean none, and no photo field at all leaves them as they were.
+import { MAX_PHOTOS, type PhotoField } from '../../../contract/forms.js';
 import type { ServiceFields } from '../service/fields.js';
 import { Refusal } from '../service/refusal.js';
 import { Texts } from '../service/texts.js';
 import type { PhotoStore } from './photoStore.js';
-
-export const MAX_PHOTOS = 20;
 
 const PHOTO_FIELD = /^(image)$|^images?_(\d{1,3})$/;
 
@@ -15,13 +14,13 @@ export type PhotoEntry = { stored: string } | { upload: string | Buffer };
 
 /** The listed photos in order, or null when the request names no photo field. */
 export function listedPhotos(
-  fields: ServiceFields,
+  fields: ServiceFields<PhotoField>,
   photos: PhotoStore,
   storedNames: readonly string[],
 ): PhotoEntry[] | null {
   const named = fields
     .names()
-    .map((name) => ({ name, match: PHOTO_FIELD.exec(name) }))
+    .map((name) => ({ name: name as PhotoField, match: PHOTO_FIELD.exec(name) }))
     .filter((entry) => entry.match !== null);
   if (named.length === 0) return null;
 

@@ -2,6 +2,7 @@
 // send (a stranger far fewer than a signed-in member), how many bytes all requests and each
 // client address may have in flight at once, and the rules each part must pass as it arrives
 // (the service account first, short names, no name twice, the running total).
+import { ACCOUNT_FIELDS } from '../../../contract/endpoint.js';
 import { busy, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 import type { RawValue } from './fields.js';
@@ -98,7 +99,8 @@ export class InFlightBytes {
   }
 }
 
-const ACCOUNT_PARTS = ['username', 'password'];
+const ACCOUNT_PARTS: readonly string[] = ACCOUNT_FIELDS;
+const [USER_FIELD, PASSWORD_FIELD] = ACCOUNT_FIELDS;
 
 /**
  * The rules of a body's parts, in arrival order, whichever parser reads them. A part is begun
@@ -143,7 +145,7 @@ export class PartRules {
   end(name: string, value: RawValue): void {
     this.values.set(name, value);
     if (this.values.size === ACCOUNT_PARTS.length) {
-      this.checkAccount(String(this.values.get('username')), String(this.values.get('password')));
+      this.checkAccount(String(this.values.get(USER_FIELD)), String(this.values.get(PASSWORD_FIELD)));
     }
   }
 

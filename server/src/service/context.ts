@@ -2,6 +2,9 @@
 // when asked for) and the service's parts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Act, FieldName, FieldOf } from '../../../contract/operations.js';
+import type { ReplyOf } from '../../../contract/records.js';
+
 import { backOffMs, type FixedWindowLimiter, type RateLimits } from '../auth/rateLimits.js';
 import {
   clearSessionCookie,
@@ -18,7 +21,6 @@ import type { StaffNotices } from '../mail/staffNotices.js';
 import type { PhotoStore } from '../photos/photoStore.js';
 import type { ServiceFields } from './fields.js';
 import type { ListCache, PreparedList } from './listCache.js';
-import type { WireRecord } from './records.js';
 import { Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
@@ -52,11 +54,11 @@ function tooManyAttempts(retryAfter: number): Refusal {
   return new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(retryAfter) });
 }
 
-export class ActContext {
+export class ActContext<Name extends string = FieldName> {
   private resolved: Promise<Session | null> | null;
 
   constructor(
-    readonly fields: ServiceFields,
+    readonly fields: ServiceFields<Name>,
     readonly parts: ServiceParts,
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
@@ -89,9 +91,9 @@ export class ActContext {
   }
 
   /** The session of the member a request names (`customer_id`); another member's is refused. */
-  async requireMember(field = 'customer_id'): Promise<Session> {
+  async requireMember(this: ActContext<'customer_id'>): Promise<Session> {
     const session = await this.requireSession();
-    const named = this.fields.id(field);
+    const named = this.fields.id('customer_id');
     if (named !== null && named !== session.customerId) throw new Refusal(Texts.forbidden, 403);
     return session;
   }
@@ -167,7 +169,8 @@ export class ActContext {
   }
 }
 
-/** A list of records, or one already written as JSON. */
-export type ActResult = WireRecord[] | PreparedList;
+/** The reply's records, or a list already written as JSON. */
+export type ActResult<A extends Act = Act> = ReplyOf<A>[] | PreparedList;
 
-export type ActHandler = (context: ActContext) => Promise<ActResult>;
+/** Answers one operation, reading only the fields the operation carries. */
+export type ActHandler<A extends Act> = (context: ActContext<FieldOf<A>>) => Promise<ActResult<A>>;

@@ -3,21 +3,21 @@
 // with its `status` text, never a stack trace.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { SERVICE_PAGE, SERVICE_PATH } from '../../../contract/endpoint.js';
+import { isAct } from '../../../contract/operations.js';
+
 import { HashQueueFull } from '../auth/hashQueue.js';
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
 import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
 import { readServiceBody, readStreamingBody } from './body.js';
 import { allowanceFor, declaredBytes } from './bodyLimits.js';
-import { ActContext, type ServiceParts } from './context.js';
+import { ActContext, type ActHandler, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
 import { badRequest, busy, Refusal } from './refusal.js';
 import { checkSameOrigin } from './sameSite.js';
 import { Texts } from './texts.js';
-
-export const SERVICE_PATH = '/index.php';
-const SERVICE_PAGE = 'module/webservice';
 
 const GZIP_FROM_BYTES = 1024;
 
@@ -120,8 +120,8 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       const fields = new ServiceFields(values);
       const act = fields.text('act');
       if (act === null) throw badRequest(Texts.missingField('act'));
-      const handler = acts.get(act);
-      if (!handler) throw badRequest(Texts.unknownAct);
+      if (!isAct(act)) throw badRequest(Texts.unknownAct);
+      const handler: ActHandler<typeof act> = acts[act];
       // for the access line and the metrics: only the operations there are, never a caller's text
       request.act = act;
       const list = await handler(new ActContext(fields, options.parts, request, reply, session));

@@ -1,15 +1,17 @@
 // The fields of one service request. The word null means no value in every field; a field
 // that the client did not send at all is told apart, so that an update can leave it unchanged.
+import type { FieldName } from '../../../contract/operations.js';
+import { NULL_WORD } from '../../../contract/values.js';
 import { hasControlCharacters } from '../text/controls.js';
 import { badRequest, Refusal } from './refusal.js';
 import { Texts } from './texts.js';
 
 export type RawValue = string | Buffer;
 
-const NULL_WORD = 'null';
 const ID = /^\d{1,15}$/;
 
-export class ServiceFields {
+/** The fields of a request; an operation's handler reads only the fields its operation carries. */
+export class ServiceFields<Name extends string = FieldName> {
   constructor(private readonly values: Map<string, RawValue>) {}
 
   names(): string[] {
@@ -17,11 +19,11 @@ export class ServiceFields {
   }
 
   /** Whether the client sent the field, with or without a value. */
-  has(name: string): boolean {
+  has(name: Name): boolean {
     return this.values.has(name);
   }
 
-  raw(name: string): RawValue | null {
+  raw(name: Name): RawValue | null {
     const value = this.values.get(name);
     if (value === undefined) return null;
     if (typeof value === 'string' && value === NULL_WORD) return null;
@@ -29,7 +31,7 @@ export class ServiceFields {
   }
 
   /** The text of a field; null when absent or the word null. */
-  text(name: string): string | null {
+  text(name: Name): string | null {
     const value = this.raw(name);
     if (value === null) return null;
     const text = typeof value === 'string' ? value : value.toString('utf8');
@@ -39,28 +41,28 @@ export class ServiceFields {
   }
 
   /** A field the operation cannot do without: its absence is a protocol error. */
-  requiredText(name: string): string {
+  requiredText(name: Name): string {
     const value = this.text(name);
     if (value === null) throw badRequest(Texts.missingField(name));
     return value;
   }
 
   /** An identifier: a digit text (leading zeros allowed), null when absent or null. */
-  id(name: string): number | null {
+  id(name: Name): number | null {
     const value = this.text(name)?.trim();
     if (value === undefined || value === '') return null;
     if (!ID.test(value)) throw badRequest(Texts.invalidField(name));
     return Number.parseInt(value, 10);
   }
 
-  requiredId(name: string): number {
+  requiredId(name: Name): number {
     const value = this.id(name);
     if (value === null) throw badRequest(Texts.missingField(name));
     return value;
   }
 
   /** A truth value: true/false (or 1/0); null when absent or null. */
-  flag(name: string): boolean | null {
+  flag(name: Name): boolean | null {
     const value = this.text(name)?.trim().toLowerCase();
     if (value === undefined || value === '') return null;
     if (value === 'true' || value === '1') return true;

@@ -2,17 +2,9 @@
 // list. It is parsed here into terms whose values become bound SQL parameters; the text itself
 // never reaches SQL.
 
-export const FILTER_KEYS = [
-  'status',
-  'show_mainpage',
-  'show_export',
-  'category_id',
-  'customer_id',
-  'il_id',
-  'ilce_id',
-] as const;
+import { filterKeys, type FilterKey } from '../../../contract/lists.js';
 
-export type FilterKey = (typeof FILTER_KEYS)[number];
+export type { FilterKey };
 
 export interface FilterTerm {
   key: FilterKey;
@@ -24,7 +16,7 @@ const MAX_LENGTH = 600;
 const MAX_TERMS = 16;
 
 function isFilterKey(key: string): key is FilterKey {
-  return (FILTER_KEYS as readonly string[]).includes(key);
+  return (filterKeys as readonly string[]).includes(key);
 }
 
 /** The terms of a filter expression; null when the text is not one. The empty text has none. */

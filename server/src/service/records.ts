@@ -1,9 +1,15 @@
-// Records as the app reads them: identifiers and flags as digit texts, prices as decimal texts
-// ("12500.0000"), photo addresses in image, image2 … image20, "0" for an unset city or district.
+// The database's rows as the records of the wire contract: identifiers and flags as digit texts,
+// prices as decimal texts ("12500.0000"), photo addresses in image, image2 … image20, "0" for an
+// unset city or district.
+import { MAX_PHOTOS } from '../../../contract/forms.js';
+import type {
+  CategoryRecord,
+  CustomerRecord,
+  ProductRecord,
+  SellerRecord,
+} from '../../../contract/records.js';
 import type { CategoryRow, CustomerRow, ProductRow } from '../db/repository.js';
 import type { PhotoStore } from '../photos/photoStore.js';
-
-export type WireRecord = Record<string, string | Record<string, string>>;
 
 const PRICE_SCALE = 10_000;
 
@@ -25,12 +31,23 @@ export function categoryPathOf(row: Pick<ProductRow, 'category_ids'>): number[] 
   return row.category_ids ? row.category_ids.split(',').map(Number) : [];
 }
 
+/** The record's photo places, in order: image, image2 … image20; "" where there is no photo. */
+function photoPlaces(row: ProductRow, photos: PhotoStore): Pick<ProductRecord, 'image' | `image${number}`> {
+  const address = (slot: number) => {
+    const name = row.images[slot];
+    return name ? photos.addressOf(name) : '';
+  };
+  const places: Pick<ProductRecord, 'image' | `image${number}`> = { image: address(0) };
+  for (let slot = 1; slot < MAX_PHOTOS; slot += 1) places[`image${slot + 1}`] = address(slot);
+  return places;
+}
+
 export function productRecord(
   row: ProductRow,
   categoryNames: Map<number, string>,
   photos: PhotoStore,
-): WireRecord {
-  const record: WireRecord = {
+): ProductRecord {
+  return {
     product_id: String(row.product_id),
     customer_id: String(row.customer_id),
     name: row.name,
@@ -38,12 +55,7 @@ export function productRecord(
     price: formatPrice(row.price_units),
     price_code: row.price_code,
     model: row.model,
-  };
-  for (let slot = 0; slot < 20; slot += 1) {
-    const name = row.images[slot];
-    record[slot === 0 ? 'image' : `image${slot + 1}`] = name ? photos.addressOf(name) : '';
-  }
-  Object.assign(record, {
+    ...photoPlaces(row, photos),
     category_ids: row.category_ids,
     category_names: categoryPathOf(row)
       .map((id) => categoryNames.get(id) ?? '')
@@ -57,11 +69,10 @@ export function productRecord(
     status: String(row.status),
     show_mainpage: String(row.show_mainpage),
     show_export: String(row.show_export),
-  });
-  return record;
+  };
 }
 
-export function categoryRecord(row: CategoryRow): WireRecord {
+export function categoryRecord(row: CategoryRow): CategoryRecord {
   return {
     category_id: String(row.category_id),
     parent_id: String(row.parent_id),
@@ -73,7 +84,7 @@ export function categoryRecord(row: CategoryRow): WireRecord {
 }
 
 /** What anybody may see of a seller. */
-export function publicCustomerRecord(row: CustomerRow): WireRecord {
+export function publicCustomerRecord(row: CustomerRow): SellerRecord {
   return {
     customer_id: String(row.customer_id),
     firstname: row.firstname,
@@ -84,7 +95,7 @@ export function publicCustomerRecord(row: CustomerRow): WireRecord {
 }
 
 /** The member's own record; the password hashes never leave the database. */
-export function customerRecord(row: CustomerRow): WireRecord {
+export function customerRecord(row: CustomerRow): CustomerRecord {
   return {
     customer_id: String(row.customer_id),
     customer_group_id: String(row.customer_group_id),

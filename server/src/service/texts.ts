@@ -1,18 +1,13 @@
-// The status texts of the service's replies. The app compares the success texts exactly and
-// shows the others verbatim, so each is written here once, full stop included.
+// The status texts of the service's replies, each written once, full stop included. Those the
+// app compares exactly come from the wire contract; the app shows the others verbatim.
+import { statusTexts } from '../../../contract/statuses.js';
 
 export const Texts = {
-  productAdded: 'Ürün Eklendi.',
-  productUpdated: 'Ürün Güncellendi.',
+  ...statusTexts,
   productDeleted: 'Ürün Silindi.',
-  customerAdded: 'Müşteri Eklendi.',
-  customerUpdated: 'Müşteri Güncellendi.',
-  passwordUpdated: 'Şifre Güncellendi.',
-  loginNotFound: 'Kullanıcı bulunamadı.',
   contactReceived: 'Mesajınız alındı.',
   sessionEnded: 'Oturum kapatıldı.',
 
-  sessionExpired: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.',
   memberWaiting: 'Üyeliğiniz henüz onaylanmadı. Ekibimiz inceledikten sonra giriş yapabileceksiniz.',
   memberRejected: 'Üyelik başvurunuz onaylanmadı. Ayrıntılar için bizimle iletişime geçebilirsiniz.',
   memberSuspended: 'Üyeliğiniz askıya alındı. Ayrıntılar için bizimle iletişime geçebilirsiniz.',

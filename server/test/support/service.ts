@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { defaultPhotosDir, SETTING_DEFAULTS, type ServiceConfig } from '../../src/config.js';
+import { readConfig, type ServiceConfig } from '../../src/config.js';
 import { startService, type RunningService, type StartOptions } from '../../src/service.js';
 import { readOutbox, type OutboxEntry } from '../../src/mail/mailer.js';
 import { connect, freshDatabase, type SqlConnection } from './database.js';
@@ -62,39 +62,31 @@ export const REQUIRED_SETTINGS = {
   STAFF_EMAIL: 'personel@firma.example',
 };
 
+/** The settings every test's service runs with where they are not the settings' defaults. */
+const TEST_SETTINGS = {
+  HOST: '127.0.0.1',
+  PORT: '0',
+  WEB_SERVICE_USER: SERVICE_USER,
+  WEB_SERVICE_PASSWORD: SERVICE_PASSWORD,
+  STAFF_EMAIL: 'personel@test.example',
+  CORS_ORIGINS: 'http://localhost:8090',
+  SEED_DEMO: '1',
+  RATE_LIMITS: '0',
+  STAFF_SECRET_KEY: 'test-staff-secret-key-that-is-long-enough',
+  HASH_WORKERS: '2',
+  // the lists of every test are read on threads of their own, as the service runs
+  LIST_READERS: '2',
+  // the quotas have tests of their own; elsewhere they would only get in the way
+  QUOTA_WAITING_ADS: '0',
+  QUOTA_ADS_PER_HOUR: '0',
+  QUOTA_PHOTO_MB_PER_DAY: '0',
+  // a service started without a logger of its own writes nothing
+  LOG_LEVEL: 'silent',
+};
+
+/** The settings of a test's service, read as the service reads its own, with the test's changes. */
 export function testConfig(dataDir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    databaseUrl: null,
-    photosDir: defaultPhotosDir(dataDir),
-    serviceUser: SERVICE_USER,
-    servicePassword: SERVICE_PASSWORD,
-    publicBaseUrl: null,
-    smtpUrl: null,
-    staffEmail: 'personel@test.example',
-    corsOrigins: ['http://localhost:8090'],
-    seedDemo: true,
-    rateLimits: false,
-    staffSecretKey: 'test-staff-secret-key-that-is-long-enough',
-    hashWorkers: 2,
-    // the lists of every test are read on threads of their own, as the service runs
-    listReaders: 2,
-    trustedProxies: [],
-    // the quotas have tests of their own; elsewhere they would only get in the way
-    quotas: { waitingAds: 0, adsPerHour: 0, photoMbPerDay: 0 },
-    resetPasswordMinutes: 60,
-    sessionMaxDays: 90,
-    webDistDir: null,
-    // a service started without a logger of its own writes nothing
-    logLevel: 'silent',
-    metricsToken: null,
-    drainSeconds: SETTING_DEFAULTS.DRAIN_SECONDS,
-    serviceProcesses: 1,
-    databasePoolSize: SETTING_DEFAULTS.DATABASE_POOL_SIZE,
-    ...overrides,
-  };
+  return { ...readConfig({ ...TEST_SETTINGS, DATA_DIR: dataDir }), ...overrides };
 }
 
 export function tempDataDir(): string {

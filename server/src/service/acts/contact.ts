@@ -5,7 +5,7 @@ import { timestamp } from '../records.js';
 import { Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
 
-export const postContact: ActHandler = async (context) => {
+export const postContact: ActHandler<'postContact'> = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.contactByAddress, context.clientAddress];
   await context.checkLimits(byAddress);

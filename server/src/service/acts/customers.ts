@@ -10,6 +10,7 @@ import {
   type CustomerRow,
   type Repository,
 } from '../../db/repository.js';
+import type { FieldOf } from '../../../../contract/operations.js';
 import { emailKey } from '../../text/turkish.js';
 import type { ActContext, ActHandler, LimitCheck } from '../context.js';
 import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
@@ -47,12 +48,12 @@ function tell(context: ActContext, before: CustomerRow, change: AccountChange): 
 }
 
 /** A form field: its absence is a protocol error, its value the member's to get right. */
-function formText(fields: ServiceFields, name: string): string | null {
+function formText<Name extends string>(fields: ServiceFields<Name>, name: Name): string | null {
   if (!fields.has(name)) throw badRequest(Texts.missingField(name));
   return fields.text(name);
 }
 
-export const getCustomerLogin: ActHandler = async (context) => {
+export const getCustomerLogin: ActHandler<'getCustomerLogin'> = async (context) => {
   const { fields, repo, parts } = context;
   const email = fields.requiredText('email');
   const password = fields.requiredText('sifre');
@@ -102,14 +103,14 @@ export const getCustomerLogin: ActHandler = async (context) => {
   return [{ customer_id: String(customer.customer_id), token }];
 };
 
-export const endSession: ActHandler = async (context) => {
+export const endSession: ActHandler<'endSession'> = async (context) => {
   const token = presentedToken(context.request);
   if (token) await context.parts.sessions.endToken(token);
   context.clearSessionCookie();
   return [{ status: Texts.sessionEnded }];
 };
 
-export const getCustomer: ActHandler = async (context) => {
+export const getCustomer: ActHandler<'getCustomer'> = async (context) => {
   const customerId = context.fields.requiredId('customer_id');
   const customer = await context.repo.getCustomer(customerId);
   if (!customer) return [];
@@ -119,7 +120,7 @@ export const getCustomer: ActHandler = async (context) => {
   return customer.status === ReviewStatus.Approved ? [publicCustomerRecord(customer)] : [];
 };
 
-export const insertCustomer: ActHandler = async (context) => {
+export const insertCustomer: ActHandler<'insertCustomer'> = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
   await context.checkLimits(byAddress);
@@ -203,13 +204,13 @@ export const insertCustomer: ActHandler = async (context) => {
   return [{ status: Texts.customerAdded, customer_id: String(customerId) }];
 };
 
-export const updateCustomer: ActHandler = async (context) => {
+export const updateCustomer: ActHandler<'updateCustomer'> = async (context) => {
   const { fields, repo, parts } = context;
   const session = await context.requireMember();
   const before = await repo.getCustomer(session.customerId);
   if (!before) throw new Refusal(Texts.sessionExpired, 401);
   const changes: CustomerChanges = {};
-  const optional = (name: string, label: string, max: number, multiline = false) =>
+  const optional = (name: FieldOf<'updateCustomer'>, label: string, max: number, multiline = false) =>
     fields.has(name) ? memberText(fields.text(name), { label, max, multiline }) : undefined;
 
   if (fields.has('firstname')) {
@@ -256,7 +257,7 @@ export const updateCustomer: ActHandler = async (context) => {
   return [{ status: Texts.customerUpdated }];
 };
 
-export const updateCustomerPassword: ActHandler = async (context) => {
+export const updateCustomerPassword: ActHandler<'updateCustomerPassword'> = async (context) => {
   const session = await context.requireMember();
   const password = checkPassword(context.fields.requiredText('sifre'));
   // each change costs a hash: one member cannot keep the hashing busy
@@ -285,7 +286,7 @@ function resetMail(customer: CustomerRow, password: string, minutes: number): st
   ].join('\n');
 }
 
-export const getLostPassword: ActHandler = async (context) => {
+export const getLostPassword: ActHandler<'getLostPassword'> = async (context) => {
   const { fields, repo, parts } = context;
   const typed = fields.requiredText('email');
   const key = emailKey(typed);

@@ -1,4 +1,5 @@
-// Every operation the service answers, by its `act`.
+// Every operation of the wire contract, by its `act`: an operation added there is answered here.
+import type { Act } from '../../../../contract/operations.js';
 import type { ActHandler } from '../context.js';
 import { getCategory } from './categories.js';
 import { postContact } from './contact.js';
@@ -14,21 +15,21 @@ import {
 import { getIl, getIlce } from './places.js';
 import { delProduct, getProduct, getProducts, insertProduct, updateProduct } from './products.js';
 
-export const acts: ReadonlyMap<string, ActHandler> = new Map<string, ActHandler>([
-  ['getIl', getIl],
-  ['getIlce', getIlce],
-  ['getCategory', getCategory],
-  ['getProducts', getProducts],
-  ['getProduct', getProduct],
-  ['insertProduct', insertProduct],
-  ['updateProduct', updateProduct],
-  ['delProduct', delProduct],
-  ['getCustomerLogin', getCustomerLogin],
-  ['getCustomer', getCustomer],
-  ['insertCustomer', insertCustomer],
-  ['updateCustomer', updateCustomer],
-  ['updateCustomerPassword', updateCustomerPassword],
-  ['getLostPassword', getLostPassword],
-  ['postContact', postContact],
-  ['endSession', endSession],
-]);
+export const acts: { readonly [A in Act]: ActHandler<A> } = {
+  getIl,
+  getIlce,
+  getCategory,
+  getProducts,
+  getProduct,
+  insertProduct,
+  updateProduct,
+  delProduct,
+  getCustomerLogin,
+  getCustomer,
+  insertCustomer,
+  updateCustomer,
+  updateCustomerPassword,
+  getLostPassword,
+  postContact,
+  endSession,
+};

@@ -5,7 +5,7 @@ import type { ActHandler } from '../context.js';
 import { Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
 
-export const getIl: ActHandler = async ({ fields, repo }) => {
+export const getIl: ActHandler<'getIl'> = async ({ fields, repo }) => {
   const countryId = fields.requiredId('country_id');
   const zones = await repo.listZones(countryId);
   return zones.map((zone) => ({
@@ -15,7 +15,7 @@ export const getIl: ActHandler = async ({ fields, repo }) => {
   }));
 };
 
-export const getIlce: ActHandler = async ({ fields, repo }) => {
+export const getIlce: ActHandler<'getIlce'> = async ({ fields, repo }) => {
   const zoneId = fields.requiredId('zone_id');
   const districts = await repo.listDistricts(zoneId);
   return districts.map((district) => ({

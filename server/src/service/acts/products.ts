@@ -1,4 +1,8 @@
 // The ad operations: the public lists and one ad, and the owner's create, update and delete.
+import type { FormField } from '../../../../contract/forms.js';
+import { productOrders } from '../../../../contract/lists.js';
+import type { FieldOf } from '../../../../contract/operations.js';
+import type { ProductRecord } from '../../../../contract/records.js';
 import {
   revisedProduct,
   ReviewStatus,
@@ -17,19 +21,19 @@ import type { ActContext, ActHandler } from '../context.js';
 import { memberText, type ServiceFields } from '../fields.js';
 import { parseFilter } from '../filter.js';
 import { PreparedList } from '../listCache.js';
-import { categoryPathOf, parsePrice, productRecord, timestamp, type WireRecord } from '../records.js';
+import { categoryPathOf, parsePrice, productRecord, timestamp } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
 import { Labels, Texts } from '../texts.js';
 import { checkPlace } from './places.js';
 
-const ORDERS: readonly ProductOrder[] = ['product_id desc', 'product_id asc'];
+const ORDERS: readonly ProductOrder[] = Object.values(productOrders);
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 100;
 const MAX_PATH_DEPTH = 8;
 
 /** Reads the list fields: `order` from a fixed set, `limit` clamped, `filter` by its grammar. */
-export function readListRequest(fields: ServiceFields): ProductQuery {
-  const order = fields.text('order') ?? 'product_id desc';
+export function readListRequest(fields: ServiceFields<FieldOf<'getProducts'>>): ProductQuery {
+  const order = fields.text('order') ?? productOrders.newestFirst;
   if (!ORDERS.includes(order as ProductOrder)) throw badRequest(Texts.invalidOrder);
 
   const limitText = fields.text('limit')?.trim();
@@ -48,7 +52,7 @@ export function readListRequest(fields: ServiceFields): ProductQuery {
   return { terms, words: keywordWords(fields.text('filter_name')), order: order as ProductOrder, limit };
 }
 
-async function records(context: ActContext, rows: ProductRow[]): Promise<WireRecord[]> {
+async function records(context: ActContext, rows: ProductRow[]): Promise<ProductRecord[]> {
   if (rows.length === 0) return [];
   // the names of the categories these ads are in, not of the whole tree
   const ids = new Set(rows.flatMap(categoryPathOf).filter(Number.isSafeInteger));
@@ -76,7 +80,7 @@ async function withRevisions(repo: Repository, rows: ProductRow[]): Promise<Prod
   return rows.map((row) => revisedProduct(row, revisions.get(row.product_id)));
 }
 
-export const getProducts: ActHandler = async (context) => {
+export const getProducts: ActHandler<'getProducts'> = async (context) => {
   const list = readListRequest(context.fields);
   // The owner's own list shows the edits waiting for staff: it is the owner's alone, so it is
   // neither taken from nor put into the cache of the public lists.
@@ -91,7 +95,7 @@ export const getProducts: ActHandler = async (context) => {
   });
 };
 
-export const getProduct: ActHandler = async (context) => {
+export const getProduct: ActHandler<'getProduct'> = async (context) => {
   const product = await context.repo.getProduct(context.fields.requiredId('product_id'));
   if (!product) return [];
   const owner = async () => (await context.session())?.customerId === product.customer_id;
@@ -103,7 +107,7 @@ export const getProduct: ActHandler = async (context) => {
 };
 
 /** A field the operation needs present; its value is then the member's to get right. */
-function present(fields: ServiceFields, name: string, creating: boolean): boolean {
+function present<Name extends string>(fields: ServiceFields<Name>, name: Name, creating: boolean): boolean {
   if (fields.has(name)) return true;
   if (creating) throw badRequest(Texts.missingField(name));
   return false;
@@ -133,7 +137,10 @@ async function categoryPath(repo: Repository, text: string | null): Promise<numb
 type AdFields = Omit<ProductChanges, 'date_modified' | 'images'>;
 
 /** The ad's own fields of a create (all needed) or an update (those sent), checked. */
-async function readAdFields(context: ActContext, current: ProductRow | null): Promise<AdFields> {
+async function readAdFields(
+  context: ActContext<FormField<'ad'>>,
+  current: ProductRow | null,
+): Promise<AdFields> {
   const { fields, repo } = context;
   const photoOrigin = new URL(context.parts.photos.baseUrl).origin;
   const creating = current === null;
@@ -183,7 +190,7 @@ async function readAdFields(context: ActContext, current: ProductRow | null): Pr
 }
 
 /** The ad of a request, which must be the caller's. */
-async function ownAd(context: ActContext): Promise<ProductRow> {
+async function ownAd(context: ActContext<'product_id'>): Promise<ProductRow> {
   const session = await context.requireSession();
   const product = await context.repo.getProduct(context.fields.requiredId('product_id'));
   if (!product) throw new Refusal(Texts.productNotFound);
@@ -206,7 +213,7 @@ async function storePhotos(context: ActContext, customerId: number, list: PhotoE
   return stored;
 }
 
-export const insertProduct: ActHandler = async (context) => {
+export const insertProduct: ActHandler<'insertProduct'> = async (context) => {
   const session = await context.requireMember();
   const ad = await readAdFields(context, null);
   const photoList = listedPhotos(context.fields, context.parts.photos, []) ?? [];
@@ -309,7 +316,7 @@ async function reviseAd(context: ActContext, current: ProductRow): Promise<void>
   await tellStaff(context, current.product_id, name, current.customer_id, true);
 }
 
-export const updateProduct: ActHandler = async (context) => {
+export const updateProduct: ActHandler<'updateProduct'> = async (context) => {
   const current = await ownAd(context);
   if (current.status === ReviewStatus.Approved) {
     await reviseAd(context, current);
@@ -332,7 +339,7 @@ export const updateProduct: ActHandler = async (context) => {
   return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
 };
 
-export const delProduct: ActHandler = async (context) => {
+export const delProduct: ActHandler<'delProduct'> = async (context) => {
   const current = await ownAd(context);
   // the photos of the public version and of a waiting revision alike
   await context.parts.photos.remove(await context.repo.deleteProduct(current.product_id));
