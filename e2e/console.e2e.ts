@@ -94,11 +94,13 @@ test('staff moderate the marketplace from the console', async ({ page, request }
   });
 
   let productId = '';
+  let ownerToken: string | undefined;
   await test.step('the company publishes an ad with two photos; staff see it waiting with its photos', async () => {
     const [session] = await callService(request, 'getCustomerLogin', {
       email: 'satis@kesimteknik.example',
       sifre: 'deniz1234',
     });
+    ownerToken = session?.token;
     const photos = [await photoFile('red'), await photoFile('blue')];
     const [added] = await callService(
       request,
@@ -155,6 +157,29 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await page.keyboard.press('Escape');
     await expect(first).toBeHidden();
     await expect(opener).toBeFocused();
+  });
+
+  await test.step('an ad its owner changes while staff review it is shown again, not approved', async () => {
+    const [edited] = await callService(
+      request,
+      'updateProduct',
+      { product_id: productId, customer_id: customerId, price: '199000' },
+      ownerToken,
+    );
+    expect(edited?.status).toBe('Ürün Güncellendi.');
+    await decide(page, 'İlanı onayla').click();
+    await expect(
+      page.getByText('Bu ilan siz incelerken değiştirildi. Lütfen yeni hâlini inceleyin.'),
+    ).toBeVisible();
+    await expect(page.getByText('199.000,00 TL')).toBeVisible();
+    await snap(page, 'console-3b-changed-while-reviewed');
+    await page.goto('/yonetim');
+    const row = page.getByRole('row').filter({ hasText: `#${productId} ${AD_NAME}` });
+    await expect(row.getByText('İncelenirken değişti')).toBeVisible();
+    // (scrolled there at once: the row's pictures may still be loading)
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await snap(page, 'console-3c-queue-marked');
+    await row.getByRole('link', { name: `#${productId} ${AD_NAME}` }).click();
   });
 
   await test.step('approved onto the showcase, the ad is in the app', async () => {

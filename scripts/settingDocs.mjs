@@ -20,8 +20,9 @@ const TOOL_SETTINGS = [
     name: 'TEST_DATABASE_URL',
     usedBy: 'service tests',
     doc:
-      "A PostgreSQL address whose role may create databases: the service's tests then run on PostgreSQL " +
-      '(`npm test`: on SQLite and on PostgreSQL), each service on a new database.',
+      "A PostgreSQL address whose role may create databases and roles: the service's tests then run on " +
+      'PostgreSQL (`npm test`: on SQLite and on PostgreSQL), each service on a new database ' +
+      '(`server/scripts/test-postgres.sh` starts a throwaway server with such a role).',
   },
   {
     name: 'E2E_PORT',

@@ -15,8 +15,9 @@
 # The server runs as the user postgres when this runs as root (it refuses to run as root),
 # otherwise as the calling user. Local connections go through a socket in DIR that only the
 # server's user may use; TCP connections need the generated password. The test role may create
-# databases (every test service makes one of its own) and end other roles' sessions, which the
-# drop of a database does (pg_signal_backend).
+# databases (every test service makes one of its own) and roles (a service that runs as a role of
+# its own, beside the one that owns its tables), and end other roles' sessions, which the drop of
+# a database does (pg_signal_backend).
 set -euo pipefail
 
 command=${1:-}
@@ -63,7 +64,7 @@ case $command in
     }
     # the password travels on stdin, never on a command line
     as_owner "$bin/psql" -h "$dir" -p "$port" -U postgres -d postgres -v ON_ERROR_STOP=1 -q >&2 <<SQL
-CREATE ROLE tarvolin_test LOGIN CREATEDB PASSWORD '$password';
+CREATE ROLE tarvolin_test LOGIN CREATEDB CREATEROLE PASSWORD '$password';
 -- a test database is dropped with its sessions ended, an autovacuum worker's among them
 GRANT pg_signal_backend TO tarvolin_test;
 CREATE DATABASE tarvolin_test OWNER tarvolin_test ENCODING 'UTF8';

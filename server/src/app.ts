@@ -199,6 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: CONSOLE_PATH,
     parts: options.parts,
     staffSecretKey: options.staffSecretKey,
+    corsOrigins: options.corsOrigins,
     staticDir: options.consoleStaticDir,
   });
 

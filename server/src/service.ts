@@ -89,7 +89,7 @@ interface RepositoryOptions {
 
 /** Opens the configured database; the staff tool shares it with the running services. */
 export async function openRepository(
-  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl' | 'databaseMigrationUrl'>,
   log: Log = defaultLog,
   options: RepositoryOptions = {},
 ): Promise<Repository> {
@@ -99,7 +99,10 @@ export async function openRepository(
     return openSqliteRepository(databaseFile(config.dataDir), { listReaders: options.listReaders ?? 0 });
   }
   try {
-    return await openPostgresRepository(config.databaseUrl, log, options);
+    return await openPostgresRepository(config.databaseUrl, log, {
+      ...options,
+      migrationUrl: config.databaseMigrationUrl,
+    });
   } catch (error) {
     throw databaseFault(error);
   }

@@ -8,11 +8,13 @@
 //   npm run staff -- outbox [--json]           the mail written to DATA_DIR/outbox
 //   npm run staff -- add-staff <e-mail> <name> a console account, and its one-time sign-in link
 //   npm run staff -- remove-staff <e-mail>     (and list-staff, staff-link <e-mail>)
+//   npm run staff -- migrate                   brings the schema up to date (DATABASE_MIGRATION_URL)
+//   npm run staff -- verify-record             whether the staff record is as it was written
 // Decisions go into the staff record under the name "komut satırı", as the console shows them.
 import fs from 'node:fs';
 
 import { ConfigError, loadSettingsFile, readConfig, type ServiceConfig } from './config.js';
-import { COMMAND_LINE } from './console/record.js';
+import { COMMAND_LINE, verifyRecordChain } from './console/record.js';
 import { Decisions, type Outcome } from './console/decisions.js';
 import { ConsoleTexts } from './console/texts.js';
 import { ReviewStatus } from './db/repository.js';
@@ -39,7 +41,12 @@ const USAGE = `Usage: npm run staff -- <command>
   staff-link <e-mail>         a new sign-in link (forgotten password, lost code device): the
                               password and the second factor are cleared
   remove-staff <e-mail>       close a staff account (its sessions end)
-  list-staff [--json]         the staff accounts`;
+  list-staff [--json]         the staff accounts
+  migrate                     bring the database's schema up to date, as DATABASE_MIGRATION_URL's
+                              role when it is set, and exit
+  verify-record               SQLite: follow the staff record's chain of hashes and report the
+                              first entry that does not follow from the one before it;
+                              PostgreSQL: report whether DATABASE_URL's role could change it`;
 
 class UsageError extends Error {}
 
@@ -56,7 +63,7 @@ function reasonArgument(rest: string[]): string {
 function report(outcome: Outcome, done: string): void {
   if (outcome.kind === 'taken') throw new UsageError(ConsoleTexts.decidedBy(outcome.by));
   if (outcome.kind === 'missing') throw new UsageError('the record was not found');
-  if (outcome.kind === 'changed') throw new UsageError(ConsoleTexts.revisionChanged);
+  if (outcome.kind === 'changed') throw new UsageError(ConsoleTexts.adChanged);
   console.log(done);
   if (outcome.mailFailed) console.error(`staff: ${ConsoleTexts.mailFailed}`);
 }
@@ -190,7 +197,7 @@ async function run(args: string[]): Promise<void> {
         const approve = command === 'approve-ad';
         const outcome = approve
           ? await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status] })
-          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), [ad.status]);
+          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), { from: [ad.status] });
         report(outcome, `Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
         return;
       }
@@ -211,6 +218,31 @@ async function run(args: string[]): Promise<void> {
           outcome,
           `The edit of ad #${productId} was ${command === 'approve-revision' ? 'approved' : 'rejected'}.`,
         );
+        return;
+      }
+      case 'migrate':
+        // opening the database brought its schema up to date
+        console.log('The database schema is up to date.');
+        return;
+      case 'verify-record': {
+        if (config.databaseUrl) {
+          if (await repo.staff.mayRewriteRecord()) {
+            throw new UsageError(
+              "DATABASE_URL's role owns the staff record or may change it: run the service as a role of its own, with the migrations under DATABASE_MIGRATION_URL's (see the README)",
+            );
+          }
+          console.log(
+            "The staff record is kept by the database: DATABASE_URL's role may only add entries and read them.",
+          );
+          return;
+        }
+        const { intact, broken, last } = await verifyRecordChain(repo.staff);
+        if (broken) {
+          throw new UsageError(
+            `the staff record's chain is broken at entry #${broken.entry_id} (${broken.at}, ${broken.actor}): it was changed, or an entry before it was removed or put in between, after it was written; the ${intact} entries before it are intact`,
+          );
+        }
+        console.log(`The staff record's ${intact} entries are intact. Its last link: ${last}`);
         return;
       }
       case 'showcase':

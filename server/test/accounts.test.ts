@@ -11,7 +11,14 @@ import { after, before, describe, it } from 'node:test';
 import { hashToken } from '../src/auth/sessions.js';
 import { databaseFile } from '../src/service.js';
 import { registrationFields } from './support/forms.js';
-import { DEMO, startTestService, tempDataDir, type FieldValue, type TestService } from './support/service.js';
+import {
+  DEMO,
+  sharing,
+  startTestService,
+  tempDataDir,
+  type FieldValue,
+  type TestService,
+} from './support/service.js';
 import { runStaff } from './support/staff.js';
 
 const SESSION_EXPIRED = [{ status: 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.' }];
@@ -210,6 +217,103 @@ describe('a change of the e-mail address or the password', () => {
     );
     assert.equal(reply.text, 'Müşteri Güncellendi.');
     assert.equal(t.outbox().length, mails);
+  });
+});
+
+describe('an address an undo link can bring back', () => {
+  const TAKEN = 'Bu e-posta adresiyle kayıtlı bir üyelik zaten var.';
+
+  it("stays the owner's for the link's lifetime: the thief can neither register it nor move an account to it", async () => {
+    const owner = await member();
+    const thief = { token: owner.token };
+    await t.call('updateCustomer', { email: 'hirsiz3@baska.example', customer_id: owner.customerId }, thief);
+    const link = undoLinkTo(owner.email);
+    const registered = await t.call('insertCustomer', registrationFields({ email: owner.email }));
+    assert.equal(registered.text, TAKEN);
+    const other = await member();
+    const moved = await t.call(
+      'updateCustomer',
+      { email: owner.email.toUpperCase(), customer_id: other.customerId },
+      { token: other.token },
+    );
+    assert.equal(moved.text, TAKEN);
+    await t.call(
+      'updateCustomerPassword',
+      { customer_id: owner.customerId, sifre: 'hirsizin-sifresi' },
+      thief,
+    );
+
+    const undone = await page(link, 'POST');
+    assert.equal(undone.status, 200);
+    assert.match(undone.text, /Değişiklik geri alındı/);
+    await t.signIn(owner.email, mailedPassword(owner.email));
+  });
+
+  it('is free again once the link has ended, and its own member may take it back any time', async () => {
+    const owner = await member();
+    await t.call('updateCustomer', { email: 'gecici@baska.example', customer_id: owner.customerId }, owner);
+    const back = await t.call('updateCustomer', { email: owner.email, customer_id: owner.customerId }, owner);
+    assert.equal(back.text, 'Müşteri Güncellendi.');
+    await t.call(
+      'updateCustomer',
+      { email: 'yeni-adres@baska.example', customer_id: owner.customerId },
+      owner,
+    );
+    await t.sql(
+      'UPDATE account_changes SET expires_at = ? WHERE customer_id = ?',
+      Date.now() - 1,
+      owner.customerId,
+    );
+    const registered = await t.call('insertCustomer', registrationFields({ email: owner.email }));
+    assert.equal(registered.text, 'Müşteri Eklendi.');
+  });
+});
+
+describe('an undo while the thief changes the account again, on another service', () => {
+  let other: TestService;
+  before(async () => {
+    other = await startTestService(sharing(t));
+  });
+  after(() => other.close());
+
+  it("the new password goes to the owner's address, and the account stays the owner's", async () => {
+    const owner = await member();
+    await t.call('updateCustomer', { email: 'hirsiz4@baska.example', customer_id: owner.customerId }, owner);
+    const link = undoLinkTo(owner.email);
+    // the thief keeps moving the account, through the other service, until the undo has answered
+    let answered = false;
+    const undo = page(link, 'POST').finally(() => {
+      answered = true;
+    });
+    const thiefs: string[] = [];
+    while (!answered) {
+      const address = `hirsiz-${thiefs.length}@baska.example`;
+      const reply = await other.call(
+        'updateCustomer',
+        { email: address, customer_id: owner.customerId },
+        owner,
+      );
+      if (reply.status !== 200) break;
+      thiefs.push(address);
+    }
+    assert.equal((await undo).status, 200);
+    assert.ok(thiefs.length > 0, "the thief's changes reached the other service during the undo");
+    const outboxes = other.dataDir === t.dataDir ? t.outbox() : [...t.outbox(), ...other.outbox()];
+    const addresses = [owner.email, 'hirsiz4@baska.example', ...thiefs];
+    const mails = outboxes.filter((m) => m.subject === 'Tarvolin yeni şifreniz' && addresses.includes(m.to));
+    assert.deepEqual(
+      mails.map((m) => m.to),
+      [owner.email],
+    );
+    const row = await t.sql('SELECT email FROM customers WHERE customer_id = ?', owner.customerId);
+    assert.equal(row[0]?.email, owner.email);
+    const late = await other.call(
+      'updateCustomer',
+      { email: 'en-son@baska.example', customer_id: owner.customerId },
+      owner,
+    );
+    assert.deepEqual(late.body, SESSION_EXPIRED);
+    await t.signIn(owner.email, mailedPassword(owner.email));
   });
 });
 

@@ -283,6 +283,59 @@ describe('malformed bodies', () => {
   });
 });
 
+describe('part headers that a proxy or firewall may read otherwise', () => {
+  // Each names the operation one way to a reader that takes the first of two names, the other to
+  // one that takes the last (or reads RFC 2231, unfolds lines, decodes escapes, or reads on past
+  // a line without a name): both readers refuse them.
+  const headers: [string, string][] = [
+    ['a parameter given twice', 'Content-Disposition: form-data; name="filter_name"; name="act"'],
+    [
+      'a file name given twice',
+      'Content-Disposition: form-data; name="act"; filename="a.jpg"; FILENAME="b.jpg"',
+    ],
+    [
+      'two Content-Disposition lines',
+      'Content-Disposition: form-data; name="filter_name"\r\nContent-Disposition: form-data; name="act"',
+    ],
+    ['an RFC 2231 name', "Content-Disposition: form-data; name*=utf-8''act"],
+    ['a folded header line', 'Content-Disposition: form-data;\r\n name="act"'],
+    [
+      'a quoted escape, which a reader may decode or read as it is',
+      'Content-Disposition: form-data; name="\\act"',
+    ],
+    ['a line without a name, where a reader may stop', 'X-Pad\r\nContent-Disposition: form-data; name="act"'],
+    [
+      'a header past its size limit, the rest of which a reader would not see',
+      `Content-Disposition: form-data; name="filter_name"\r\nX-Pad: ${'x'.repeat(1100)}\r\nContent-Disposition: form-data; name="act"`,
+    ],
+  ];
+  for (const [name, header] of headers) {
+    const body = Buffer.from(
+      [
+        ...account.map(
+          ([field, value]) =>
+            `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n${value}\r\n`,
+        ),
+        `--${BOUNDARY}\r\n${header}\r\n\r\ngetIl\r\n`,
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="country_id"\r\n\r\n215\r\n--${BOUNDARY}--\r\n`,
+      ].join(''),
+    );
+    it(`${name}: refused by the quick reading and by the streaming one`, async () => {
+      const type = { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
+      // a body of announced length is read whole; one sent in chunks is read as a stream
+      const framings: Record<string, string | number>[] = [
+        { 'Content-Length': body.length },
+        { 'Transfer-Encoding': 'chunked' },
+      ];
+      for (const framing of framings) {
+        const reply = await rawPost(body, { ...type, ...framing });
+        assert.equal(reply.status, 400, `${JSON.stringify(framing)}: ${reply.text}`);
+        assert.deepEqual(reply.body, [{ status: 'İstek gövdesi okunamadı.' }]);
+      }
+    });
+  }
+});
+
 describe('what a body may hold before the service account and the session are known', () => {
   const MB = 1024 * 1024;
   let token: string;

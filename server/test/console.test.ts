@@ -5,16 +5,35 @@ import { after, before, describe, it } from 'node:test';
 
 import { codeAt } from '../src/auth/secondFactor.js';
 import { ReviewStatus } from '../src/db/repository.js';
-import { addStaff, ConsoleBrowser, signedInStaff, STAFF_PASSWORD, textOf } from './support/console.js';
+import {
+  addStaff,
+  bulkRows,
+  ConsoleBrowser,
+  signedInStaff,
+  STAFF_PASSWORD,
+  textOf,
+} from './support/console.js';
 import { adFields, NO_PHOTOS, registrationFields } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
-import { DEMO, startTestService, type TestService } from './support/service.js';
+import { DEMO, sharing, startTestService, type TestService } from './support/service.js';
 
 let t: TestService;
 before(async () => {
   t = await startTestService();
 });
 after(() => t.close());
+
+/** Switches the second factor on with a code of the moment `at`; answers its secret and the enrolment page. */
+async function switchOnSecondFactor(browser: ConsoleBrowser, at: number) {
+  await browser.get('/yonetim/hesap');
+  await browser.post('/yonetim/hesap/iki-adim/baslat');
+  const enrolment = (await browser.get('/yonetim/hesap')).html;
+  const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(enrolment)?.[1]?.replace(/ /g, '');
+  assert.ok(secret);
+  const confirmed = await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, at) });
+  assert.equal(confirmed.status, 303);
+  return { secret, enrolment };
+}
 
 const isSignInRedirect = (page: { status: number; location: string | null }) =>
   page.status === 303 && page.location === '/yonetim/giris';
@@ -162,18 +181,106 @@ describe('forms and their CSRF tokens', () => {
     assert.doesNotMatch(await response.text(), /<script>|<script [^>]*>[^<]/);
   });
 
-  it('the session cookie is Secure when the service is reached over https', async () => {
+  it('under https the cookies are __Host- cookies, and a cookie without the prefix opens nothing', async () => {
     const behindTls = await startTestService({ publicBaseUrl: 'https://tarvolin.example' });
     try {
       const browser = new ConsoleBrowser(behindTls.url);
       const link = await addStaff(behindTls, 'tls@tarvolin.example', 'Tls Deneme');
-      await browser.get(link);
+      const form = await browser.get(link);
+      assert.match(
+        form.setCookies.join('\n'),
+        /^__Host-tarvolin_staff_csrf=[^;]+; Path=\/; HttpOnly; Secure/m,
+      );
       const page = await browser.post(link, { sifre: STAFF_PASSWORD, sifre_tekrar: STAFF_PASSWORD });
-      const cookie = page.setCookies.find((line) => line.startsWith('tarvolin_staff='));
-      assert.match(cookie ?? '', /; Secure/);
+      const cookie = page.setCookies.find((line) => line.startsWith('__Host-tarvolin_staff='));
+      assert.match(cookie ?? '', /; Path=\/; HttpOnly; Secure; SameSite=Strict$/);
+      assert.equal((await browser.get('/yonetim')).status, 200);
+      // a cookie any page of the host could set, by the name used over plain http
+      const plain = new ConsoleBrowser(behindTls.url);
+      plain.cookies.set('tarvolin_staff', browser.cookies.get('__Host-tarvolin_staff')!);
+      assert.ok(isSignInRedirect(await plain.get('/yonetim')));
     } finally {
       await behindTls.close();
     }
+  });
+});
+
+describe('forgery from another page on this host', () => {
+  // A page on another port of this host (or a sibling subdomain) is same-site: the staff
+  // cookie goes with its posts, and it may set cookies for this host, a CSRF cookie among them.
+  const attacker = 'http://127.0.0.1:9';
+
+  /** Three ads waiting, a staff member looking at the queue, and a CSRF pair from no session. */
+  async function scene() {
+    const staff = await signedInStaff(t, `hedef${Math.random()}@tarvolin.example`, 'Hedef Personel');
+    const ads = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const outsider = new ConsoleBrowser(t.url);
+    await outsider.get('/yonetim/giris');
+    const [cookieName] = [...outsider.cookies.keys()];
+    return { staff, ads, outsider, cookieName: cookieName!, statuses: () => Promise.all(ads.map(status)) };
+  }
+  const status = async (id: number) => (await t.service.repo.getProduct(id))?.status;
+  // each row as the queue shows a new ad: its first version
+  const bulk = (ads: number[]) => ({ tur: 'ilan', secilen: ads.map((id) => `${id}:0`) });
+
+  it('a tossed CSRF cookie with its token opens no staff form, whatever the origin', async () => {
+    const { staff, ads, outsider, cookieName, statuses } = await scene();
+    // the attacker's page set its own CSRF cookie for the host and posts with its token
+    staff.cookies.set(cookieName, outsider.cookies.get(cookieName)!);
+    for (const headers of [{ Origin: attacker }, { 'Sec-Fetch-Site': 'same-site' }, {}] as Record<
+      string,
+      string
+    >[]) {
+      const page = await staff.post('/yonetim/toplu-onay', { ...bulk(ads), _csrf: outsider.csrf }, headers);
+      assert.equal(page.status, 403, JSON.stringify(headers));
+    }
+    assert.deepEqual(await statuses(), [0, 0, 0]);
+  });
+
+  it('a post from another origin is refused even with the right token, and the own origin is not', async () => {
+    const { staff, ads, statuses } = await scene();
+    await staff.get('/yonetim');
+    const foreign: Record<string, string>[] = [
+      { Origin: attacker },
+      { Origin: 'null' },
+      { 'Sec-Fetch-Site': 'same-site' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const headers of foreign) {
+      const page = await staff.post('/yonetim/toplu-onay', bulk(ads), headers);
+      assert.equal(page.status, 403, JSON.stringify(headers));
+      assert.match(textOf(page.html), /Bu kaynaktan gelen isteklere izin verilmiyor\./);
+    }
+    assert.deepEqual(await statuses(), [0, 0, 0]);
+    const own = await staff.post('/yonetim/toplu-onay', bulk(ads), {
+      Origin: t.url,
+      'Sec-Fetch-Site': 'same-origin',
+    });
+    assert.equal(own.status, 303);
+    assert.deepEqual(await statuses(), [1, 1, 1]);
+  });
+
+  it('the sign-in form from another origin is refused too', async () => {
+    const browser = new ConsoleBrowser(t.url);
+    await browser.get('/yonetim/giris');
+    const page = await browser.post(
+      '/yonetim/giris',
+      { eposta: 'ayla@tarvolin.example', sifre: STAFF_PASSWORD },
+      { Origin: attacker },
+    );
+    assert.equal(page.status, 403);
+  });
+
+  it("a token of another staff member's session is refused, with that browser's cookies too", async () => {
+    const { staff, ads, cookieName, statuses } = await scene();
+    const other = await signedInStaff(t, 'baska-personel@tarvolin.example', 'Başka Personel');
+    await other.get('/yonetim');
+    await staff.get('/yonetim');
+    const tossed = other.cookies.get(cookieName);
+    if (tossed) staff.cookies.set(cookieName, tossed);
+    const page = await staff.post('/yonetim/toplu-onay', { ...bulk(ads), _csrf: other.csrf });
+    assert.equal(page.status, 403);
+    assert.deepEqual(await statuses(), [0, 0, 0]);
   });
 });
 
@@ -226,6 +333,7 @@ describe('decisions', () => {
     const a = await signedInStaff(t, 'arda@tarvolin.example', 'Arda Koç');
     const b = await signedInStaff(t, 'buse@tarvolin.example', 'Buse Kaya');
     const adId = await waitingAd();
+    await Promise.all([a.get(`/yonetim/ilan/${adId}`), b.get(`/yonetim/ilan/${adId}`)]);
     const pages = await Promise.all([
       a.post(`/yonetim/ilan/${adId}/onay`),
       b.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Aynı ürün iki kez girilmiş.' }),
@@ -264,9 +372,10 @@ describe('decisions', () => {
     await staff.post(`/yonetim/ilan/${one}/onay`, { son_ilanlar: '1' });
     assert.ok((await publicIds('show_export=1')).includes(String(one)));
     assert.ok(!(await publicIds('show_mainpage=1')).includes(String(one)));
+    const rows = bulkRows((await staff.get('/yonetim')).html);
     const bulk = await staff.post('/yonetim/toplu-onay', {
       tur: 'ilan',
-      secilen: [String(two), String(three)],
+      secilen: [rows.get(two)!, rows.get(three)!],
     });
     assert.equal(bulk.location, '/yonetim?bildirim=toplu&onaylanan=2&atlanan=0');
     const listed = await publicIds();
@@ -319,7 +428,7 @@ describe('decisions', () => {
 
 describe('edits of approved ads', () => {
   /** An approved ad of a demo member with two photos, edited by its owner: a new title, one photo kept, one new. */
-  async function editedAd(): Promise<number> {
+  async function editedAd() {
     const owner = await t.signIn(DEMO.aydin, DEMO.password);
     const added = await t.call(
       'insertProduct',
@@ -346,34 +455,22 @@ describe('edits of approved ads', () => {
       { token: owner.token },
     );
     assert.equal(edited.text, 'Ürün Güncellendi.', JSON.stringify(edited.body));
-    return productId;
-  }
-
-  /** The time of the edit a revision page shows, which its forms send back. */
-  async function seenOn(browser: ConsoleBrowser, productId: number): Promise<string> {
-    const page = await browser.get(`/yonetim/duzenleme/${productId}`);
-    return /name="gorulen" value="([^"]+)"/.exec(page.html)?.[1] ?? '';
+    return { productId, owner };
   }
 
   it('shows both versions with the changes marked, and of two staff the second is told who decided', async () => {
     const a = await signedInStaff(t, 'rana@tarvolin.example', 'Rana Öz');
     const b = await signedInStaff(t, 'tolga@tarvolin.example', 'Tolga İnce');
-    const productId = await editedAd();
+    const { productId } = await editedAd();
     assert.match(textOf((await a.get('/yonetim')).html), new RegExp(`#${productId} Yeni Başlık Pres`));
     const page = textOf((await a.get(`/yonetim/duzenleme/${productId}`)).html);
     assert.match(page, /Başlık Eski Başlık Pres Yeni Başlık Pres Değişti/);
     assert.match(page, /Fiyat 12\.500,00 TL 12\.500,00 TL Ürün kodu/, 'an unchanged field is not marked');
     assert.match(page, /Fotoğraflar: 1 eklendi, 1 kaldırıldı/);
 
-    const seenByB = await seenOn(b, productId);
-    const approved = await a.post(`/yonetim/duzenleme/${productId}/onay`, {
-      gorulen: await seenOn(a, productId),
-    });
-    assert.equal(approved.status, 303);
-    const late = await b.post(`/yonetim/duzenleme/${productId}/ret`, {
-      gerekce: 'Fiyat gerçekçi değil.',
-      gorulen: seenByB,
-    });
+    await b.get(`/yonetim/duzenleme/${productId}`);
+    assert.equal((await a.post(`/yonetim/duzenleme/${productId}/onay`)).status, 303);
+    const late = await b.post(`/yonetim/duzenleme/${productId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
     assert.equal(late.status, 409);
     assert.match(textOf(late.html), /Bu kayıt az önce Rana Öz tarafından karara bağlandı\./);
     assert.equal((await t.call('getProduct', { product_id: productId })).list[0]?.name, 'Yeni Başlık Pres');
@@ -381,23 +478,111 @@ describe('edits of approved ads', () => {
     assert.deepEqual([entry?.actor, entry?.action], ['Rana Öz', 'approve-revision']);
   });
 
-  it('a newer edit than the one the staff member saw is not decided unseen', async () => {
+  it('an edit replaced while staff review it is not decided unseen, within the same second too', async () => {
     const staff = await signedInStaff(t, 'umut@tarvolin.example', 'Umut Ay');
-    const productId = await editedAd();
-    const seen = await seenOn(staff, productId);
-    assert.ok(seen);
-    await t.sql(
-      'UPDATE product_revisions SET date_modified = ? WHERE product_id = ?',
-      '2099-01-01 00:00:00',
-      productId,
+    const { productId, owner } = await editedAd();
+    await staff.get(`/yonetim/duzenleme/${productId}`);
+    const seen = staff.version;
+    const again = await t.call(
+      'updateProduct',
+      { product_id: productId, customer_id: owner.customerId, name: 'DOLANDIRICI ILAN' },
+      { token: owner.token },
     );
-    const page = await staff.post(`/yonetim/duzenleme/${productId}/ret`, {
-      gerekce: 'Fiyat gerçekçi değil.',
-      gorulen: seen,
+    assert.equal(again.text, 'Ürün Güncellendi.');
+    for (const decision of ['onay', 'ret']) {
+      const page = await staff.post(`/yonetim/duzenleme/${productId}/${decision}`, {
+        gerekce: 'Fiyat gerçekçi değil.',
+        surum: seen,
+      });
+      assert.equal(page.status, 409, decision);
+      assert.match(textOf(page.html), /Bu ilan siz incelerken değiştirildi\. Lütfen yeni hâlini inceleyin\./);
+      // the page shows the edit as it is now, to be reviewed again
+      assert.match(textOf(page.html), /Düzenleme: DOLANDIRICI ILAN/);
+    }
+    assert.equal(
+      (await t.service.repo.getRevision(productId))?.name,
+      'DOLANDIRICI ILAN',
+      'the edit still waits',
+    );
+    assert.equal((await t.call('getProduct', { product_id: productId })).list[0]?.name, 'Eski Başlık Pres');
+    assert.equal(
+      (await staff.post(`/yonetim/duzenleme/${productId}/onay`)).status,
+      303,
+      'once seen, it is decided',
+    );
+  });
+});
+
+describe('new ads changed while staff review them', () => {
+  const scam = {
+    name: 'DOLANDIRICI ILAN',
+    description: '<p>Hemen arayın: <a href="https://dolandirici.example">tıklayın</a></p>',
+  };
+
+  /** An ad's owner edits it, as the app sends the edit. */
+  async function edit(adId: number, fields: Record<string, string> = scam) {
+    const { token, customerId } = await t.signIn(DEMO.kilic, DEMO.password);
+    const reply = await t.call(
+      'updateProduct',
+      { product_id: adId, customer_id: customerId, ...fields },
+      { token },
+    );
+    assert.equal(reply.text, 'Ürün Güncellendi.', JSON.stringify(reply.body));
+  }
+
+  it('are not approved, rejected or listed unseen; the queue keeps them in place, marked', async () => {
+    const staff = await signedInStaff(t, 'inceleme@tarvolin.example', 'İnceleme Deneme');
+    const [before, adId, after] = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const shown = await staff.get(`/yonetim/ilan/${adId}`);
+    assert.match(textOf(shown.html), /Hidrolik Abkant Pres/);
+    const seen = staff.version;
+    await edit(adId);
+    for (const [decision, fields] of [
+      ['onay', {}],
+      ['ret', { gerekce: 'Fiyat gerçekçi değil.' }],
+    ] as const) {
+      const page = await staff.post(`/yonetim/ilan/${adId}/${decision}`, { ...fields, surum: seen });
+      assert.equal(page.status, 409, decision);
+      assert.match(textOf(page.html), /Bu ilan siz incelerken değiştirildi\. Lütfen yeni hâlini inceleyin\./);
+      assert.match(textOf(page.html), /DOLANDIRICI ILAN/);
+    }
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+    assert.ok(!(await publicIds()).includes(String(adId)));
+    const queue = await staff.get('/yonetim');
+    const order = [before, adId, after].map((id) => queue.html.indexOf(`>#${id} `));
+    assert.ok(order[0]! < order[1]! && order[1]! < order[2]!, `in place: ${order.join(', ')}`);
+    const row = queue.html.slice(order[1], queue.html.indexOf('</tr>', order[1]));
+    assert.match(row, /İncelenirken değişti/);
+    assert.doesNotMatch(queue.html.slice(order[0], order[1]), /İncelenirken değişti/);
+    // seen as it is now, it is decided
+    await staff.get(`/yonetim/ilan/${adId}`);
+    assert.equal(
+      (await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' })).status,
+      303,
+    );
+  });
+
+  it('a bulk approval approves only the rows as the queue showed them', async () => {
+    const staff = await signedInStaff(t, 'toplu@tarvolin.example', 'Toplu Deneme');
+    const ads = [await waitingAd(), await waitingAd(), await waitingAd()];
+    const rows = bulkRows((await staff.get('/yonetim')).html);
+    await edit(ads[1]!);
+    const page = await staff.post('/yonetim/toplu-onay', {
+      tur: 'ilan',
+      secilen: ads.map((id) => rows.get(id)!),
     });
-    assert.equal(page.status, 409);
-    assert.match(textOf(page.html), /İlan sahibi düzenlemeyi az önce yeniden değiştirdi\./);
-    assert.ok(await t.service.repo.getRevision(productId), 'the edit still waits');
+    assert.equal(page.status, 303);
+    const notice = textOf((await staff.get(page.location!)).html);
+    assert.match(
+      notice,
+      new RegExp(`2 kayıt onaylandı\\. #${ads[1]}: Bu ilan siz incelerken değiştirildi\\.`),
+    );
+    const statuses = await Promise.all(ads.map(async (id) => (await t.service.repo.getProduct(id))?.status));
+    assert.deepEqual(statuses, [ReviewStatus.Approved, ReviewStatus.Waiting, ReviewStatus.Approved]);
+    // a row without the version it was shown with decides nothing
+    const bare = await staff.post('/yonetim/toplu-onay', { tur: 'ilan', secilen: [String(ads[1])] });
+    assert.match(bare.location ?? '', /onaylanan=0/);
+    assert.equal((await t.service.repo.getProduct(ads[1]!))?.status, ReviewStatus.Waiting);
   });
 });
 
@@ -450,6 +635,42 @@ describe('pages show member input safely', () => {
   });
 });
 
+describe('control characters in what the console is sent', () => {
+  const refused = (page: { status: number; html: string }, where: string) => {
+    assert.equal(page.status, 400, where);
+    assert.match(textOf(page.html), /Gönderilen bilgiler geçersiz karakterler içeriyor\./, where);
+  };
+
+  it('are refused with a page in Turkish, in searches, the sign-in and decisions', async () => {
+    const staff = await signedInStaff(t, 'nul@tarvolin.example', 'Nul Deneme');
+    for (const path of [
+      '/yonetim/katalog?q=%00',
+      '/yonetim/kayit?q=Derya%00',
+      '/yonetim/katalog?q=%1B%5D0%3Bx%07',
+    ]) {
+      refused(await staff.get(path), path);
+    }
+    const visitor = new ConsoleBrowser(t.url);
+    refused(await visitor.signIn('nul\u0000@tarvolin.example', STAFF_PASSWORD), 'sign-in');
+    const adId = await waitingAd();
+    await staff.get(`/yonetim/ilan/${adId}`);
+    refused(await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce_metin: 'Sahte\u0000gerekçe' }), 'reason');
+    assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+    // a reason written in the box keeps its line breaks (a browser sends them as CR LF)
+    const page = await staff.post(`/yonetim/ilan/${adId}/ret`, {
+      gerekce_metin: 'Birinci satır.\r\nİkinci satır.',
+    });
+    assert.equal(page.status, 303);
+    const [entry] = await t.service.repo.staff.listRecord({
+      words: [],
+      productId: adId,
+      limit: 1,
+      offset: 0,
+    });
+    assert.equal(entry?.reason, 'Birinci satır.\nİkinci satır.');
+  });
+});
+
 describe('signing in', () => {
   it('a session ends after an hour unused, and twelve hours after its sign-in', async () => {
     const browser = await signedInStaff(t, 'sure@tarvolin.example', 'Süre Deneme');
@@ -497,22 +718,11 @@ describe('signing in', () => {
 
   it('with the second factor on, the code follows the password, and a code counts once', async () => {
     const browser = await signedInStaff(t, 'gizem@tarvolin.example', 'Gizem Tok');
-    await browser.get('/yonetim/hesap');
-    await browser.post('/yonetim/hesap/iki-adim/baslat');
-    const account = await browser.get('/yonetim/hesap');
-    const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(account.html)?.[1]?.replace(/ /g, '');
-    assert.ok(secret);
-    assert.match(account.html, /<svg/);
-    const stored = await t.sql(
-      'SELECT totp_pending_secret FROM staff WHERE email_key = ?',
-      'gizem@tarvolin.example',
-    );
-    assert.ok(!String(stored[0]?.totp_pending_secret).includes(secret), 'the secret is kept encrypted');
     const now = Date.now();
-    assert.equal(
-      (await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, now - 30_000) })).status,
-      303,
-    );
+    const { secret, enrolment } = await switchOnSecondFactor(browser, now - 30_000);
+    assert.match(enrolment, /<svg/);
+    const stored = await t.sql('SELECT totp_secret FROM staff WHERE email_key = ?', 'gizem@tarvolin.example');
+    assert.ok(!String(stored[0]?.totp_secret).includes(secret), 'the secret is kept encrypted');
 
     const later = new ConsoleBrowser(t.url);
     const afterPassword = await later.signIn('gizem@tarvolin.example', STAFF_PASSWORD);
@@ -524,6 +734,38 @@ describe('signing in', () => {
     assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now - 30_000) })).status, 401);
     assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
     assert.equal((await later.get('/yonetim')).status, 200);
+  });
+});
+
+describe('two services on one database at once', () => {
+  let other: TestService;
+  before(async () => {
+    other = await startTestService(sharing(t));
+  });
+  after(() => other.close());
+
+  it('a sign-in link posted six times at once sets one password; the others get the link page', async () => {
+    const link = await addStaff(t, 'alti@tarvolin.example', 'Altı Deneme');
+    const browsers = Array.from({ length: 6 }, (_, i) => new ConsoleBrowser((i % 2 ? other : t).url));
+    await Promise.all(browsers.map((browser) => browser.get(link)));
+    const passwords = browsers.map((_, i) => `${STAFF_PASSWORD}-${i}`);
+    const pages = await Promise.all(
+      browsers.map((browser, i) => browser.post(link, { sifre: passwords[i]!, sifre_tekrar: passwords[i]! })),
+    );
+    assert.deepEqual(pages.map((page) => page.status).sort(), [303, 404, 404, 404, 404, 404]);
+    for (const page of pages.filter((p) => p.status === 404)) {
+      assert.match(textOf(page.html), /Bu giriş bağlantısı geçersiz ya da süresi dolmuş\./);
+    }
+    const set = await t.sql(
+      "SELECT count(*) AS n FROM staff_record WHERE action = 'password-set' AND subject = ?",
+      'Altı Deneme',
+    );
+    assert.equal(Number(set[0]?.n), 1);
+    const chosen = passwords[pages.findIndex((page) => page.status === 303)]!;
+    assert.equal(
+      (await new ConsoleBrowser(t.url).signIn('alti@tarvolin.example', chosen)).location,
+      '/yonetim',
+    );
   });
 });
 
@@ -545,19 +787,52 @@ describe('a crowd at the door', () => {
   });
 });
 
-describe('sign-in limits', () => {
-  it('refuses sign-ins to an account after ten wrong passwords', async () => {
-    const limited = await startTestService({ rateLimits: true });
-    try {
-      await addStaff(limited, 'sinir@tarvolin.example', 'Sınır Deneme');
-      const browser = new ConsoleBrowser(limited.url);
-      const statuses: number[] = [];
-      for (let i = 0; i < 11; i += 1) {
-        statuses.push((await browser.signIn('sinir@tarvolin.example', `yanlis-sifre-${i}`)).status);
-      }
-      assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
-    } finally {
-      await limited.close();
+describe('sign-in limits, behind a trusted proxy', () => {
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ rateLimits: true, trustedProxies: ['127.0.0.1'] });
+  });
+  after(() => limited.close());
+  const from = (address: string) => new ConsoleBrowser(limited.url, { 'X-Forwarded-For': address });
+
+  it("ten wrong passwords lock that address out for the account, never the staff member's own", async () => {
+    const email = 'sinir@tarvolin.example';
+    await signedInStaff(limited, email, 'Sınır Deneme');
+    const guesser = from('203.0.113.60');
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) statuses.push((await guesser.signIn(email, `yanlis-sifre-${i}`)).status);
+    statuses.push((await guesser.signIn(email, STAFF_PASSWORD)).status);
+    assert.deepEqual(statuses, [...Array(10).fill(401), 429]);
+    // elsewhere the right password signs in: slowed down by a second, not refused
+    const started = performance.now();
+    assert.equal((await from('198.51.100.30').signIn(email, STAFF_PASSWORD)).location, '/yonetim');
+    assert.ok(performance.now() - started >= 990, 'the sign-in was not slowed down');
+  });
+
+  it("ten wrong codes lock that address out of the second factor, never the staff member's own", async () => {
+    const email = 'kodsinir@tarvolin.example';
+    const now = Date.now();
+    const { secret } = await switchOnSecondFactor(
+      await signedInStaff(limited, email, 'Kod Sınır'),
+      now - 30_000,
+    );
+    const guesser = from('203.0.113.61');
+    const statuses: number[] = [];
+    // five wrong codes end the session that waits for them: the guesser signs in again
+    for (let round = 0; round < 2; round += 1) {
+      await guesser.signIn(email, STAFF_PASSWORD);
+      await guesser.get('/yonetim/giris/kod');
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await guesser.post('/yonetim/giris/kod', { kod: '000000' })).status);
     }
+    assert.deepEqual(statuses, Array(10).fill(401));
+    await guesser.signIn(email, STAFF_PASSWORD);
+    await guesser.get('/yonetim/giris/kod');
+    assert.equal((await guesser.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).status, 429);
+
+    const own = from('198.51.100.31');
+    assert.equal((await own.signIn(email, STAFF_PASSWORD)).location, '/yonetim/giris/kod');
+    await own.get('/yonetim/giris/kod');
+    assert.equal((await own.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
   });
 });

@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { COMMAND_LINE, recordEntry, verifyRecordChain } from '../src/console/record.js';
 import type { Repository } from '../src/db/repository.js';
 import { openSqliteRepository } from '../src/db/sqlite/sqliteEngine.js';
 import { migrate } from '../src/db/sqlite/sqliteDatabase.js';
@@ -21,7 +22,7 @@ import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
 import { poolConfig } from '../src/db/postgres/postgresRunner.js';
 import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
-import { fill as fillFixture, readBack } from './support/upgradeFixture.js';
+import { addedSince, ADDED_SINCE_ANSWERS, fill as fillFixture, readBack } from './support/upgradeFixture.js';
 
 const REBUILD = 6;
 const FIXTURES = path.join(import.meta.dirname, 'fixtures');
@@ -171,6 +172,47 @@ describe('an existing SQLite database', () => {
   });
 });
 
+describe('the staff record of an existing SQLite database', () => {
+  const CHAIN = 15;
+
+  it('is chained in the order it was written, and every entry after it follows on', async () => {
+    const file = path.join(dir, `chain-${Date.now()}.sqlite`);
+    const db = new Database(file);
+    migrate(db, CHAIN - 1);
+    const insert = db.prepare(
+      `INSERT INTO staff_record (at, staff_id, actor, action, product_id, customer_id, subject, reason, search_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insert.run('2026-01-01 10:00:00', 1, 'Ayla Demir', 'approve-ad', 5, 2, 'Hidrolik Pres', '', 'ayla');
+    insert.run(
+      '2026-01-01 10:05:00',
+      null,
+      'komut satırı',
+      'reject-ad',
+      6,
+      2,
+      'Torna',
+      'Fiyat "yüksek"',
+      'komut',
+    );
+    db.close();
+    const repo = openSqliteRepository(file);
+    try {
+      await repo.staff.appendRecord(
+        recordEntry(COMMAND_LINE, 'approve-ad', { productId: 7, subject: 'Kaynak' }),
+      );
+      const check = await verifyRecordChain(repo.staff);
+      assert.deepEqual([check.intact, check.broken], [3, null]);
+    } finally {
+      await repo.close();
+    }
+    // the migration put the triggers back
+    const migrated = new Database(file);
+    assert.throws(() => migrated.prepare("UPDATE staff_record SET reason = 'başka'").run(), /never changed/);
+    migrated.close();
+  });
+});
+
 describe('the migration files', () => {
   it('refuse two migrations of one version, which would leave the second never applied', () => {
     const files = path.join(dir, 'numbered');
@@ -316,6 +358,7 @@ describe('a SQLite database made before the migrations were one tree', () => {
     const repo = openSqliteRepository(file);
     try {
       assert.deepEqual(await readBack(repo), answersOf('a78af0b.sqlite'));
+      assert.deepEqual(await addedSince(repo), ADDED_SINCE_ANSWERS);
       await writesAsBefore(repo);
     } finally {
       await repo.close();
@@ -431,6 +474,7 @@ describe(
         );
         try {
           for (const repo of repos) assert.deepEqual(await readBack(repo), answersOf('a78af0b.postgres'));
+          assert.deepEqual(await addedSince(repos[0]!), ADDED_SINCE_ANSWERS);
           await writesAsBefore(repos[0]!);
         } finally {
           for (const repo of repos) await repo.close();

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { ServiceConfig } from '../src/config.js';
 import { DEMO_ADS, DEMO_MEMBERS } from '../src/seed/demo.js';
 import { databaseKind, freshDatabase } from './support/database.js';
 import { adFields, NO_PHOTOS } from './support/forms.js';
 import { jpegBase64 } from './support/photos.js';
-import { DEMO, startTestService, type TestService } from './support/service.js';
+import { DEMO, sharing, startTestService, type TestService } from './support/service.js';
 import { runStaff } from './support/staff.js';
 
 const NOT_FOUND = 'Kullanıcı bulunamadı.';
@@ -18,13 +17,7 @@ let a: TestService;
 let b: TestService;
 before(async () => {
   a = await startTestService({ rateLimits: true });
-  // SQLite is shared through its file in the data folder; PostgreSQL through its address, with
-  // the photo folder beside it
-  const shared: Partial<ServiceConfig> =
-    databaseKind === 'postgres'
-      ? { databaseUrl: a.config.databaseUrl, photosDir: a.config.photosDir }
-      : { dataDir: a.dataDir };
-  b = await startTestService({ rateLimits: true, ...shared });
+  b = await startTestService({ rateLimits: true, ...sharing(a) });
 });
 after(async () => {
   await b.close();

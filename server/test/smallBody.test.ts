@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import * as fc from 'fast-check';
 
+import { PartHeaderCheck, partsBoundary } from '../src/service/partHeaders.js';
 import { compareReaders, fuzzBody, readerBodies, readersApp } from './support/bodyReaders.js';
 import { fuzzRequests } from './support/fuzz.js';
 import { jpegBase64 } from './support/photos.js';
@@ -69,6 +70,51 @@ describe('the quick reading of small bodies', () => {
         const { quick, streaming } = await compareReaders(app, sent.contentType, sent.body);
         assert.equal(quick, streaming, `${sent.contentType}\n${sent.body.toString('latin1').slice(0, 2000)}`);
       }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('the check of part headers on the way to the streaming parser', () => {
+  /** What the check passes on of a body cut into chunks at these places, and whether it refused it. */
+  async function through(body: Buffer, boundary: string, cuts: number[]) {
+    const check = new PartHeaderCheck(boundary);
+    const places = [...new Set(cuts.map((cut) => cut % (body.length + 1)))].sort((x, y) => x - y);
+    const chunks = [0, ...places, body.length].flatMap((at, i, all) =>
+      i === 0 ? [] : [body.subarray(all[i - 1], at)],
+    );
+    const out: Buffer[] = [];
+    check.on('data', (chunk: Buffer) => out.push(chunk));
+    const ended = new Promise((resolve) => check.on('end', resolve));
+    for (const chunk of chunks.filter((c) => c.length > 0)) check.write(chunk);
+    check.end();
+    await ended;
+    return { passed: Buffer.concat(out), refused: check.refused };
+  }
+
+  it(`passes a body on byte for byte, and refuses the same bodies, however it arrives in chunks`, async () => {
+    // the part headers as clients write them, and the fuzz bodies' framings (preambles, LF lines, cuts)
+    const fuzzed = fuzzRequests({ tokens: ['t'], photo: await jpegBase64() })
+      .map(fuzzBody)
+      .filter((sent) => sent !== null && partsBoundary(sent.contentType) !== null);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          readerBodies,
+          fuzzed.map((sent) => sent!),
+        ),
+        fc.array(fc.nat(), { maxLength: 12 }),
+        async ({ contentType, body }, cuts) => {
+          const boundary = partsBoundary(contentType)!;
+          const whole = await through(body, boundary, []);
+          const cut = await through(body, boundary, cuts);
+          assert.deepEqual(
+            [cut.refused, cut.passed.toString('latin1')],
+            [whole.refused, whole.passed.toString('latin1')],
+          );
+          if (!whole.refused) assert.ok(whole.passed.equals(body));
+        },
+      ),
       { numRuns: RUNS },
     );
   });

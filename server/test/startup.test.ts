@@ -79,6 +79,23 @@ describe('settings', () => {
           !error.message.includes('s3cret'),
       );
     }
+    // the owner of the tables, beside the service's role
+    const owner = 'postgres://tarvolin_owner:s3cret@db.example:5432/tarvolin';
+    assert.equal(shared.databaseMigrationUrl, null);
+    assert.equal(
+      readConfig({ ...base, DATABASE_URL: shared.databaseUrl!, DATABASE_MIGRATION_URL: owner })
+        .databaseMigrationUrl,
+      owner,
+    );
+    for (const settings of [
+      { DATABASE_MIGRATION_URL: owner },
+      { DATABASE_URL: owner, DATABASE_MIGRATION_URL: 's3cret' },
+    ]) {
+      assert.throws(
+        () => readConfig({ ...base, ...settings }),
+        (error: Error) => /DATABASE_MIGRATION_URL/.test(error.message) && !error.message.includes('s3cret'),
+      );
+    }
   });
 
   it('takes an smtp:// or smtps:// SMTP_URL, and names the setting, never its value, otherwise', () => {

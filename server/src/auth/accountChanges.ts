@@ -3,13 +3,19 @@
 // comes back, a new password is mailed to it, and every session of the member ends. So a stolen
 // session cannot quietly move the account to another address and then its password.
 //
-// Only a hash of each link's token is kept. Using a link also voids the member's later links: the
-// one a thief's own change mailed to the thief cannot take the account back after the owner's.
+// Only a hash of each link's token is kept, written in the change's own transaction. Using a link
+// also voids the member's later links: the one a thief's own change mailed to the thief cannot
+// take the account back after the owner's. While a link is valid, the address it brings back
+// stays its member's: nobody can register it, or move another account to it, meanwhile.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { UniqueViolation, type CustomerRow, type Repository } from '../db/repository.js';
+import {
+  UniqueViolation,
+  type AccountChangeRow,
+  type CustomerRow,
+  type Repository,
+} from '../db/repository.js';
 import type { Mailer } from '../mail/mailer.js';
-import { emailKey } from '../text/turkish.js';
 import { generatePassword, hashPassword } from './passwords.js';
 
 export const UNDO_DAYS = 7;
@@ -59,30 +65,43 @@ function changeMail(customer: CustomerRow, change: AccountChange, at: number, li
   ].join('\n');
 }
 
+/** The undo link of a change about to be made: its token for the mail, its row to keep with the change. */
+export interface UndoLink {
+  token: string;
+  row: AccountChangeRow;
+}
+
+export function newUndoLink(before: CustomerRow, change: AccountChange, at: number = Date.now()): UndoLink {
+  const token = randomBytes(32).toString('base64url');
+  return {
+    token,
+    row: {
+      token_hash: hashOf(token),
+      customer_id: before.customer_id,
+      kind: change.kind,
+      previous_email: before.email,
+      previous_email_key: before.email_key,
+      created_at: at,
+      expires_at: at + UNDO_DAYS * DAY_MS,
+    },
+  };
+}
+
 /**
- * Keeps an undo link for a change just made and mails it to the address the member had before
- * it. A mail that cannot be sent is logged: the change the member asked for stands.
+ * Mails the undo link of a change just made to the address the member had before it. A mail that
+ * cannot be sent is logged: the change the member asked for stands.
  */
 export async function tellAccountChange(
   parts: AccountChangeParts,
   before: CustomerRow,
   change: AccountChange,
-  at: number = Date.now(),
+  link: UndoLink,
 ): Promise<void> {
-  const token = randomBytes(32).toString('base64url');
-  await parts.repo.insertAccountChange({
-    token_hash: hashOf(token),
-    customer_id: before.customer_id,
-    kind: change.kind,
-    previous_email: before.email,
-    created_at: at,
-    expires_at: at + UNDO_DAYS * DAY_MS,
-  });
   try {
     await parts.mailer.send({
       to: before.email,
       subject: 'Tarvolin hesabınızda değişiklik yapıldı',
-      text: changeMail(before, change, at, `${parts.baseUrl()}${UNDO_PATH}${token}`),
+      text: changeMail(before, change, link.row.created_at, `${parts.baseUrl()}${UNDO_PATH}${link.token}`),
     });
   } catch (error) {
     parts.log('the account change mail failed', error);
@@ -104,7 +123,7 @@ export type UndoOutcome =
   | { kind: 'undone'; email: string; mailed: boolean }
   /** No such link, used already, or older than seven days. */
   | { kind: 'invalid' }
-  /** The earlier address belongs to another member now. */
+  /** The earlier address belongs to another member (taken before addresses were held for links). */
   | { kind: 'address-taken' };
 
 function newPasswordMail(customer: CustomerRow, password: string): string {
@@ -119,32 +138,28 @@ function newPasswordMail(customer: CustomerRow, password: string): string {
   ].join('\n');
 }
 
-/** Undoes the change of a link: the earlier address back, a new password mailed, sessions ended. */
+/**
+ * Undoes the change of a link: the earlier address back, a new password mailed to it, sessions
+ * ended. The new password is hashed first; then one transaction does the rest, so that a change
+ * sent meanwhile either comes before it (and is undone with the rest) or finds its session ended.
+ */
 export async function undoAccountChange(
   parts: AccountChangeParts,
   token: string,
   at: number = Date.now(),
 ): Promise<UndoOutcome> {
-  if (!TOKEN.test(token)) return { kind: 'invalid' };
-  const found = await parts.repo.findAccountChange(hashOf(token), at);
-  if (!found) return { kind: 'invalid' };
-  const key = emailKey(found.previous_email);
-  const holder = await parts.repo.findCustomerByEmail(key);
-  if (holder && holder.customer_id !== found.customer_id) return { kind: 'address-taken' };
-  // taken in one step: a link works once, and the member's later links go with it
-  const change = await parts.repo.takeAccountChange(hashOf(token), at);
-  if (!change) return { kind: 'invalid' };
-  const customerId = change.customer_id;
+  if (!TOKEN.test(token) || !(await parts.repo.findAccountChange(hashOf(token), at))) {
+    return { kind: 'invalid' };
+  }
+  const password = generatePassword();
+  const passwordHash = await hashPassword(password);
+  let customer: CustomerRow | null;
   try {
-    await parts.repo.updateCustomer(customerId, { email: change.previous_email, email_key: key });
+    customer = await parts.repo.undoAccountChange(hashOf(token), at, passwordHash);
   } catch (error) {
     if (error instanceof UniqueViolation) return { kind: 'address-taken' };
     throw error;
   }
-  const password = generatePassword();
-  await parts.repo.setPassword(customerId, await hashPassword(password));
-  await parts.repo.deleteSessionsOf(customerId);
-  const customer = await parts.repo.getCustomer(customerId);
   if (!customer) return { kind: 'invalid' };
   try {
     await parts.mailer.send({

@@ -61,6 +61,70 @@ export class FixedWindowLimiter {
   }
 }
 
+/** One rate limiter and the key an attempt counts under; no limiter (the limits off): nothing counts. */
+export type LimitCheck = [FixedWindowLimiter | undefined, string];
+
+/** Another attempt would pass a limit: the caller answers 429, to be tried after `retryAfter` seconds. */
+export class TooManyAttempts extends Error {
+  override name = 'TooManyAttempts';
+
+  constructor(readonly retryAfter: number) {
+    super('too many attempts');
+  }
+}
+
+/** Refuses (TooManyAttempts) when any of the limiters would refuse another attempt under its key. */
+export async function checkLimits(...checks: LimitCheck[]): Promise<void> {
+  for (const [limiter, key] of checks) {
+    const verdict = await limiter?.check(key);
+    if (verdict && !verdict.allowed) throw new TooManyAttempts(verdict.retryAfter);
+  }
+}
+
+/**
+ * Counts one attempt under each key. When that is one too many for any of them, the attempt is
+ * taken back from all of them and refused.
+ */
+export async function countAttempt(...checks: LimitCheck[]): Promise<void> {
+  let retryAfter = 0;
+  for (const [limiter, key] of checks) {
+    retryAfter = Math.max(retryAfter, (await limiter?.take(key))?.retryAfter ?? 0);
+  }
+  if (retryAfter > 0) {
+    await forgiveAttempt(...checks);
+    throw new TooManyAttempts(retryAfter);
+  }
+}
+
+/** Counts an attempt under a limit that slows attempts down (backOff) instead of refusing them. */
+export async function countSoftly([limiter, key]: LimitCheck): Promise<void> {
+  await limiter?.take(key);
+}
+
+/** Waits before an attempt under a key with many recent failures (backOffMs). */
+export async function backOff([limiter, key]: LimitCheck): Promise<void> {
+  if (!limiter) return;
+  const delay = backOffMs(await limiter.counted(key), limiter.limit);
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+}
+
+/**
+ * A sign-in's attempt (the members' and the staff's): refused while its address is locked out,
+ * slowed while the account has many failures from everywhere, and counted before the password is
+ * checked, so that guesses sent together count together; one that succeeds is forgiven after.
+ */
+export async function countSignIn(lockout: LimitCheck[], slowing: LimitCheck): Promise<void> {
+  await checkLimits(...lockout);
+  await backOff(slowing);
+  await countAttempt(...lockout);
+  await countSoftly(slowing);
+}
+
+/** Takes back an attempt counted by countAttempt that turned out not to count. */
+export async function forgiveAttempt(...checks: LimitCheck[]): Promise<void> {
+  for (const [limiter, key] of checks) await limiter?.giveBack(key);
+}
+
 const MINUTE = 60 * 1000;
 
 export interface RateLimits {

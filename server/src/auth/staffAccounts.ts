@@ -34,11 +34,22 @@ export function signInLinkAddress(baseUrl: string, token: string): string {
 
 const MINUTE = 60 * 1000;
 
+/**
+ * The limits of the console's sign-in, counted as the members' are: failures lock out an address,
+ * and an address for one account, never the account itself; failures for the account from
+ * everywhere only slow every attempt on it down, so that the right password or code from the
+ * staff member's own device is never refused.
+ */
 export interface StaffLimits {
-  /** Failed sign-ins from one address, and for one account. */
+  /** Failed sign-ins from one address. */
   signInByAddress: FixedWindowLimiter;
+  /** … for one account from one address: the lockout. */
+  signInByEmailAndAddress: FixedWindowLimiter;
+  /** … for one account from everywhere: past the limit, attempts are slowed, not refused. */
   signInByEmail: FixedWindowLimiter;
-  /** Wrong second-factor codes of one account. */
+  /** Wrong second-factor codes of one account from one address: the lockout. */
+  codeByStaffAndAddress: FixedWindowLimiter;
+  /** … of one account from everywhere: slowed, not refused. */
   codeByStaff: FixedWindowLimiter;
 }
 
@@ -47,7 +58,9 @@ export function createStaffLimits(store: AttemptStore, now: () => number = Date.
     new FixedWindowLimiter(name, limit, windowMs, store, now);
   return {
     signInByAddress: limiter('staff-sign-in/address', 20, 15 * MINUTE),
+    signInByEmailAndAddress: limiter('staff-sign-in/email+address', 10, 15 * MINUTE),
     signInByEmail: limiter('staff-sign-in/email', 10, 15 * MINUTE),
+    codeByStaffAndAddress: limiter('staff-code/account+address', 10, 15 * MINUTE),
     codeByStaff: limiter('staff-code/account', 10, 15 * MINUTE),
   };
 }

@@ -1,19 +1,19 @@
 // Staff sessions of the console: a random token (32 bytes) in a cookie of the console's own
-// (HttpOnly, SameSite=Strict, Path=/yonetim, Secure under https), kept only as a hash, ended by
-// sign-out, by an hour without use, by twelve hours after sign-in, and when the account is
-// removed. A session whose password was right but whose second-factor code is still due lives
-// five minutes and opens nothing but the code form.
-import { randomBytes } from 'node:crypto';
+// (HttpOnly, SameSite=Strict; under https a __Host- cookie, otherwise on the path /yonetim), kept
+// only as a hash, ended by sign-out, by an hour without use, by twelve hours after sign-in, and
+// when the account is removed. A session whose password was right but whose second-factor code
+// is still due lives five minutes and opens nothing but the code form.
+import { createHmac, randomBytes } from 'node:crypto';
 
-// the cookie plugin's reply methods
+// the cookie plugin's request and reply members
 import type {} from '@fastify/cookie';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StaffRepository, StaffRow, StaffSessionStage } from '../db/staffRepository.js';
 import { hashToken } from './sessions.js';
 
 export const CONSOLE_PATH = '/yonetim';
-export const STAFF_COOKIE = 'tarvolin_staff';
+const STAFF_COOKIE = 'tarvolin_staff';
 export const STAFF_IDLE_MS = 60 * 60 * 1000;
 export const STAFF_ABSOLUTE_MS = 12 * 60 * 60 * 1000;
 export const CODE_STAGE_MS = 5 * 60 * 1000;
@@ -25,6 +25,17 @@ export interface StaffSession {
   tokenHash: string;
   stage: StaffSessionStage;
   staff: StaffRow;
+  /** The secret of the session's form tokens: made from its token, which only the cookie holds. */
+  formSecret: string;
+}
+
+/**
+ * Where a console cookie lives. Under https it is a __Host- cookie (Secure, the host's whole
+ * path, no domain), which neither a sibling subdomain nor a page over plain http can set; over
+ * plain http (development) it stays on the console's path.
+ */
+export function consoleCookie(name: string, secure: boolean): { name: string; path: string } {
+  return secure ? { name: `__Host-${name}`, path: '/' } : { name, path: CONSOLE_PATH };
 }
 
 export class StaffSessions {
@@ -66,7 +77,8 @@ export class StaffSessions {
       return null;
     }
     if (at - row.last_used_at > TOUCH_AFTER_MS) await this.repo.touchStaffSession(tokenHash, at);
-    return { tokenHash, stage: row.stage, staff };
+    const formSecret = createHmac('sha256', token).update('console forms').digest('base64url');
+    return { tokenHash, stage: row.stage, staff, formSecret };
   }
 
   async end(tokenHash: string): Promise<void> {
@@ -78,9 +90,15 @@ export class StaffSessions {
   }
 }
 
+/** The session token the request's staff cookie carries. */
+export function staffCookieToken(request: FastifyRequest, secure: boolean): string | undefined {
+  return request.cookies[consoleCookie(STAFF_COOKIE, secure).name];
+}
+
 export function setStaffCookie(reply: FastifyReply, token: string, secure: boolean): void {
-  reply.setCookie(STAFF_COOKIE, token, {
-    path: CONSOLE_PATH,
+  const { name, path } = consoleCookie(STAFF_COOKIE, secure);
+  reply.setCookie(name, token, {
+    path,
     httpOnly: true,
     sameSite: 'strict',
     secure,
@@ -89,5 +107,6 @@ export function setStaffCookie(reply: FastifyReply, token: string, secure: boole
 }
 
 export function clearStaffCookie(reply: FastifyReply, secure: boolean): void {
-  reply.clearCookie(STAFF_COOKIE, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure });
+  const { name, path } = consoleCookie(STAFF_COOKIE, secure);
+  reply.clearCookie(name, { path, httpOnly: true, sameSite: 'strict', secure });
 }

@@ -1,7 +1,10 @@
 // Staff decisions on members and ads, made in the console or with the command-line tool: each
 // moves the item only from the state the staff member saw, in one transaction with its record
 // entry, so that of two staff deciding the same item at once the second is told who came first
-// instead of overwriting. The member hears of each decision by mail, with the reason.
+// instead of overwriting. A decision on an ad in the console names the review version of the ad
+// its staff member was shown (`seen`), and is made only while the ad still has it: content its
+// owner changed meanwhile is never decided unseen. The member hears of each decision by mail,
+// with the reason.
 //
 // A member who leaves the approved state (suspended, or rejected after approval) takes their
 // approved ads off the lists with them; they come back when the member is approved again.
@@ -19,7 +22,7 @@ export type Outcome =
   | { kind: 'done'; mailFailed: boolean }
   /** Another staff member (or the command-line tool) decided a moment earlier. */
   | { kind: 'taken'; by: string }
-  /** The member replaced the edit the staff member saw with a newer one. */
+  /** The owner changed the ad (or its waiting edit) since the staff member was shown it. */
   | { kind: 'changed' }
   | { kind: 'missing' };
 
@@ -86,6 +89,14 @@ export class Decisions {
     }
   }
 
+  /** Why a decision on an ad was not made: the ad changed since it was seen, or someone decided. */
+  private async undecided(productId: number, seen: number | undefined): Promise<Outcome> {
+    const now = await this.repo.staff.getAdWithSeller(productId);
+    if (!now) return { kind: 'missing' };
+    if (seen !== undefined && now.review_version !== seen) return { kind: 'changed' };
+    return this.taken({ productId }, AD_DECISIONS);
+  }
+
   private async decideAd(
     actor: Actor,
     productId: number,
@@ -103,7 +114,7 @@ export class Decisions {
       reason,
     );
     if (!(await this.repo.staff.decide({ table: 'products', id: productId, ...transition }, entry))) {
-      return this.taken({ productId }, AD_DECISIONS);
+      return this.undecided(productId, transition.whileVersion);
     }
     const member = mailOf ? await this.repo.getCustomer(ad.customer_id) : null;
     return this.tell(member && mailOf ? mailOf(member, ad) : null);
@@ -112,13 +123,18 @@ export class Decisions {
   async approveAd(
     actor: Actor,
     productId: number,
-    options: { showcase?: boolean; latest?: boolean; from?: readonly ReviewState[] } = {},
+    options: { showcase?: boolean; latest?: boolean; from?: readonly ReviewState[]; seen?: number } = {},
   ): Promise<Outcome> {
     const outcome = await this.decideAd(
       actor,
       productId,
       'approve-ad',
-      { column: 'status', from: options.from ?? [ReviewStatus.Waiting], to: ReviewStatus.Approved },
+      {
+        column: 'status',
+        from: options.from ?? [ReviewStatus.Waiting],
+        to: ReviewStatus.Approved,
+        whileVersion: options.seen,
+      },
       '',
       DecisionMails.adApproved,
     );
@@ -133,15 +149,16 @@ export class Decisions {
     actor: Actor,
     productId: number,
     reason: string,
-    from: readonly ReviewState[] = [ReviewStatus.Waiting],
+    options: { from?: readonly ReviewState[]; seen?: number } = {},
   ): Promise<Outcome> {
+    const from = options.from ?? [ReviewStatus.Waiting];
     // an ad taken back after its approval is withdrawn, not rejected
     const withdrawing = from.length === 1 && from[0] === ReviewStatus.Approved;
     return this.decideAd(
       actor,
       productId,
       withdrawing ? 'withdraw-ad' : 'reject-ad',
-      { column: 'status', from, to: ReviewStatus.Rejected },
+      { column: 'status', from, to: ReviewStatus.Rejected, whileVersion: options.seen },
       reason,
       (member, ad) =>
         withdrawing
@@ -150,12 +167,12 @@ export class Decisions {
     );
   }
 
-  withdrawAd(actor: Actor, productId: number, reason: string): Promise<Outcome> {
-    return this.rejectAd(actor, productId, reason, [ReviewStatus.Approved]);
+  withdrawAd(actor: Actor, productId: number, reason: string, seen?: number): Promise<Outcome> {
+    return this.rejectAd(actor, productId, reason, { from: [ReviewStatus.Approved], seen });
   }
 
   /** Puts an approved ad on the showcase or the latest tab, or takes it off. */
-  setAdFlag(actor: Actor, productId: number, flag: AdFlag, on: boolean): Promise<Outcome> {
+  setAdFlag(actor: Actor, productId: number, flag: AdFlag, on: boolean, seen?: number): Promise<Outcome> {
     return this.decideAd(
       actor,
       productId,
@@ -165,27 +182,24 @@ export class Decisions {
         from: [on ? 0 : 1],
         to: on ? 1 : 0,
         whileStatus: ReviewStatus.Approved,
+        whileVersion: seen,
       },
       '',
       null,
     );
   }
 
-  /**
-   * Approves or rejects the edit waiting for an approved ad. `seen` is the edit's time as the
-   * staff member saw it: a newer edit from the member is not decided unseen.
-   */
+  /** Approves or rejects the edit waiting for an approved ad. */
   async decideRevision(
     actor: Actor,
     productId: number,
     verdict: { approve: true } | { approve: false; reason: string },
-    seen: string | null = null,
+    seen?: number,
   ): Promise<Outcome> {
     const ad = await this.repo.getProduct(productId);
     if (!ad) return { kind: 'missing' };
     const revision = await this.repo.getRevision(productId);
     if (!revision) return this.taken({ productId }, REVISION_DECISIONS, true);
-    if (seen !== null && revision.date_modified !== seen) return { kind: 'changed' };
     const parts = { repo: this.repo, mailer: this.mailer, photos: this.photos };
     const reason = verdict.approve ? '' : verdict.reason;
     const entry = recordEntry(
@@ -198,8 +212,8 @@ export class Decisions {
     let decided: boolean;
     try {
       decided = verdict.approve
-        ? await approveRevision(parts, productId)
-        : await rejectRevision(parts, productId, reason);
+        ? await approveRevision(parts, productId, seen)
+        : await rejectRevision(parts, productId, reason, seen);
     } catch (error) {
       // the rejection is stored before its mail goes: only the mail failed
       if (verdict.approve) throw error;
@@ -207,7 +221,13 @@ export class Decisions {
       decided = true;
       mailFailed = true;
     }
-    if (!decided) return this.taken({ productId }, REVISION_DECISIONS, true);
+    if (!decided) {
+      const now = await this.repo.staff.getAdWithSeller(productId);
+      const edited = seen !== undefined && now !== null && now.review_version !== seen;
+      return edited && (await this.repo.getRevision(productId))
+        ? { kind: 'changed' }
+        : this.taken({ productId }, REVISION_DECISIONS, true);
+    }
     await this.repo.staff.appendRecord(entry);
     return { kind: 'done', mailFailed };
   }

@@ -1,4 +1,5 @@
 // Reading the console's form posts (application/x-www-form-urlencoded) and addresses.
+import { hasControlCharacters } from '../text/controls.js';
 import { ConsoleTexts } from './texts.js';
 
 export type FormBody = Record<string, string | string[] | undefined>;
@@ -18,6 +19,23 @@ export function recordId(text: unknown): number | null {
   return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
+/** What a form without the review version it was shown with is taken to have seen: no version. */
+const NO_VERSION = -1;
+
+/** The review version of the ad a decision form was shown with (its `surum`). */
+export function seenVersion(body: unknown): number {
+  return recordId(formText(body, 'surum')) ?? NO_VERSION;
+}
+
+/** The rows chosen in a bulk decision, each "id:version" as the queue showed it. */
+export function chosenRows(body: unknown): { id: number; seen: number }[] {
+  return formList(body, 'secilen').flatMap((value) => {
+    const [id, seen] = value.split(':');
+    const row = recordId(id);
+    return row === null ? [] : [{ id: row, seen: recordId(seen) ?? NO_VERSION }];
+  });
+}
+
 /** A page number (from 1) of a list address. */
 export function pageNumber(text: unknown): number {
   const page = recordId(text);
@@ -25,12 +43,33 @@ export function pageNumber(text: unknown): number {
 }
 
 const REASON_MAX = 500;
+/** The reason written in its box: the one field whose line breaks and tabs are kept. */
+const WRITTEN_REASON = 'gerekce_metin';
+
+/** Browsers send the line breaks of a text box as CR LF. */
+const lines = (text: string) => text.replace(/\r\n/g, '\n');
+
+/**
+ * Whether any value of an address's query, its path or a form holds a control character (a
+ * written reason may hold line breaks and tabs): nobody types them, PostgreSQL refuses a NUL,
+ * and they would reach the members' mail and the staff's terminal.
+ */
+export function holdsControlCharacters(...sources: unknown[]): boolean {
+  return sources.some((source) =>
+    Object.entries((source ?? {}) as FormBody).some(([name, value]) =>
+      (Array.isArray(value) ? value : [value]).some(
+        (text) =>
+          typeof text === 'string' &&
+          (name === WRITTEN_REASON ? hasControlCharacters(lines(text), true) : hasControlCharacters(text)),
+      ),
+    ),
+  );
+}
 
 /** The reason of a refusal: the one written wins over the one chosen. */
 export function reasonOf(body: unknown): { reason: string } | { problem: string } {
-  const reason = formText(body, 'gerekce_metin') || formText(body, 'gerekce');
+  const reason = lines(formText(body, WRITTEN_REASON)) || formText(body, 'gerekce');
   if (reason === '') return { problem: ConsoleTexts.reasonRequired };
   if ([...reason].length > REASON_MAX) return { problem: ConsoleTexts.reasonTooLong };
-  // control characters would reach the member's mail and the staff's terminal
-  return { reason: reason.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '') };
+  return { reason };
 }

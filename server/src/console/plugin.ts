@@ -1,11 +1,11 @@
 // The staff console at /yonetim: server-rendered pages from templates (escaped by the engine),
-// one stylesheet and one small script for bulk selection, forms with CSRF tokens, a session
-// cookie of its own. Members' tokens and cookies open nothing here.
+// one stylesheet and one small script for bulk selection, forms with CSRF tokens bound to the
+// session and accepted from the service's own origin only, a session cookie of its own. Members'
+// tokens and cookies open nothing here.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fastifyView from '@fastify/view';
@@ -16,9 +16,13 @@ import { HashQueueFull } from '../auth/hashQueue.js';
 import { setWebFileHeaders } from '../pages/caching.js';
 import { createStaffLimits, type StaffLimits } from '../auth/staffAccounts.js';
 import { SecretBox } from '../auth/secondFactor.js';
-import { CONSOLE_PATH, STAFF_COOKIE, StaffSessions, type StaffSession } from '../auth/staffSessions.js';
+import { CONSOLE_PATH, StaffSessions, staffCookieToken, type StaffSession } from '../auth/staffSessions.js';
 import type { ServiceParts } from '../service/context.js';
+import { Refusal } from '../service/refusal.js';
+import { checkOrigin, originRule } from '../service/sameSite.js';
 import { Texts } from '../service/texts.js';
+import { formToken, formTokenValid } from './csrf.js';
+import { holdsControlCharacters } from './forms.js';
 import { Decisions } from './decisions.js';
 import { registerAccountPages } from './pages/account.js';
 import { registerAdPages } from './pages/ads.js';
@@ -38,12 +42,6 @@ declare module 'fastify' {
   }
 }
 
-export const CSRF_COOKIE = 'tarvolin_staff_csrf';
-
-/** A new session gets a new CSRF secret: the next page sets it. */
-export function clearCsrfCookie(reply: FastifyReply): void {
-  reply.clearCookie(CSRF_COOKIE, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict' });
-}
 const FORM_BYTES = 256 * 1024;
 // the menu's entries other than the queue
 const SECTIONS = ['/yonetim/katalog', '/yonetim/kayit', '/yonetim/hesap'];
@@ -52,6 +50,8 @@ export interface ConsoleOptions {
   parts: ServiceParts;
   /** null: the second factor cannot be switched on. */
   staffSecretKey: string | null;
+  /** CORS_ORIGINS: the origins besides the service's own whose forms are taken. */
+  corsOrigins: readonly string[];
   /** Where the stylesheet and script are: CONSOLE_STATIC_DIR unless a test gives its own. */
   staticDir?: string;
 }
@@ -109,14 +109,10 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   const sessions = new StaffSessions(parts.repo.staff);
   const secure = (request: FastifyRequest) => parts.secureCookies || request.protocol === 'https';
 
+  const origins = originRule(() => parts.photos.baseUrl, options.corsOrigins);
+
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: FORM_BYTES });
-  await app.register(fastifyCsrf, {
-    sessionPlugin: '@fastify/cookie',
-    cookieKey: CSRF_COOKIE,
-    cookieOpts: { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: parts.secureCookies },
-    getToken: (request) => (request.body as Record<string, string> | undefined)?._csrf,
-  });
   await app.register(fastifyView, {
     engine: { eta: new Eta({ views: viewsDir, cache: true }) },
     root: viewsDir,
@@ -137,7 +133,14 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 
   app.decorateRequest('staffSession', null);
   app.addHook('onRequest', async (request) => {
-    request.staffSession = await sessions.resolve(request.cookies[STAFF_COOKIE]);
+    // a form from another page of this host is refused before its body is read
+    if (request.method === 'POST') checkOrigin(request, origins);
+    request.staffSession = await sessions.resolve(staffCookieToken(request, secure(request)));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (holdsControlCharacters(request.query, request.params, request.body)) {
+      throw new Refusal(ConsoleTexts.controlCharacters, 400);
+    }
   });
   app.addHook('onSend', async (_request, reply) => {
     let photoOrigin: string | null = null;
@@ -159,7 +162,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     return reply.type('text/html; charset=utf-8').view(view, {
       staff: session?.stage === 'full' ? session.staff : null,
       section: SECTIONS.find((section) => address.startsWith(section)) ?? CONSOLE_PATH,
-      csrf: reply.generateCsrf(),
+      csrf: formToken(reply, secure(reply.request)),
       ...data,
     });
   };
@@ -173,6 +176,11 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     await consolePage(reply.code(403), 'message', { title: 'Oturum', message: ConsoleTexts.sessionEnded });
   };
 
+  const formTokenChecked: preHandlerHookHandler = async (request, reply) => {
+    if (formTokenValid(request, secure(request))) return;
+    await consolePage(reply.code(403), 'message', { title: 'Form', message: ConsoleTexts.formExpired });
+  };
+
   const context: Console = {
     parts,
     sessions,
@@ -182,20 +190,19 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     secure,
     page: consolePage,
     needStaff,
-    staffPost: { preHandler: [app.csrfProtection, needStaff] },
-    formPost: { preHandler: [app.csrfProtection] },
+    staffPost: { preHandler: [formTokenChecked, needStaff] },
+    formPost: { preHandler: [formTokenChecked] },
   };
 
   app.setErrorHandler(async (error, request, reply) => {
-    const code = (error as { code?: string }).code ?? '';
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     // staff sign-ins wait for their hash ahead of password changes, but the queue has a bound
     if (error instanceof HashQueueFull) {
       reply.header('Retry-After', String(error.retryAfterSeconds));
       return consolePage(reply.code(503), 'message', { title: 'Yoğunluk', message: Texts.busy });
     }
-    if (code.startsWith('FST_CSRF')) {
-      return consolePage(reply.code(403), 'message', { title: 'Form', message: ConsoleTexts.formExpired });
+    if (error instanceof Refusal) {
+      return consolePage(reply.code(error.httpStatus), 'message', { title: 'Hata', message: error.status });
     }
     if (status >= 500)
       parts.log(`console request failed: ${request.method} ${request.routeOptions.url}`, error);

@@ -6,7 +6,7 @@ export const COMMAND_LINE_NAME = 'komut satırı';
 
 export const ConsoleTexts = {
   decidedBy: (name: string) => `Bu kayıt az önce ${name} tarafından karara bağlandı.`,
-  revisionChanged: 'İlan sahibi düzenlemeyi az önce yeniden değiştirdi. Lütfen yeni hâlini inceleyin.',
+  adChanged: 'Bu ilan siz incelerken değiştirildi. Lütfen yeni hâlini inceleyin.',
   signInFailed: 'E-posta adresi ya da şifre hatalı.',
   codeFailed: 'Doğrulama kodu hatalı ya da süresi geçmiş.',
   codeTooMany: 'Çok fazla hatalı kod girildi. Lütfen yeniden giriş yapın.',
@@ -24,6 +24,7 @@ export const ConsoleTexts = {
   formExpired:
     'Formun süresi doldu ya da form başka bir sayfadan gönderildi. Sayfayı yenileyip yeniden deneyin.',
   unexpected: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
+  controlCharacters: 'Gönderilen bilgiler geçersiz karakterler içeriyor.',
   mailFailed: 'Karar kaydedildi, ancak üyeye e-posta gönderilemedi.',
   secondFactorUnavailable: 'İki adımlı doğrulama bu sunucuda kapalı: STAFF_SECRET_KEY ayarı yok.',
   secondFactorUnreadable:

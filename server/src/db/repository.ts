@@ -213,8 +213,26 @@ export interface AccountChangeRow {
   customer_id: number;
   kind: 'email' | 'password';
   previous_email: string;
+  /** The address's key (lower case): the link holds it for its member while it is valid. */
+  previous_email_key: string;
   created_at: number;
   expires_at: number;
+}
+
+/**
+ * A member's own change of their account (the profile, the password), written only while the
+ * session it is made in still lives: an undo that ended the sessions meanwhile wins.
+ */
+export interface OwnAccountChange {
+  customerId: number;
+  sessionTokenHash: string;
+  changes?: CustomerChanges;
+  /** A new password: the member's other sessions end with it. */
+  passwordHash?: string;
+  /** The change's undo link, kept with it. */
+  undoLink?: AccountChangeRow;
+  /** When the change is made: the undo links valid then hold their addresses. */
+  at: number;
 }
 
 /** The attempts counted under one rate-limit key in its current window. */
@@ -317,10 +335,18 @@ export interface Repository {
 
   findCustomerByEmail(emailKey: string): Promise<CustomerRow | null>;
   getCustomer(customerId: number): Promise<CustomerRow | null>;
-  /** Throws UniqueViolation when the e-mail address is taken. */
-  insertCustomer(customer: NewCustomer): Promise<number>;
-  /** Throws UniqueViolation when the e-mail address is taken. */
-  updateCustomer(customerId: number, changes: CustomerChanges): Promise<void>;
+  /**
+   * Throws UniqueViolation when the e-mail address is taken, or an undo link valid at `at` holds
+   * it for its member.
+   */
+  insertCustomer(customer: NewCustomer, at: number): Promise<number>;
+  /** Whether an undo link valid at `at` holds the address for a member other than the one named. */
+  addressHeldForUndo(emailKey: string, at: number, exceptCustomerId: number | null): Promise<boolean>;
+  /**
+   * Makes the change in one transaction with its undo link; false (nothing written) when its
+   * session has ended. Throws UniqueViolation when a new address is taken or held for another.
+   */
+  changeOwnAccount(change: OwnAccountChange): Promise<boolean>;
   /** Sets the password and forgets a pending reset password. */
   setPassword(customerId: number, passwordHash: string): Promise<void>;
   /** The password a reset mailed (null: none), and when it was mailed. */
@@ -342,6 +368,7 @@ export interface Repository {
   /** The ad with its category links, in one transaction. */
   insertProduct(product: NewProduct): Promise<number>;
   insertProducts(products: NewProduct[]): Promise<void>;
+  /** Edits the ad in place; its review version moves on. */
   updateProduct(productId: number, changes: ProductChanges): Promise<void>;
   /** Deletes the ad and its waiting revision; answers the photos both held. */
   deleteProduct(productId: number): Promise<string[]>;
@@ -355,11 +382,15 @@ export interface Repository {
   insertContactMessage(message: ContactMessage): Promise<number>;
 
   // Undo links of account changes.
-  insertAccountChange(change: AccountChangeRow): Promise<void>;
   /** The link's change while it is valid (unused and younger than its end). */
   findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null>;
-  /** Uses a valid link once: it and the member's later links are gone after. */
-  takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null>;
+  /**
+   * Uses a link valid at `at`, in one transaction: the link and the member's later links go,
+   * every session of the member ends, the address the link holds comes back and the password is
+   * set. The member as written; null when the link is not valid. Throws UniqueViolation when
+   * another member has the address (one taken before addresses were held for their links).
+   */
+  undoAccountChange(tokenHash: string, at: number, passwordHash: string): Promise<CustomerRow | null>;
   deleteAccountChangesEndedBefore(at: number): Promise<number>;
 
   // Ad revisions: an edit of an approved ad waits for staff; the public version stays live.
@@ -367,17 +398,19 @@ export interface Repository {
   /** The waiting revisions of these ads (those that have one). */
   getRevisions(productIds: number[]): Promise<RevisionRow[]>;
   /**
-   * Keeps the revision waiting for the ad, replacing one that waited; answers the photos of the
-   * replaced one that neither the new revision nor the public ad uses.
+   * Keeps the revision waiting for the ad, replacing one that waited (the ad's review version
+   * moves on); answers the photos of the replaced one that neither the new revision nor the
+   * public ad uses.
    */
   saveRevision(productId: number, revision: NewRevision): Promise<string[]>;
   /** Every waiting revision with its public version, oldest edit first. */
   listWaitingRevisions(): Promise<WaitingRevision[]>;
   /**
    * Makes the waiting revision the public ad; answers the photos of the public version it
-   * dropped, or null when no revision waited.
+   * dropped, or null when no revision waited (or, with `seenVersion`, when the ad's review
+   * version is another now).
    */
-  approveRevision(productId: number): Promise<string[] | null>;
-  /** Drops the waiting revision; answers its photos the public ad does not use, or null. */
-  rejectRevision(productId: number): Promise<string[] | null>;
+  approveRevision(productId: number, seenVersion?: number): Promise<string[] | null>;
+  /** Drops the waiting revision; answers its photos the public ad does not use, or null (as above). */
+  rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null>;
 }

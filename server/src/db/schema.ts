@@ -39,7 +39,8 @@ export interface Tables {
   categories: CategoryRow;
   customers: Filled<CustomerRow, 'customer_id'>;
   sessions: SessionRow;
-  products: Filled<AdColumns<ProductRow>, 'product_id'>;
+  /** review_version moves on with every change of what staff review of the ad. */
+  products: Filled<AdColumns<ProductRow> & { review_version: number }, 'product_id' | 'review_version'>;
   /** An ad's categories, with copies of its place and status that triggers keep. */
   product_categories: {
     category_id: number;
@@ -59,5 +60,6 @@ export interface Tables {
   account_changes: AccountChangeRow;
   staff: Filled<StaffRow, 'staff_id' | 'totp_last_step'>;
   staff_sessions: StaffSessionRow;
-  staff_record: Filled<RecordEntry, 'entry_id'>;
+  /** chain_hash: SQLite's record only (recordChain.ts); PostgreSQL keeps its record by roles. */
+  staff_record: Filled<RecordEntry & { chain_hash: string | null }, 'entry_id' | 'chain_hash'>;
 }

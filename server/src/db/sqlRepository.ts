@@ -7,6 +7,7 @@ import { sql, type Insertable } from 'kysely';
 import { photoList, toProduct } from './productRows.js';
 import {
   ReviewStatus,
+  UniqueViolation,
   unusedPhotos,
   type AccountChangeRow,
   type AttemptWindow,
@@ -22,6 +23,7 @@ import {
   type ListedAd,
   type LiveSessionRow,
   type NewCustomer,
+  type OwnAccountChange,
   type NewProduct,
   type NewRevision,
   type ProductChanges,
@@ -37,7 +39,7 @@ import {
 } from './repository.js';
 import type { Tables } from './schema.js';
 import { AD_COLUMNS, adsWithPlaces } from './selections.js';
-import { SqlStaffRepository } from './sqlStaffRepository.js';
+import { SqlStaffRepository, type RecordKeeping } from './sqlStaffRepository.js';
 import { dynamic, fields, prepared, setFields, type QueryBuilder, type SqlRunner } from './statements.js';
 
 /** What a database does its own way, beside the statements it runs. */
@@ -51,6 +53,7 @@ export interface Engine {
   connectionUse(): ConnectionUse;
   /** Runs work while no other process on the database runs its own. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  readonly recordKeeping: RecordKeeping;
   close(): Promise<void>;
 }
 
@@ -462,7 +465,41 @@ const insertContactMessage = prepared((q, m: ContactMessage) =>
 const insertAccountChange = prepared((q, c: AccountChangeRow) =>
   q
     .insertInto('account_changes')
-    .values(fields(c, ['token_hash', 'customer_id', 'kind', 'previous_email', 'created_at', 'expires_at'])),
+    .values(
+      fields(c, [
+        'token_hash',
+        'customer_id',
+        'kind',
+        'previous_email',
+        'previous_email_key',
+        'created_at',
+        'expires_at',
+      ]),
+    ),
+);
+/** An undo link valid at `at` holds the address for a member (other than `except`). */
+const addressHeld = prepared((q, p: { key: string; at: number; except: number | null }) =>
+  q
+    .selectFrom('account_changes')
+    .select(sql.lit(1).as('held'))
+    .where('previous_email_key', '=', p.key)
+    .where('expires_at', '>', p.at)
+    .where('customer_id', 'is distinct from', p.except)
+    .limit(1),
+);
+/** The member's row, locked: every change of an account and every undo of one takes it first. */
+const lockCustomer = prepared((q, p: { customerId: number }, f) =>
+  f.forUpdate(q.selectFrom('customers').select('customer_id').where('customer_id', '=', p.customerId)),
+);
+const liveSession = prepared((q, p: { tokenHash: string; customerId: number }) =>
+  q
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', '=', p.tokenHash)
+    .where('customer_id', '=', p.customerId),
+);
+const deleteAllSessionsOf = prepared((q, p: { customerId: number }) =>
+  q.deleteFrom('sessions').where('customer_id', '=', p.customerId),
 );
 function validAccountChange(q: QueryBuilder, p: { tokenHash: string; at: number }) {
   return q
@@ -539,6 +576,32 @@ const applyRevision = prepared((q, p: { productId: number }) =>
 const deleteRevision = prepared((q, p: { productId: number }) =>
   q.deleteFrom('product_revisions').where('product_id', '=', p.productId),
 );
+/** What staff review of the ad changed: decisions naming the version before are refused. */
+const moveReviewVersion = prepared((q, p: { productId: number }) =>
+  q
+    .updateTable('products')
+    .set((eb) => ({ review_version: eb('review_version', '+', sql.lit(1)) }))
+    .where('product_id', '=', p.productId),
+);
+const reviewVersion = prepared((q, p: { productId: number }) =>
+  q.selectFrom('products').select('review_version').where('product_id', '=', p.productId),
+);
+
+async function heldForUndo(on: SqlRunner, key: string, at: number, except: number | null): Promise<boolean> {
+  return (await on.first(addressHeld({ key, at, except }))) !== null;
+}
+
+async function setCustomerColumns(tx: SqlRunner, customerId: number, changes: CustomerChanges) {
+  const set = setFields(changes, CUSTOMER_CHANGE_COLUMNS);
+  if (Object.keys(set).length === 0) return;
+  await tx.run(dynamic((q) => q.updateTable('customers').set(set).where('customer_id', '=', customerId)));
+}
+
+/** Whether the ad (locked by the transaction) still has the review version seen (any, when none was). */
+async function stillSeen(tx: SqlRunner, productId: number, seenVersion: number | undefined) {
+  if (seenVersion === undefined) return true;
+  return (await tx.first(reviewVersion({ productId })))?.review_version === seenVersion;
+}
 
 export class SqlRepository implements Repository {
   readonly staff: SqlStaffRepository;
@@ -546,7 +609,7 @@ export class SqlRepository implements Repository {
 
   constructor(private readonly engine: Engine) {
     this.sql = engine.sql;
-    this.staff = new SqlStaffRepository(engine.sql);
+    this.staff = new SqlStaffRepository(engine.sql, engine.recordKeeping);
   }
 
   close(): Promise<void> {
@@ -685,18 +748,38 @@ export class SqlRepository implements Repository {
     return this.sql.first(customerById({ customerId }));
   }
 
-  async insertCustomer(customer: NewCustomer): Promise<number> {
-    const row = await this.sql.first(insertCustomer(customer));
-    if (!row) throw new Error('the new member has no id');
-    return row.customer_id;
+  insertCustomer(customer: NewCustomer, at: number): Promise<number> {
+    return this.sql.transaction(async (tx) => {
+      // inserted first: a change that frees the address at once is waited for by the unique index
+      const row = await tx.first(insertCustomer(customer));
+      if (!row) throw new Error('the new member has no id');
+      if (await heldForUndo(tx, customer.email_key, at, null)) {
+        throw new UniqueViolation('held for an undo link');
+      }
+      return row.customer_id;
+    });
   }
 
-  async updateCustomer(customerId: number, changes: CustomerChanges): Promise<void> {
-    const set = setFields(changes, CUSTOMER_CHANGE_COLUMNS);
-    if (Object.keys(set).length === 0) return;
-    await this.sql.run(
-      dynamic((q) => q.updateTable('customers').set(set).where('customer_id', '=', customerId)),
-    );
+  addressHeldForUndo(emailKey: string, at: number, exceptCustomerId: number | null): Promise<boolean> {
+    return heldForUndo(this.sql, emailKey, at, exceptCustomerId);
+  }
+
+  changeOwnAccount(change: OwnAccountChange): Promise<boolean> {
+    const { customerId, sessionTokenHash, changes = {}, passwordHash, undoLink, at } = change;
+    return this.sql.transaction(async (tx) => {
+      await tx.first(lockCustomer({ customerId }));
+      if (!(await tx.first(liveSession({ tokenHash: sessionTokenHash, customerId })))) return false;
+      await setCustomerColumns(tx, customerId, changes);
+      if (changes.email_key !== undefined && (await heldForUndo(tx, changes.email_key, at, customerId))) {
+        throw new UniqueViolation('held for an undo link');
+      }
+      if (passwordHash !== undefined) {
+        await tx.run(setPassword({ customerId, hash: passwordHash }));
+        await tx.run(deleteSessionsOf({ customerId, except: sessionTokenHash }));
+      }
+      if (undoLink) await tx.run(insertAccountChange(undoLink));
+      return true;
+    });
   }
 
   async setPassword(customerId: number, passwordHash: string): Promise<void> {
@@ -790,6 +873,7 @@ export class SqlRepository implements Repository {
     const set = {
       ...setFields(changes, PRODUCT_CHANGE_COLUMNS),
       date_modified: changes.date_modified,
+      review_version: sql<number>`review_version + 1`,
       ...(changes.images && { images: changes.images }),
       ...(changes.category_path && { category_ids: pathText(changes.category_path) }),
     };
@@ -840,20 +924,28 @@ export class SqlRepository implements Repository {
     return row.message_id;
   }
 
-  async insertAccountChange(change: AccountChangeRow): Promise<void> {
-    await this.sql.run(insertAccountChange(change));
-  }
-
   findAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
     return this.sql.first(accountChange({ tokenHash, at }));
   }
 
-  takeAccountChange(tokenHash: string, at: number): Promise<AccountChangeRow | null> {
+  async undoAccountChange(tokenHash: string, at: number, passwordHash: string): Promise<CustomerRow | null> {
+    const seen = await this.sql.first(accountChange({ tokenHash, at }));
+    if (!seen) return null;
     return this.sql.transaction(async (tx) => {
-      const change = await tx.first(accountChangeToTake({ tokenHash, at }));
-      if (!change) return null;
-      await tx.run(deleteAccountChangesFrom({ customerId: change.customer_id, since: change.created_at }));
-      return change;
+      // the member's row first, as every change of the account takes it; then the link, which two
+      // uses at once take once
+      await tx.first(lockCustomer({ customerId: seen.customer_id }));
+      const link = await tx.first(accountChangeToTake({ tokenHash, at }));
+      if (!link) return null;
+      const customerId = link.customer_id;
+      await tx.run(deleteAllSessionsOf({ customerId }));
+      await tx.run(deleteAccountChangesFrom({ customerId, since: link.created_at }));
+      await setCustomerColumns(tx, customerId, {
+        email: link.previous_email,
+        email_key: link.previous_email_key,
+      });
+      await tx.run(setPassword({ customerId, hash: passwordHash }));
+      return tx.first(customerById({ customerId }));
     });
   }
 
@@ -876,6 +968,7 @@ export class SqlRepository implements Repository {
       const current = await this.imagesOf(tx, productId);
       const replaced = await tx.first(revisionOf({ productId }));
       await tx.run(saveRevision(revisionRow(productId, revision)));
+      await tx.run(moveReviewVersion({ productId }));
       return unusedPhotos(replaced ? photoList(replaced.images) : [], revision.images, current);
     });
   }
@@ -891,23 +984,24 @@ export class SqlRepository implements Repository {
     });
   }
 
-  approveRevision(productId: number): Promise<string[] | null> {
+  approveRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.sql.transaction(async (tx) => {
       const before = await this.imagesOf(tx, productId);
       const revision = await tx.first(revisionOf({ productId }));
-      if (!revision) return null;
+      if (!revision || !(await stillSeen(tx, productId, seenVersion))) return null;
       await tx.run(applyRevision({ productId }));
+      await tx.run(moveReviewVersion({ productId }));
       await this.linkCategories(tx, productId, pathOf(revision.category_ids));
       await tx.run(deleteRevision({ productId }));
       return unusedPhotos(before, photoList(revision.images));
     });
   }
 
-  rejectRevision(productId: number): Promise<string[] | null> {
+  rejectRevision(productId: number, seenVersion?: number): Promise<string[] | null> {
     return this.sql.transaction(async (tx) => {
       const current = await this.imagesOf(tx, productId);
       const revision = await tx.first(revisionOf({ productId }));
-      if (!revision) return null;
+      if (!revision || !(await stillSeen(tx, productId, seenVersion))) return null;
       await tx.run(deleteRevision({ productId }));
       return unusedPhotos(photoList(revision.images), current);
     });

@@ -8,7 +8,9 @@ import { ReviewStatus, type CustomerRow, type ProductRow } from './repository.js
 import { likePattern } from './listSql.js';
 import { AD_COLUMNS, adsWithPlaces } from './selections.js';
 import { dynamic, fields, prepared, setFields, type QueryBuilder, type SqlRunner } from './statements.js';
+import { CHAIN_START, recordLinkHash } from './recordChain.js';
 import {
+  RECORD_INSERT_COLUMNS,
   STAFF_CHANGE_COLUMNS,
   type AdSearch,
   type AdWithSeller,
@@ -19,6 +21,7 @@ import {
   type NewStaff,
   type RecordAction,
   type RecordEntry,
+  type RecordLink,
   type RecordQuery,
   type StaffChanges,
   type StaffRepository,
@@ -27,18 +30,6 @@ import {
   type StaffSessionStage,
   type Transition,
 } from './staffRepository.js';
-
-const RECORD_INSERT_COLUMNS = [
-  'at',
-  'staff_id',
-  'actor',
-  'action',
-  'product_id',
-  'customer_id',
-  'subject',
-  'reason',
-  'search_text',
-] as const satisfies readonly (keyof NewRecordEntry)[];
 
 const RECORD_COLUMNS = ['entry_id', ...RECORD_INSERT_COLUMNS] as const;
 
@@ -50,7 +41,7 @@ const APPROVED = sql.lit(ReviewStatus.Approved);
 function adsWithSeller(q: QueryBuilder) {
   return adsWithPlaces(q)
     .innerJoin('customers as c', 'c.customer_id', 'p.customer_id')
-    .select([...AD_COLUMNS, 'c.shop_name', 'c.status as seller_status']);
+    .select([...AD_COLUMNS, 'p.review_version', 'c.shop_name', 'c.status as seller_status']);
 }
 
 /** Members with the names of their city and district, as customers c. */
@@ -202,6 +193,34 @@ const setAdsOfMember = prepared((q, p: AdsOfMember) =>
 const appendRecord = prepared((q, entry: NewRecordEntry) =>
   q.insertInto('staff_record').values(fields(entry, RECORD_INSERT_COLUMNS)),
 );
+const appendLink = prepared((q, entry: NewRecordEntry & { chain_hash: string }) =>
+  q.insertInto('staff_record').values(fields(entry, [...RECORD_INSERT_COLUMNS, 'chain_hash'])),
+);
+const lastLink = prepared((q) =>
+  q.selectFrom('staff_record').select('chain_hash').orderBy('entry_id', 'desc').limit(1),
+);
+/** Entries after one, in the order they were written. */
+function recordAfter(q: QueryBuilder, p: { after: number; limit: number }) {
+  return q
+    .selectFrom('staff_record')
+    .select(RECORD_COLUMNS)
+    .where('entry_id', '>', p.after)
+    .orderBy('entry_id')
+    .limit(p.limit);
+}
+const entriesAfter = prepared(recordAfter);
+const recordLinks = prepared((q, p: { after: number; limit: number }) =>
+  recordAfter(q, p).select('chain_hash'),
+);
+const takeSignInLink = prepared((q, p: { tokenHash: string; at: number; hash: string }) =>
+  q
+    .updateTable('staff')
+    .set({ password_hash: p.hash, link_token_hash: null, link_expires_at: null })
+    .where('link_token_hash', '=', p.tokenHash)
+    .where('link_expires_at', '>', p.at)
+    .where('removed_at', 'is', null)
+    .returningAll(),
+);
 /** The latest entry with one of the actions on an ad or a member. */
 const lastEntryOn = (column: 'product_id' | 'customer_id') =>
   prepared((q, p: { id: number; actions: readonly RecordAction[] }, f) =>
@@ -232,12 +251,27 @@ function transitionStatement(t: Transition) {
       .set(t.column, t.to)
       .where('product_id', '=', t.id)
       .where(t.column, 'in', t.from)
-      .$if(t.whileStatus !== undefined, (change) => change.where('status', '=', t.whileStatus!));
+      .$if(t.whileStatus !== undefined, (change) => change.where('status', '=', t.whileStatus!))
+      .$if(t.whileVersion !== undefined, (change) => change.where('review_version', '=', t.whileVersion!));
   });
 }
 
+/**
+ * How a database keeps its staff record beyond the service's reach: SQLite chains its entries
+ * (whoever writes the file could change them), PostgreSQL gives the service's role no right to.
+ */
+export interface RecordKeeping {
+  /** Each entry keeps the hash of the one before it and of its own fields. */
+  chained: boolean;
+  /** Whether this connection could rewrite the record. */
+  mayRewrite(): Promise<boolean>;
+}
+
 export class SqlStaffRepository implements StaffRepository {
-  constructor(private readonly sql: SqlRunner) {}
+  constructor(
+    private readonly sql: SqlRunner,
+    private readonly keeping: RecordKeeping,
+  ) {}
 
   async insertStaff(staff: NewStaff): Promise<number> {
     const row = await this.sql.first(insertStaff(staff));
@@ -255,6 +289,10 @@ export class SqlStaffRepository implements StaffRepository {
 
   findStaffByLink(tokenHash: string): Promise<StaffRow | null> {
     return this.sql.first(activeStaffByLink({ tokenHash }));
+  }
+
+  useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null> {
+    return this.sql.first(takeSignInLink({ tokenHash, at, hash: passwordHash }));
   }
 
   listStaff(): Promise<StaffRow[]> {
@@ -366,13 +404,34 @@ export class SqlStaffRepository implements StaffRepository {
     return this.sql.transaction(async (tx) => {
       if ((await tx.run(transitionStatement(transition))) === 0) return false;
       if (ads) await tx.run(setAdsOfMember(ads));
-      await tx.run(appendRecord(entry));
+      await this.append(tx, entry);
       return true;
     });
   }
 
   async appendRecord(entry: NewRecordEntry): Promise<void> {
-    await this.sql.run(appendRecord(entry));
+    if (this.keeping.chained) await this.sql.transaction((tx) => this.append(tx, entry));
+    else await this.sql.run(appendRecord(entry));
+  }
+
+  /** Writes the entry in the caller's transaction, as the next link of a chained record. */
+  private async append(tx: SqlRunner, entry: NewRecordEntry): Promise<void> {
+    if (!this.keeping.chained) {
+      await tx.run(appendRecord(entry));
+      return;
+    }
+    const previous = (await tx.first(lastLink({})))?.chain_hash ?? CHAIN_START;
+    await tx.run(appendLink({ ...entry, chain_hash: recordLinkHash(previous, entry) }));
+  }
+
+  async recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]> {
+    if (this.keeping.chained) return this.sql.rows(recordLinks({ after: afterEntryId, limit }));
+    const entries = await this.sql.rows(entriesAfter({ after: afterEntryId, limit }));
+    return entries.map((entry) => ({ ...entry, chain_hash: null }));
+  }
+
+  mayRewriteRecord(): Promise<boolean> {
+    return this.keeping.mayRewrite();
   }
 
   lastEntryOn(

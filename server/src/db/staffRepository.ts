@@ -45,6 +45,19 @@ export const STAFF_CHANGE_COLUMNS = [
   'removed_at',
 ] as const satisfies readonly (keyof StaffChanges)[];
 
+/** A record entry's own fields in the order they are written (and hashed, on SQLite: recordChain.ts). */
+export const RECORD_INSERT_COLUMNS = [
+  'at',
+  'staff_id',
+  'actor',
+  'action',
+  'product_id',
+  'customer_id',
+  'subject',
+  'reason',
+  'search_text',
+] as const satisfies readonly (keyof NewRecordEntry)[];
+
 /** 'code': the password was right and the second factor's code is still due. */
 export type StaffSessionStage = 'code' | 'full';
 
@@ -99,6 +112,11 @@ export interface RecordEntry extends NewRecordEntry {
   entry_id: number;
 }
 
+/** An entry with its link of the record's chain: on SQLite; null on PostgreSQL, kept by its roles. */
+export interface RecordLink extends RecordEntry {
+  chain_hash: string | null;
+}
+
 export interface RecordQuery {
   /** Folded words; each must occur in the entry's actor, subject or reason. */
   words: string[];
@@ -113,6 +131,8 @@ export type Transition = {
   id: number;
   /** A further condition: the row's status (a showcase flag changes on approved ads only). */
   whileStatus?: ReviewState;
+  /** A further condition on an ad: its review version is still the one its staff member saw. */
+  whileVersion?: number;
 } & (
   | {
       table: 'products';
@@ -133,6 +153,8 @@ export interface AdsOfMember {
 export interface AdWithSeller extends ProductRow {
   shop_name: string;
   seller_status: ReviewState;
+  /** Moves on with every change of what staff review: decisions name the one they saw. */
+  review_version: number;
 }
 
 export interface MemberWithPlace extends CustomerRow {
@@ -162,6 +184,11 @@ export interface StaffRepository {
   findStaffByEmail(emailKey: string): Promise<StaffRow | null>;
   /** The active account whose sign-in link has this token hash. */
   findStaffByLink(tokenHash: string): Promise<StaffRow | null>;
+  /**
+   * Uses a sign-in link, once: sets the password and forgets the link in one step. The account,
+   * or null when the link is not valid at `at` (unknown, used, expired, its account removed).
+   */
+  useSignInLink(tokenHash: string, at: number, passwordHash: string): Promise<StaffRow | null>;
   listStaff(): Promise<StaffRow[]>;
   updateStaff(staffId: number, changes: StaffChanges): Promise<void>;
   /** Accepts a code's time step once: false when it, or a later one, was accepted before. */
@@ -204,4 +231,12 @@ export interface StaffRepository {
   ): Promise<RecordEntry | null>;
   /** Entries newest first. */
   listRecord(query: RecordQuery): Promise<RecordEntry[]>;
+  /** Entries after `afterEntryId` in the order they were written, with their links. */
+  recordLinks(afterEntryId: number, limit: number): Promise<RecordLink[]>;
+  /**
+   * Whether this connection could rewrite the record: on PostgreSQL, whether its role owns the
+   * table or may update, delete or truncate it; on SQLite always (whoever writes the file can),
+   * which the chain of its entries is for.
+   */
+  mayRewriteRecord(): Promise<boolean>;
 }

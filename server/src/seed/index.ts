@@ -49,28 +49,31 @@ async function seedDemo(
   const hashes = await Promise.all(missing.map(() => hashPassword(DEMO_PASSWORD)));
   for (const [index, member] of missing.entries()) {
     const passwordHash = hashes[index]!;
-    const customerId = await repo.insertCustomer({
-      customer_group_id: member.customerGroupId,
-      firstname: member.firstname,
-      lastname: member.lastname,
-      email: member.email,
-      email_key: emailKey(member.email),
-      gsm: member.gsm,
-      telephone: member.telephone,
-      sector: member.sector,
-      zone_id: member.city,
-      district_id: districtId(places, member.city, member.district),
-      address_1: member.address,
-      newsletter: 0,
-      shop_name: member.shopName,
-      company_name: member.companyName,
-      shop_description: member.shopDescription,
-      shop_web: member.shopWeb,
-      status: member.approved ? ReviewStatus.Approved : ReviewStatus.Waiting,
-      password_hash: passwordHash,
-      is_demo: 1,
-      date_added: timestamp(new Date(Date.now() - 90 * 86_400_000)),
-    });
+    const customerId = await repo.insertCustomer(
+      {
+        customer_group_id: member.customerGroupId,
+        firstname: member.firstname,
+        lastname: member.lastname,
+        email: member.email,
+        email_key: emailKey(member.email),
+        gsm: member.gsm,
+        telephone: member.telephone,
+        sector: member.sector,
+        zone_id: member.city,
+        district_id: districtId(places, member.city, member.district),
+        address_1: member.address,
+        newsletter: 0,
+        shop_name: member.shopName,
+        company_name: member.companyName,
+        shop_description: member.shopDescription,
+        shop_web: member.shopWeb,
+        status: member.approved ? ReviewStatus.Approved : ReviewStatus.Waiting,
+        password_hash: passwordHash,
+        is_demo: 1,
+        date_added: timestamp(new Date(Date.now() - 90 * 86_400_000)),
+      },
+      Date.now(),
+    );
     members.set(member.key, customerId);
   }
 

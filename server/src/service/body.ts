@@ -2,8 +2,9 @@
 // of bodyLimits.ts, and turns every way a body can be wrong into a refusal with a clear text.
 // A small body (a list, a sign-in) is read whole and parsed at once (smallBody.ts); any other
 // is read as a stream of parts, so that its name is judged as soon as its header arrives and its
-// bytes are counted as they come, never after the parser has buffered a whole value.
-import { Readable } from 'node:stream';
+// bytes are counted as they come, never after the parser has buffered a whole value. Both refuse
+// a part whose header other readers may read otherwise (partHeaders.ts).
+import { pipeline, Readable } from 'node:stream';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -15,6 +16,7 @@ import {
   type BodyAllowance,
 } from './bodyLimits.js';
 import type { RawValue } from './fields.js';
+import { PartHeaderCheck, partsBoundary } from './partHeaders.js';
 import { badRequest, Refusal } from './refusal.js';
 import { readSmallBody, SMALL_BODY_BYTES, smallBodyBoundary, unusual } from './smallBody.js';
 import { Texts } from './texts.js';
@@ -66,10 +68,15 @@ function wholeBody(request: FastifyRequest): Promise<Buffer> {
   });
 }
 
+/** The request with its body coming from another stream. */
+function withBody(request: FastifyRequest, body: Readable): FastifyRequest {
+  const raw = Object.assign(body, { headers: request.raw.headers });
+  return Object.create(request, { raw: { value: raw } }) as FastifyRequest;
+}
+
 /** The request as the streaming reader takes it, with a body already read given to it again. */
 function replayed(request: FastifyRequest, body: Buffer): FastifyRequest {
-  const raw = Object.assign(Readable.from([body]), { headers: request.raw.headers });
-  return Object.create(request, { raw: { value: raw } }) as FastifyRequest;
+  return withBody(request, Readable.from([body]));
 }
 
 /** Reads the body as a stream of parts: bodies of any size. */
@@ -80,8 +87,17 @@ export async function readStreamingBody(
 ): Promise<Map<string, RawValue>> {
   if (!request.isMultipart()) throw badRequest(Texts.notMultipart, 415);
   const rules = new PartRules(allowance, checkAccount);
+  const boundary = partsBoundary(request.headers['content-type']);
+  const headers = boundary === null ? null : new PartHeaderCheck(boundary);
+  // a body that names no boundary is refused by the parser itself
+  const checked = headers
+    ? withBody(
+        request,
+        pipeline(request.raw, headers, () => undefined),
+      )
+    : request;
   try {
-    const stream = request.parts({
+    const stream = checked.parts({
       // each part a stream: fields are not buffered whole before their name is seen
       isPartAFile: () => true,
       limits: {
@@ -106,7 +122,9 @@ export async function readStreamingBody(
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    throw toRefusal(error);
+    throw headers?.refused ? badRequest(Texts.unreadableBody) : toRefusal(error);
   }
+  // the parts before a refused header were read whole, as the quick reading reads them
+  if (headers?.refused) throw badRequest(Texts.unreadableBody);
   return rules.finish();
 }

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Act, FieldName, FieldOf } from '../../../contract/operations.js';
 import type { ReplyOf } from '../../../contract/records.js';
 
-import { backOffMs, type FixedWindowLimiter, type RateLimits } from '../auth/rateLimits.js';
+import type { RateLimits } from '../auth/rateLimits.js';
 import {
   clearSessionCookie,
   presentedToken,
@@ -45,13 +45,6 @@ export interface ServiceParts {
   staffNotices: StaffNotices;
   /** How long a mailed reset password signs in. */
   resetPasswordMinutes: number;
-}
-
-/** One rate limiter and the key an attempt counts under. */
-export type LimitCheck = [FixedWindowLimiter | undefined, string];
-
-function tooManyAttempts(retryAfter: number): Refusal {
-  return new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(retryAfter) });
 }
 
 export class ActContext<Name extends string = FieldName> {
@@ -108,55 +101,6 @@ export class ActContext<Name extends string = FieldName> {
 
   clearSessionCookie(): void {
     clearSessionCookie(this.reply, this.secure());
-  }
-
-  /** Refuses with 429 when any of the limiters would refuse another attempt under its key. */
-  async checkLimits(...checks: LimitCheck[]): Promise<void> {
-    if (!this.parts.limits) return;
-    for (const [limiter, key] of checks) {
-      if (!limiter) continue;
-      const verdict = await limiter.check(key);
-      if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfter);
-    }
-  }
-
-  /**
-   * Counts one attempt under each key. When that is one too many for any of them, the attempt
-   * is taken back from all of them and refused with 429.
-   */
-  async countAttempt(...checks: LimitCheck[]): Promise<void> {
-    if (!this.parts.limits) return;
-    const counted: LimitCheck[] = [];
-    let retryAfter = 0;
-    for (const check of checks) {
-      const [limiter, key] = check;
-      if (!limiter) continue;
-      const verdict = await limiter.take(key);
-      counted.push(check);
-      retryAfter = Math.max(retryAfter, verdict.retryAfter);
-    }
-    if (retryAfter > 0) {
-      await this.forgiveAttempt(...counted);
-      throw tooManyAttempts(retryAfter);
-    }
-  }
-
-  /** Counts an attempt under a limit that slows attempts down (backOff) instead of refusing. */
-  async countSoftly([limiter, key]: LimitCheck): Promise<void> {
-    if (this.parts.limits) await limiter?.take(key);
-  }
-
-  /** Waits before an attempt under a key with many recent failures (backOffMs). */
-  async backOff([limiter, key]: LimitCheck): Promise<void> {
-    if (!this.parts.limits || !limiter) return;
-    const delay = backOffMs(await limiter.counted(key), limiter.limit);
-    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-  }
-
-  /** Takes back an attempt counted by countAttempt that turned out not to count. */
-  async forgiveAttempt(...checks: LimitCheck[]): Promise<void> {
-    if (!this.parts.limits) return;
-    for (const [limiter, key] of checks) await limiter?.giveBack(key);
   }
 
   /** Mail that must not fail the operation (notices to staff): a failure is only logged. */

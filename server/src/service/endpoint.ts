@@ -7,6 +7,7 @@ import { SERVICE_PAGE, SERVICE_PATH } from '../../../contract/endpoint.js';
 import { isAct } from '../../../contract/operations.js';
 
 import { HashQueueFull } from '../auth/hashQueue.js';
+import { TooManyAttempts } from '../auth/rateLimits.js';
 import { serviceAccountChecker } from '../auth/serviceAccount.js';
 import { presentedToken, type Session } from '../auth/sessions.js';
 import { acts } from './acts/index.js';
@@ -15,8 +16,8 @@ import { allowanceFor, declaredBytes } from './bodyLimits.js';
 import { ActContext, type ActHandler, type ServiceParts } from './context.js';
 import { ServiceFields } from './fields.js';
 import type { PreparedList } from './listCache.js';
-import { badRequest, busy, Refusal } from './refusal.js';
-import { checkSameOrigin } from './sameSite.js';
+import { badRequest, busy, Refusal, tooManyAttempts } from './refusal.js';
+import { checkSameOrigin, originRule } from './sameSite.js';
 import { Texts } from './texts.js';
 
 const GZIP_FROM_BYTES = 1024;
@@ -66,11 +67,8 @@ function isServicePage(request: FastifyRequest): boolean {
 export function registerEndpoint(app: FastifyInstance, options: EndpointOptions): void {
   const accountMatches = serviceAccountChecker(options.serviceUser, options.servicePassword);
   const readBody = options.streamingBodies ? readStreamingBody : readServiceBody;
-  const allowedOrigins = new Set(options.corsOrigins);
-  const originRule = {
-    allowed: allowedOrigins,
-    serviceOrigin: () => new URL(options.parts.photos.baseUrl).origin,
-  };
+  const sameOrigin = originRule(() => options.parts.photos.baseUrl, options.corsOrigins);
+  const allowedOrigins = sameOrigin.allowed;
 
   // Browsers on the listed origins (the Expo dev server) may call with the session header.
   app.addHook('onRequest', async (request, reply) => {
@@ -101,7 +99,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
   app.post(SERVICE_PATH, async (request, reply) => {
     try {
       if (!isServicePage(request)) throw new Refusal(Texts.notFound, 404);
-      checkSameOrigin(request, originRule);
+      checkSameOrigin(request, sameOrigin);
       // A stranger's body may hold far less than a member's. The session is known before the
       // body (header or cookie); it is looked up only when the body may need a member's room.
       const declared = declaredBytes(request.headers['content-length']);
@@ -131,6 +129,7 @@ export function registerEndpoint(app: FastifyInstance, options: EndpointOptions)
       if (!request.raw.complete) reply.header('Connection', 'close');
       if (error instanceof Refusal) return sendRefusal(reply, error);
       if (error instanceof HashQueueFull) return sendRefusal(reply, busy(error.retryAfterSeconds));
+      if (error instanceof TooManyAttempts) return sendRefusal(reply, tooManyAttempts(error.retryAfter));
       options.parts.log('service request failed', error);
       return sendRefusal(reply, new Refusal(Texts.unexpected, 500));
     }

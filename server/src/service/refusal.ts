@@ -22,3 +22,8 @@ export function badRequest(status: string, httpStatus = 400): Refusal {
 export function busy(retryAfterSeconds: number): Refusal {
   return new Refusal(Texts.busy, 503, { 'Retry-After': String(retryAfterSeconds) });
 }
+
+/** Another attempt would pass a rate limit: 429, to be tried again after a while. */
+export function tooManyAttempts(retryAfterSeconds: number): Refusal {
+  return new Refusal(Texts.rateLimited, 429, { 'Retry-After': String(retryAfterSeconds) });
+}

@@ -11,9 +11,16 @@ export interface ReviewParts {
   mailer: Mailer;
 }
 
-/** Makes an ad's waiting revision public; false when none waited. */
-export async function approveRevision(parts: ReviewParts, productId: number): Promise<boolean> {
-  const dropped = await parts.repo.approveRevision(productId);
+/**
+ * Makes an ad's waiting revision public; false when none waited, or when the ad's review version
+ * is no longer `seen` (the one its staff member was shown).
+ */
+export async function approveRevision(
+  parts: ReviewParts,
+  productId: number,
+  seen?: number,
+): Promise<boolean> {
+  const dropped = await parts.repo.approveRevision(productId, seen);
   if (dropped === null) return false;
   await parts.photos.remove(dropped);
   return true;
@@ -37,16 +44,17 @@ function rejectionMail(
 }
 
 /**
- * Drops an ad's waiting revision and mails its owner the reason; false when none waited. The
+ * Drops an ad's waiting revision and mails its owner the reason; false as for approval. The
  * mail is sent after the decision is stored: a mail that fails is reported, the decision stays.
  */
 export async function rejectRevision(
   parts: ReviewParts,
   productId: number,
   reason: string,
+  seen?: number,
 ): Promise<boolean> {
   const revision = await parts.repo.getRevision(productId);
-  const unused = await parts.repo.rejectRevision(productId);
+  const unused = await parts.repo.rejectRevision(productId, seen);
   if (unused === null) return false;
   await parts.photos.remove(unused);
   const ad = await parts.repo.getProduct(productId);

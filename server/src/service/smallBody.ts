@@ -8,10 +8,14 @@
 // each part with a Content-Disposition of form-data and a name (and a file name for a file),
 // other part headers ignored — and gives any other body back to the streaming reader
 // (`unusual`), which then reads the same bytes: a preamble, a cut or unclosed body, padding or
-// LF-only lines, RFC 2231 names, quoted escapes, a part without a disposition. So the two
-// readers answer every body alike (`npm run fuzz -w server` sends both the same bodies).
+// LF-only lines, a part without a disposition. A part header that other readers may read
+// otherwise (partHeaders.ts) it refuses itself, at that part, as the streaming reader does. So
+// the two readers answer every body alike (`npm run fuzz -w server` sends both the same bodies).
 import { BODY_LIMITS, type PartRules } from './bodyLimits.js';
 import type { RawValue } from './fields.js';
+import { partHeaderClear } from './partHeaders.js';
+import { badRequest } from './refusal.js';
+import { Texts } from './texts.js';
 
 /** Bodies up to this size are read whole and parsed at once. */
 export const SMALL_BODY_BYTES = 64 * 1024;
@@ -65,13 +69,11 @@ function disposition(block: string): Disposition | null {
     if (line.slice(0, colon).trim().toLowerCase() !== 'content-disposition') continue;
     const value = line.slice(colon + 1).trim();
     const params = DISPOSITION.exec(value)?.[1];
-    if (found || params === undefined) return null;
+    if (params === undefined) return null;
+    // (one disposition, each parameter once: partHeaderClear has seen to that)
     const seen = new Map<string, string>();
-    for (const [, key = '', quoted, token] of params.matchAll(PARAMETER)) {
-      const lower = key.toLowerCase();
-      if (seen.has(lower)) return null;
-      seen.set(lower, quoted ?? token ?? '');
-    }
+    for (const [, key = '', quoted, token] of params.matchAll(PARAMETER))
+      seen.set(key.toLowerCase(), quoted ?? token ?? '');
     const name = seen.get('name');
     if (name === undefined) return null;
     found = { name, filename: seen.get('filename') };
@@ -85,14 +87,17 @@ interface SmallPart {
   value: Buffer;
 }
 
+/** In place of a part whose header is to be refused: the parts before it are judged first. */
+const REFUSED = Symbol('refused part header');
+
 /**
  * The parts of a whole body; `unusual` when anything in it is not the plain multipart above, or
  * when the streaming parser would refuse it on its own (too many parts, a name of
  * Object.prototype such as "__proto__"), since its refusal then outruns the rules' for an
  * earlier part: the streaming reader answers those bodies itself.
  */
-function splitParts(body: Buffer, boundary: string): SmallPart[] | typeof unusual {
-  const parts: SmallPart[] = [];
+function splitParts(body: Buffer, boundary: string): (SmallPart | typeof REFUSED)[] | typeof unusual {
+  const parts: (SmallPart | typeof REFUSED)[] = [];
   if (body.length === 0) return parts;
   // searched as Latin-1 text, one character per byte: the offsets found are the body's own, and
   // the engine's string search is far quicker than a Buffer's on bodies this small
@@ -116,11 +121,15 @@ function splitParts(body: Buffer, boundary: string): SmallPart[] | typeof unusua
     if (valueEnd < 0) return unusual;
     const headerAt = text.indexOf(HEADER_END, at);
     const headerEnd = headerAt - at;
-    if (headerAt < 0 || headerAt + HEADER_END.length > valueEnd || headerEnd > BODY_LIMITS.partHeaderBytes) {
-      return unusual;
+    if (headerAt < 0 || headerAt + HEADER_END.length > valueEnd) return unusual;
+    // the header nearly every client writes is clear; any other is judged before it is read
+    let part =
+      headerEnd <= BODY_LIMITS.partHeaderBytes ? plainDisposition(text, body, at, at + headerEnd) : null;
+    if (!part) {
+      const header = text.slice(at, at + headerEnd);
+      if (!partHeaderClear(header)) return [...parts, REFUSED];
+      part = disposition(header);
     }
-    const part =
-      plainDisposition(text, body, at, at + headerEnd) ?? disposition(text.slice(at, at + headerEnd));
     if (!part) return unusual;
     // names are bytes as sent; the streaming parser reads them as UTF-8 too
     const name = part.plain ? part.name : Buffer.from(part.name, 'latin1').toString('utf8');
@@ -147,6 +156,7 @@ export function readSmallBody(
   const parts = splitParts(body, boundary);
   if (parts === unusual) return unusual;
   for (const part of parts) {
+    if (part === REFUSED) throw badRequest(Texts.unreadableBody);
     rules.begin(part.name);
     rules.take(part.value.length);
     rules.end(part.name, part.filename === undefined ? part.value.toString('utf8') : Buffer.from(part.value));

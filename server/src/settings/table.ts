@@ -88,6 +88,28 @@ export const serviceSettings = {
       'postgres://tarvolin:secret@db.example:5432/tarvolin: one database that several service processes share ' +
       '(migrated at start; the role needs to create tables on the first start).',
   },
+  databaseMigrationUrl: {
+    name: 'DATABASE_MIGRATION_URL',
+    kind: {
+      read(raw, name, env) {
+        const value = optional().read(raw, name, env);
+        if (
+          value !== null &&
+          (!env.DATABASE_URL?.trim() || !hasScheme(value, ['postgres:', 'postgresql:']))
+        ) {
+          throw new ConfigError(
+            `${name} must be a postgres:// or postgresql:// address beside DATABASE_URL, or empty`,
+          );
+        }
+        return value;
+      },
+    },
+    example: '',
+    doc:
+      "PostgreSQL only: the address of the role that owns the tables and runs the migrations; empty: DATABASE_URL's. " +
+      "When it names another role, that role grants DATABASE_URL's what the service needs, of the staff record " +
+      'only INSERT and SELECT, so that the service cannot rewrite it (see the README, the staff record in operation).',
+  },
   photosDir: {
     name: 'PHOTOS_DIR',
     kind: folderOr((env) => defaultPhotosDir(folder.read(env.DATA_DIR ?? '', 'DATA_DIR', env))),

@@ -1,5 +1,6 @@
-// A browser for the staff console as tests need it: a cookie jar, the CSRF token of the last
-// page it loaded, form posts, and staff accounts made the way the staff tool makes them.
+// A browser for the staff console as tests need it: a cookie jar, the CSRF token and the review
+// version of the last page it loaded (which its forms send back), form posts, and staff accounts
+// made the way the staff tool makes them.
 import { newSignInLink } from '../../src/auth/staffAccounts.js';
 import { emailKey } from '../../src/text/turkish.js';
 import type { TestService } from './service.js';
@@ -15,6 +16,8 @@ export interface Page {
 export class ConsoleBrowser {
   readonly cookies = new Map<string, string>();
   csrf = '';
+  /** The review version of the last page that showed an ad. */
+  version = '';
 
   constructor(
     private readonly url: string,
@@ -44,6 +47,8 @@ export class ConsoleBrowser {
     const html = await response.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html)?.[1];
     if (token) this.csrf = token;
+    const version = /name="surum" value="(\d+)"/.exec(html)?.[1];
+    if (version) this.version = version;
     return {
       status: response.status,
       headers: response.headers,
@@ -57,10 +62,11 @@ export class ConsoleBrowser {
     return this.send(path, { method: 'GET' });
   }
 
-  /** A form post with this browser's CSRF token unless the fields name one. */
+  /** A form post with this browser's CSRF token and review version unless the fields name them. */
   post(path: string, fields: Record<string, string | string[]> = {}, headers: Record<string, string> = {}) {
     const body = new URLSearchParams();
     if (!('_csrf' in fields)) body.append('_csrf', this.csrf);
+    if (!('surum' in fields) && this.version) body.append('surum', this.version);
     for (const [name, value] of Object.entries(fields)) {
       for (const one of Array.isArray(value) ? value : [value]) body.append(name, one);
     }
@@ -103,6 +109,13 @@ export async function signedInStaff(t: TestService, email: string, name: string)
   if (page.status !== 303) throw new Error(`setting the password failed: ${page.status}`);
   await browser.get('/yonetim');
   return browser;
+}
+
+/** The rows a queue page offers for bulk approval ("id:version"), by id. */
+export function bulkRows(html: string): Map<number, string> {
+  return new Map(
+    [...html.matchAll(/name="secilen" value="((\d+)(?::\d+)?)"/g)].map((m) => [Number(m[2]), m[1]!]),
+  );
 }
 
 /** The text of a page without its tags and with entities read, for matching messages. */

@@ -54,6 +54,27 @@ export async function createDatabase(serverUrl: string): Promise<TestDatabase & 
   };
 }
 
+/**
+ * A login role of its own on the server of `serverUrl` (whose role may create roles), and its
+ * address for `database`: a service that runs as a role other than the one owning its tables.
+ * Dropped after the database.
+ */
+export async function createRole(serverUrl: string, database: { url: string }) {
+  // the name is ours alone: random hexadecimal digits
+  const name = `tarvolin_role_${randomBytes(6).toString('hex')}`;
+  const password = randomBytes(18).toString('base64url');
+  await onServer(serverUrl, (client) =>
+    client.query(`CREATE ROLE ${name} LOGIN PASSWORD ${client.escapeLiteral(password)}`),
+  );
+  const url = new URL(database.url);
+  url.username = name;
+  url.password = password;
+  return {
+    url: url.toString(),
+    drop: () => onServer(serverUrl, (client) => client.query(`DROP ROLE IF EXISTS ${name}`)),
+  };
+}
+
 /** How long a drop waits for the server's own work in the database (autovacuum) to end. */
 const DROP_PATIENCE = { tries: 40, pauseMs: 250 };
 

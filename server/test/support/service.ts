@@ -212,6 +212,17 @@ export async function startTestService(
   };
 }
 
+/**
+ * The settings of a second service on the database and photos of `first`, as several processes
+ * behind one address run: SQLite through its file in the data folder, PostgreSQL through its
+ * address with the photo folder beside it.
+ */
+export function sharing(first: TestService): Partial<ServiceConfig> {
+  return first.config.databaseUrl
+    ? { databaseUrl: first.config.databaseUrl, photosDir: first.config.photosDir }
+    : { dataDir: first.dataDir };
+}
+
 /** The demo members, as the seed publishes them. */
 export const DEMO = {
   password: 'demo1234',

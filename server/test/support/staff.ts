@@ -23,6 +23,7 @@ export async function runStaff(t: TestService, ...args: string[]): Promise<Staff
         DATA_DIR: t.dataDir,
         PHOTOS_DIR: t.config.photosDir,
         DATABASE_URL: t.config.databaseUrl ?? '',
+        DATABASE_MIGRATION_URL: '',
         SMTP_URL: '',
       },
     });

@@ -73,9 +73,9 @@ export async function fill(repo: Repository): Promise<void> {
     { category_id: 101, parent_id: 1, name: 'Presler', top: 0, status: 1, sort_order: 0 },
     { category_id: 102, parent_id: 1, name: 'Tornalar', top: 0, status: 1, sort_order: 0 },
   ]);
-  const approved = await repo.insertCustomer(member(0, 1));
-  const waiting = await repo.insertCustomer(member(1, 0));
-  const suspended = await repo.insertCustomer(member(2, 1));
+  const approved = await repo.insertCustomer(member(0, 1), AT);
+  const waiting = await repo.insertCustomer(member(1, 0), AT);
+  const suspended = await repo.insertCustomer(member(2, 1), AT);
   await repo.setCustomerStatus(suspended, 3);
   await repo.setResetPassword(approved, 'reset-hash', AT - 1000);
   await repo.createSession({
@@ -131,13 +131,19 @@ export async function fill(repo: Repository): Promise<void> {
     message: 'Merhaba',
     date_added: '2026-03-04',
   });
-  await repo.insertAccountChange({
-    token_hash: 'undo-1',
-    customer_id: approved,
-    kind: 'email',
-    previous_email: 'eski@firma.example',
-    created_at: AT - 1000,
-    expires_at: AT + 7 * DAY,
+  await repo.changeOwnAccount({
+    customerId: approved,
+    sessionTokenHash: 'token-1',
+    undoLink: {
+      token_hash: 'undo-1',
+      customer_id: approved,
+      kind: 'email',
+      previous_email: 'eski@firma.example',
+      previous_email_key: 'eski@firma.example',
+      created_at: AT - 1000,
+      expires_at: AT + 7 * DAY,
+    },
+    at: AT,
   });
   await repo.countAttempt('limit-key', AT - 10, 60_000, 3);
 
@@ -192,6 +198,9 @@ const list = (words: string[], terms: ProductQuery['terms'] = []): ProductQuery 
   order: 'product_id desc',
   limit: 50,
 });
+
+/** Columns that the service of a78af0b did not have (addedSince reads them). */
+const ADDED_SINCE = ['review_version', 'previous_email_key'];
 
 /** The reads whose answers a fixture keeps, each by name. */
 export async function readBack(repo: Repository): Promise<Record<string, unknown>> {
@@ -270,6 +279,19 @@ export async function readBack(repo: Repository): Promise<Record<string, unknown
     }),
     'last entry on an ad': await repo.staff.lastEntryOn({ productId: 6 }, ['reject-ad', 'approve-ad']),
   });
-  // as a JSON file keeps them
-  return JSON.parse(JSON.stringify(answers)) as Record<string, unknown>;
+  // as a JSON file keeps them, without the columns added since (their migrations say what they hold)
+  return JSON.parse(JSON.stringify(answers), (key, value: unknown) =>
+    ADDED_SINCE.includes(key) ? undefined : value,
+  ) as Record<string, unknown>;
 }
+
+/** The columns added since a78af0b, as their migrations fill them in a database of its time. */
+export async function addedSince(repo: Repository): Promise<Record<string, unknown>> {
+  return {
+    'undo link holds its address': await repo.addressHeldForUndo('eski@firma.example', AT, null),
+    'ad with seller': (await repo.staff.getAdWithSeller(1))?.review_version,
+  };
+}
+
+/** What addedSince answers on an upgraded fixture. */
+export const ADDED_SINCE_ANSWERS = { 'undo link holds its address': true, 'ad with seller': 0 };

@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sanitizeDescription } from '../../text/html.js';
 import type { AdFlag, Outcome } from '../decisions.js';
-import { formText, reasonOf, recordId } from '../forms.js';
+import { formText, reasonOf, recordId, seenVersion } from '../forms.js';
 import type { Console } from '../plugin.js';
-import { REASONS } from '../texts.js';
+import { ConsoleTexts, REASONS } from '../texts.js';
 import { doneCode, noticeOf, refusedDecision } from './notices.js';
 import { staffActor } from './staffActor.js';
 import { adSummaries } from './summaries.js';
@@ -38,6 +38,7 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
       ad: summary,
       description: sanitizeDescription(ad.description),
       seller,
+      version: ad.review_version,
       others: await adSummaries(
         context,
         others.filter((other) => other.product_id !== ad.product_id).slice(0, OTHER_ADS),
@@ -61,7 +62,15 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     );
   }
 
-  async function answer(reply: FastifyReply, outcome: Outcome, code: string, to: 'next' | number) {
+  async function answer(
+    reply: FastifyReply,
+    id: number,
+    outcome: Outcome,
+    code: string,
+    to: 'next' | number,
+  ) {
+    // the ad as it is now, to be reviewed again
+    if (outcome.kind === 'changed') return reviewPage(reply.code(409), id, { error: ConsoleTexts.adChanged });
     const refused = refusedDecision(context, reply, outcome);
     if (refused) return refused;
     if (to === 'next') return next(reply, doneCode(outcome, code));
@@ -78,8 +87,9 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     const outcome = await context.decisions.approveAd(staffActor(request), id, {
       showcase: formText(request.body, 'vitrin') === '1',
       latest: formText(request.body, 'son_ilanlar') === '1',
+      seen: seenVersion(request.body),
     });
-    return answer(reply, outcome, 'ilan-onaylandi', 'next');
+    return answer(reply, id, outcome, 'ilan-onaylandi', 'next');
   });
 
   app.post('/ilan/:id/ret', context.staffPost, async (request, reply) => {
@@ -87,8 +97,10 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     if (id === null) return reviewPage(reply, null);
     const reason = reasonOf(request.body);
     if ('problem' in reason) return reviewPage(reply.code(400), id, { error: reason.problem });
-    const outcome = await context.decisions.rejectAd(staffActor(request), id, reason.reason);
-    return answer(reply, outcome, 'ilan-reddedildi', 'next');
+    const outcome = await context.decisions.rejectAd(staffActor(request), id, reason.reason, {
+      seen: seenVersion(request.body),
+    });
+    return answer(reply, id, outcome, 'ilan-reddedildi', 'next');
   });
 
   app.post('/ilan/:id/yayindan-kaldir', context.staffPost, async (request, reply) => {
@@ -96,8 +108,13 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     if (id === null) return reviewPage(reply, null);
     const reason = reasonOf(request.body);
     if ('problem' in reason) return reviewPage(reply.code(400), id, { error: reason.problem });
-    const outcome = await context.decisions.withdrawAd(staffActor(request), id, reason.reason);
-    return answer(reply, outcome, 'ilan-kaldirildi', id);
+    const outcome = await context.decisions.withdrawAd(
+      staffActor(request),
+      id,
+      reason.reason,
+      seenVersion(request.body),
+    );
+    return answer(reply, id, outcome, 'ilan-kaldirildi', id);
   });
 
   app.post('/ilan/:id/ana-sayfa', context.staffPost, async (request, reply) => {
@@ -105,7 +122,13 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     if (id === null) return reviewPage(reply, null);
     const flag: AdFlag = formText(request.body, 'liste') === 'son-ilanlar' ? 'latest' : 'showcase';
     const on = formText(request.body, 'durum') === '1';
-    const outcome = await context.decisions.setAdFlag(staffActor(request), id, flag, on);
-    return answer(reply, outcome, 'vitrin-degisti', id);
+    const outcome = await context.decisions.setAdFlag(
+      staffActor(request),
+      id,
+      flag,
+      on,
+      seenVersion(request.body),
+    );
+    return answer(reply, id, outcome, 'vitrin-degisti', id);
   });
 }

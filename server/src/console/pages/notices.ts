@@ -30,7 +30,14 @@ export function noticeOf(query: unknown): string | null {
   if (q.bildirim === 'toplu') {
     const approved = Number(q.onaylanan ?? 0);
     const taken = Number(q.atlanan ?? 0);
-    return `${approved} kayıt onaylandı.${taken > 0 ? ` ${taken} kayıt sizden önce başka biri tarafından karara bağlanmıştı.` : ''}`;
+    const changed = (q.degisen ?? '').split(',').filter((id) => /^\d{1,15}$/.test(id));
+    return [
+      `${approved} kayıt onaylandı.`,
+      taken > 0 ? `${taken} kayıt sizden önce başka biri tarafından karara bağlanmıştı.` : '',
+      changed.length > 0 ? `${changed.map((id) => `#${id}`).join(', ')}: ${ConsoleTexts.adChanged}` : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
   }
   return (q.bildirim && NOTICES[q.bildirim]) ?? null;
 }
@@ -55,7 +62,7 @@ export function refusedDecision(
   if (outcome.kind === 'changed') {
     return context.page(reply.code(409), 'message', {
       title: 'Karar',
-      message: ConsoleTexts.revisionChanged,
+      message: ConsoleTexts.adChanged,
     });
   }
   if (outcome.kind === 'missing') {

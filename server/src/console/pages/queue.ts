@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ConsoleTexts } from '../texts.js';
-import { formList, formText, pageNumber, recordId } from '../forms.js';
+import { chosenRows, formText, pageNumber } from '../forms.js';
 import type { Console } from '../plugin.js';
 import { staffActor } from './staffActor.js';
 import { noticeOf } from './notices.js';
@@ -44,10 +44,10 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
 
   app.post('/toplu-onay', context.staffPost, async (request, reply) => {
     const kind = formText(request.body, 'tur') === 'firma' ? 'firma' : 'ilan';
-    const ids = formList(request.body, 'secilen')
-      .map(recordId)
-      .filter((id): id is number => id !== null);
-    if (ids.length === 0) {
+    // a row of ads names the review version the queue showed (a company's application cannot
+    // change while it waits: its owner cannot sign in)
+    const rows = chosenRows(request.body);
+    if (rows.length === 0) {
       return context.page(reply.code(400), 'message', {
         title: 'Toplu onay',
         message: ConsoleTexts.nothingChosen,
@@ -56,14 +56,17 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
     const actor = staffActor(request);
     let approved = 0;
     let taken = 0;
-    for (const id of new Set(ids)) {
+    const changed: number[] = [];
+    for (const { id, seen } of new Map(rows.map((row) => [row.id, row])).values()) {
       const outcome =
         kind === 'firma'
           ? await context.decisions.approveMember(actor, id)
-          : await context.decisions.approveAd(actor, id);
+          : await context.decisions.approveAd(actor, id, { seen });
       if (outcome.kind === 'done') approved += 1;
+      else if (outcome.kind === 'changed') changed.push(id);
       else taken += 1;
     }
-    return reply.redirect(`/yonetim?bildirim=toplu&onaylanan=${approved}&atlanan=${taken}`, 303);
+    const also = changed.length > 0 ? `&degisen=${changed.join(',')}` : '';
+    return reply.redirect(`/yonetim?bildirim=toplu&onaylanan=${approved}&atlanan=${taken}${also}`, 303);
   });
 }

@@ -3,11 +3,13 @@
 // reason (the public version stays).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Outcome } from '../decisions.js';
+
 import { revisedProduct } from '../../db/repository.js';
 import { sanitizeDescription } from '../../text/html.js';
-import { formText, reasonOf, recordId } from '../forms.js';
+import { reasonOf, recordId, seenVersion } from '../forms.js';
 import type { Console } from '../plugin.js';
-import { REASONS } from '../texts.js';
+import { ConsoleTexts, REASONS } from '../texts.js';
 import { doneCode, noticeOf, refusedDecision } from './notices.js';
 import { staffActor } from './staffActor.js';
 import { adSummaries } from './summaries.js';
@@ -55,6 +57,7 @@ export function registerRevisionPages(app: FastifyInstance, context: Console): v
       added: after!.photos.filter((photo) => !before!.photos.includes(photo)),
       removed: before!.photos.filter((photo) => !after!.photos.includes(photo)),
       seen: revision.date_modified,
+      version: current.review_version,
       record,
       reasons: REASONS.ad,
       error: extra.error ?? null,
@@ -75,6 +78,13 @@ export function registerRevisionPages(app: FastifyInstance, context: Console): v
     revisionPage(reply, idOf(request), { notice: noticeOf(request.query) }),
   );
 
+  /** After a decision: the next edit waiting; the edit as it is now when it changed meanwhile. */
+  function answer(reply: FastifyReply, id: number, outcome: Outcome, code: string) {
+    if (outcome.kind === 'changed')
+      return revisionPage(reply.code(409), id, { error: ConsoleTexts.adChanged });
+    return refusedDecision(context, reply, outcome) ?? next(reply, doneCode(outcome, code));
+  }
+
   app.post('/duzenleme/:id/onay', context.staffPost, async (request, reply) => {
     const id = idOf(request);
     if (id === null) return revisionPage(reply, null);
@@ -82,9 +92,9 @@ export function registerRevisionPages(app: FastifyInstance, context: Console): v
       staffActor(request),
       id,
       { approve: true },
-      formText(request.body, 'gorulen') || null,
+      seenVersion(request.body),
     );
-    return refusedDecision(context, reply, outcome) ?? next(reply, doneCode(outcome, 'duzenleme-onaylandi'));
+    return answer(reply, id, outcome, 'duzenleme-onaylandi');
   });
 
   app.post('/duzenleme/:id/ret', context.staffPost, async (request, reply) => {
@@ -96,8 +106,8 @@ export function registerRevisionPages(app: FastifyInstance, context: Console): v
       staffActor(request),
       id,
       { approve: false, reason: reason.reason },
-      formText(request.body, 'gorulen') || null,
+      seenVersion(request.body),
     );
-    return refusedDecision(context, reply, outcome) ?? next(reply, doneCode(outcome, 'duzenleme-reddedildi'));
+    return answer(reply, id, outcome, 'duzenleme-reddedildi');
   });
 }

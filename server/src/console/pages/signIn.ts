@@ -3,15 +3,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
-import type { LimitCheck } from '../../service/context.js';
+import { countSignIn, forgiveAttempt, TooManyAttempts, type LimitCheck } from '../../auth/rateLimits.js';
 import { linkTokenHash, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../../auth/staffAccounts.js';
 import { codeStep } from '../../auth/secondFactor.js';
 import { CONSOLE_PATH, clearStaffCookie, setStaffCookie } from '../../auth/staffSessions.js';
 import type { StaffRow } from '../../db/staffRepository.js';
 import { emailKey } from '../../text/turkish.js';
 import { formText } from '../forms.js';
+import { clearFormCookie } from '../csrf.js';
 import type { Console } from '../plugin.js';
-import { clearCsrfCookie } from '../plugin.js';
 import { recordEntry } from '../record.js';
 import { ConsoleTexts } from '../texts.js';
 
@@ -26,13 +26,16 @@ export function passwordProblem(password: string, repeat: string): string | null
   return password === repeat ? null : ConsoleTexts.passwordMismatch;
 }
 
-/** The first live limit that refuses, as the page's message; null while all allow. */
-async function limited(context: Console, checks: LimitCheck[]): Promise<string | null> {
-  if (!context.limits) return null;
-  for (const [limiter, key] of checks) {
-    if (limiter && !(await limiter.check(key)).allowed) return ConsoleTexts.rateLimited;
+/** Counts a sign-in step's attempt as the member sign-in does; false (a 429 due) when refused. */
+async function attempted(lockout: LimitCheck[], slowing: LimitCheck, reply: FastifyReply): Promise<boolean> {
+  try {
+    await countSignIn(lockout, slowing);
+    return true;
+  } catch (error) {
+    if (!(error instanceof TooManyAttempts)) throw error;
+    reply.code(429).header('Retry-After', String(error.retryAfter));
+    return false;
   }
-  return null;
 }
 
 export function registerSignInPages(app: FastifyInstance, context: Console): void {
@@ -48,7 +51,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     if (request.staffSession) await context.sessions.end(request.staffSession.tokenHash);
     const token = await context.sessions.start(staff.staff_id, stage);
     setStaffCookie(reply, token, context.secure(request));
-    clearCsrfCookie(reply);
+    clearFormCookie(reply, context.secure(request));
     if (stage === 'full') {
       await repo.staff.appendRecord(
         recordEntry({ staffId: staff.staff_id, name: staff.name }, 'sign-in', { subject: staff.name }),
@@ -70,19 +73,20 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const email = formText(request.body, 'eposta');
     const password = formText(request.body, 'sifre');
     const key = emailKey(email);
-    const byAddress: LimitCheck = [context.limits?.signInByAddress, request.ip];
-    const byEmail: LimitCheck = [context.limits?.signInByEmail, key];
-    const refused = await limited(context, [byAddress, byEmail]);
-    if (refused) return signInPage(reply.code(429), { email, error: refused });
+    const { limits } = context;
+    const byAddress: LimitCheck = [limits?.signInByAddress, request.ip];
+    const byPair: LimitCheck = [limits?.signInByEmailAndAddress, `${key}\0${request.ip}`];
+    const byEmail: LimitCheck = [limits?.signInByEmail, key];
+    if (!(await attempted([byAddress, byPair], byEmail, reply))) {
+      return signInPage(reply, { email, error: ConsoleTexts.rateLimited });
+    }
 
     const staff = key ? await repo.staff.findStaffByEmail(key) : null;
     const right = staff?.password_hash
       ? await verifyPassword(password, staff.password_hash)
       : await verifyDecoy(password);
-    if (!staff || !right) {
-      for (const [limiter, limitKey] of [byAddress, byEmail]) await limiter?.take(limitKey);
-      return signInPage(reply.code(401), { email, error: ConsoleTexts.signInFailed });
-    }
+    if (!staff || !right) return signInPage(reply.code(401), { email, error: ConsoleTexts.signInFailed });
+    await forgiveAttempt(byAddress, byPair, byEmail);
     return beginSession(request, reply, staff, staff.totp_secret ? 'code' : 'full');
   });
 
@@ -98,15 +102,15 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const session = request.staffSession;
     if (session?.stage !== 'code') return reply.redirect(`${CONSOLE_PATH}/giris`, 303);
     const { staff } = session;
-    const byStaff: LimitCheck = [context.limits?.codeByStaff, String(staff.staff_id)];
-    const refused = await limited(context, [byStaff]);
-    if (refused) return codePage(reply.code(429), refused);
+    const { limits } = context;
+    const byPair: LimitCheck = [limits?.codeByStaffAndAddress, `${staff.staff_id}\0${request.ip}`];
+    const byStaff: LimitCheck = [limits?.codeByStaff, String(staff.staff_id)];
+    if (!(await attempted([byPair], byStaff, reply))) return codePage(reply, ConsoleTexts.rateLimited);
 
     const secret = staff.totp_secret ? context.secrets?.open(staff.totp_secret) : null;
     if (!secret) return codePage(reply.code(503), ConsoleTexts.secondFactorUnreadable);
     const step = codeStep(secret, formText(request.body, 'kod'));
     if (step === null || !(await repo.staff.acceptCodeStep(staff.staff_id, step))) {
-      await byStaff[0]?.take(byStaff[1]);
       if ((await repo.staff.countCodeAttempt(session.tokenHash)) >= MAX_CODE_ATTEMPTS) {
         await context.sessions.end(session.tokenHash);
         clearStaffCookie(reply, context.secure(request));
@@ -114,19 +118,22 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
       }
       return codePage(reply.code(401), ConsoleTexts.codeFailed);
     }
+    await forgiveAttempt(byPair, byStaff);
     return beginSession(request, reply, staff, 'full');
   });
 
   app.post('/cikis', context.formPost, async (request, reply) => {
     if (request.staffSession) await context.sessions.end(request.staffSession.tokenHash);
     clearStaffCookie(reply, context.secure(request));
-    clearCsrfCookie(reply);
+    clearFormCookie(reply, context.secure(request));
     return reply.redirect(`${CONSOLE_PATH}/giris?cikis=1`, 303);
   });
 
+  const linkHash = (request: FastifyRequest) => linkTokenHash((request.params as { token: string }).token);
+
   /** The account a link names while it is valid. */
   async function linkHolder(request: FastifyRequest): Promise<StaffRow | null> {
-    const hash = linkTokenHash((request.params as { token: string }).token);
+    const hash = linkHash(request);
     const staff = hash ? await repo.staff.findStaffByLink(hash) : null;
     return staff && (staff.link_expires_at ?? 0) > Date.now() ? staff : null;
   }
@@ -150,11 +157,11 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     const password = formText(request.body, 'sifre');
     const problem = passwordProblem(password, formText(request.body, 'sifre_tekrar'));
     if (problem) return context.page(reply.code(400), 'setPassword', { holder: staff, error: problem });
-    await repo.staff.updateStaff(staff.staff_id, {
-      password_hash: await hashPassword(password),
-      link_token_hash: null,
-      link_expires_at: null,
-    });
+    // of several posts of one link, the first to get here uses it; the others find it used
+    const passwordHash = await hashPassword(password);
+    if (!(await repo.staff.useSignInLink(linkHash(request) ?? '', Date.now(), passwordHash))) {
+      return linkInvalid(reply);
+    }
     await repo.staff.deleteStaffSessionsOf(staff.staff_id);
     const actor = { staffId: staff.staff_id, name: staff.name };
     await repo.staff.appendRecord(recordEntry(actor, 'password-set', { subject: staff.name }));

@@ -1,6 +1,6 @@
 // Ads as the console's lists and pages show them: the price as the app shows it, the category
 // path by name, the photo addresses.
-import type { ProductRow } from '../../db/repository.js';
+import { ReviewStatus, type ProductRow } from '../../db/repository.js';
 import { categoryPathOf } from '../../service/records.js';
 import { priceText } from '../../text/price.js';
 import type { Console } from '../plugin.js';
@@ -20,11 +20,15 @@ export interface AdSummary {
   dateAdded: string;
   dateModified: string;
   shopName: string;
+  /** The review version the page shows, which its decisions name. */
+  version: number;
+  /** Waiting, and edited by its owner after it was sent: staff may have seen an earlier version. */
+  changedWhileWaiting: boolean;
 }
 
 export async function adSummaries(
   context: Console,
-  rows: (ProductRow & { shop_name?: string })[],
+  rows: (ProductRow & { shop_name?: string; review_version?: number })[],
 ): Promise<AdSummary[]> {
   const ids = new Set(rows.flatMap(categoryPathOf).filter(Number.isSafeInteger));
   const names = new Map(
@@ -50,5 +54,7 @@ export async function adSummaries(
     dateAdded: row.date_added,
     dateModified: row.date_modified,
     shopName: row.shop_name ?? '',
+    version: row.review_version ?? 0,
+    changedWhileWaiting: row.status === ReviewStatus.Waiting && (row.review_version ?? 0) > 0,
   }));
 }

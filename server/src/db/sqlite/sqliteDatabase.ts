@@ -2,6 +2,7 @@
 import Database, { type Statement } from 'better-sqlite3';
 
 import { readMigrations } from '../migrations.js';
+import { registerRecordLinkHash } from '../recordChain.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -41,6 +42,8 @@ export function openReadingConnection(file: string): SqliteDatabase {
  * migration commits only when every reference still holds.
  */
 export function migrate(db: SqliteDatabase, upTo = Infinity): string[] {
+  // the chaining of the staff record's entries written before the chain
+  registerRecordLinkHash(db);
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );

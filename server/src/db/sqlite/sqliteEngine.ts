@@ -69,6 +69,9 @@ export function openSqliteRepository(file: string, options: { listReaders?: numb
     // one machine's single service uses the file: nothing else runs its own work at once
     exclusive: (work) => work(),
 
+    // whoever writes the file could change the record: its entries are chained instead
+    recordKeeping: { chained: true, mayRewrite: async () => true },
+
     connectionUse() {
       // the service's own connection, and one for each list reader thread
       const threads = listReaders?.use() ?? { threads: 0, busy: 0, waiting: 0 };

@@ -1,5 +1,6 @@
 // postContact: a visitor's or member's message, kept and mailed to the staff address.
-import type { ActHandler, LimitCheck } from '../context.js';
+import { checkLimits, countAttempt, type LimitCheck } from '../../auth/rateLimits.js';
+import type { ActHandler } from '../context.js';
 import { isEmailAddress, memberText } from '../fields.js';
 import { timestamp } from '../records.js';
 import { Refusal } from '../refusal.js';
@@ -8,7 +9,7 @@ import { Labels, Texts } from '../texts.js';
 export const postContact: ActHandler<'postContact'> = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.contactByAddress, context.clientAddress];
-  await context.checkLimits(byAddress);
+  await checkLimits(byAddress);
   const name = memberText(fields.text('name'), { label: Labels.contactName, max: 100, required: true });
   const email = memberText(fields.text('email'), { label: Labels.email, max: 96, required: true });
   if (!isEmailAddress(email)) throw new Refusal(Texts.emailInvalid);
@@ -18,7 +19,7 @@ export const postContact: ActHandler<'postContact'> = async (context) => {
     required: true,
     multiline: true,
   });
-  await context.countAttempt(byAddress);
+  await countAttempt(byAddress);
 
   const messageId = await repo.insertContactMessage({ name, email, message, date_added: timestamp() });
   await context.notify(

@@ -1,18 +1,26 @@
 // The member operations: sign-in and sign-out, registration, the member record, the profile,
 // the password and the password reset.
-import { tellAccountChange, type AccountChange } from '../../auth/accountChanges.js';
+import { newUndoLink, tellAccountChange, type AccountChange } from '../../auth/accountChanges.js';
 import { generatePassword, hashPassword, verifyDecoy, verifyPassword } from '../../auth/passwords.js';
-import { presentedToken } from '../../auth/sessions.js';
+import {
+  checkLimits,
+  countAttempt,
+  countSignIn,
+  forgiveAttempt,
+  type LimitCheck,
+} from '../../auth/rateLimits.js';
+import { presentedToken, type Session } from '../../auth/sessions.js';
 import {
   ReviewStatus,
   UniqueViolation,
   type CustomerChanges,
   type CustomerRow,
+  type OwnAccountChange,
   type Repository,
 } from '../../db/repository.js';
 import type { FieldOf } from '../../../../contract/operations.js';
 import { emailKey } from '../../text/turkish.js';
-import type { ActContext, ActHandler, LimitCheck } from '../context.js';
+import type { ActContext, ActHandler } from '../context.js';
 import { isEmailAddress, memberText, type ServiceFields } from '../fields.js';
 import { customerRecord, publicCustomerRecord, timestamp } from '../records.js';
 import { badRequest, Refusal } from '../refusal.js';
@@ -39,12 +47,45 @@ function checkEmail(text: string | null): { email: string; key: string } {
 async function checkEmailFree(repo: Repository, key: string, ownId: number | null): Promise<void> {
   const holder = await repo.findCustomerByEmail(key);
   if (holder && holder.customer_id !== ownId) throw new Refusal(Texts.emailTaken);
+  // the address an undo link may bring back stays its member's while the link is valid
+  if (await repo.addressHeldForUndo(key, Date.now(), ownId)) throw new Refusal(Texts.emailTaken);
 }
 
-/** Mails the member's address on file (before the change) what changed, with its undo link. */
-function tell(context: ActContext, before: CustomerRow, change: AccountChange): Promise<void> {
+/**
+ * Writes a member's own change while their session lives, with the undo link of what is `told`,
+ * and mails that link to the address on file before the change.
+ */
+async function changeAccount(
+  context: ActContext,
+  session: Session,
+  before: CustomerRow,
+  write: Pick<OwnAccountChange, 'changes' | 'passwordHash'>,
+  told: AccountChange | null,
+): Promise<void> {
+  const at = Date.now();
+  const link = told ? newUndoLink(before, told, at) : null;
+  let made: boolean;
+  try {
+    made = await context.repo.changeOwnAccount({
+      customerId: session.customerId,
+      sessionTokenHash: session.tokenHash,
+      ...write,
+      undoLink: link?.row,
+      at,
+    });
+  } catch (error) {
+    // two members taking one address at the same moment, or one held for an undo link
+    if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
+    throw error;
+  }
+  if (!made) {
+    // an undo of an earlier change ended the session meanwhile
+    context.clearSessionCookie();
+    throw new Refusal(Texts.sessionExpired, 401);
+  }
+  if (!told || !link) return;
   const { parts } = context;
-  return tellAccountChange({ ...parts, baseUrl: () => parts.photos.baseUrl }, before, change);
+  await tellAccountChange({ ...parts, baseUrl: () => parts.photos.baseUrl }, before, told, link);
 }
 
 /** A form field: its absence is a protocol error, its value the member's to get right. */
@@ -64,12 +105,7 @@ export const getCustomerLogin: ActHandler<'getCustomerLogin'> = async (context) 
   const byAddress: LimitCheck = [parts.limits?.signInByAddress, context.clientAddress];
   const byPair: LimitCheck = [parts.limits?.signInByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.signInByEmail, key];
-  await context.checkLimits(byAddress, byPair);
-  await context.backOff(byEmail);
-  // counted before the check, so that guesses sent together count together; a sign-in that
-  // succeeds is taken back
-  await context.countAttempt(byAddress, byPair);
-  await context.countSoftly(byEmail);
+  await countSignIn([byAddress, byPair], byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   let matched: 'password' | 'reset' | null = null;
@@ -86,7 +122,7 @@ export const getCustomerLogin: ActHandler<'getCustomerLogin'> = async (context) 
     matched = 'reset';
   }
   if (!customer || !matched) throw new Refusal(Texts.loginNotFound);
-  await context.forgiveAttempt(byAddress, byPair, byEmail);
+  await forgiveAttempt(byAddress, byPair, byEmail);
   if (customer.status === ReviewStatus.Waiting) throw new Refusal(Texts.memberWaiting);
   if (customer.status === ReviewStatus.Suspended) throw new Refusal(Texts.memberSuspended);
   if (customer.status !== ReviewStatus.Approved) throw new Refusal(Texts.memberRejected);
@@ -123,7 +159,7 @@ export const getCustomer: ActHandler<'getCustomer'> = async (context) => {
 export const insertCustomer: ActHandler<'insertCustomer'> = async (context) => {
   const { fields, repo, parts } = context;
   const byAddress: LimitCheck = [parts.limits?.registrationByAddress, context.clientAddress];
-  await context.checkLimits(byAddress);
+  await checkLimits(byAddress);
 
   const group = fields.id('customer_group_id');
   if (group === null || !COMPANY_TYPES.includes(group)) throw new Refusal(Texts.companyTypeInvalid);
@@ -164,34 +200,37 @@ export const insertCustomer: ActHandler<'insertCustomer'> = async (context) => {
   const newsletter = fields.flag('newsletter') === true;
   // counted once the form is right (a member correcting it is not held back), and before the
   // address is looked up: asking whether addresses are taken is limited like applying
-  await context.countAttempt(byAddress);
+  await countAttempt(byAddress);
   await checkEmailFree(repo, key, null);
 
   // The form's `status` field is ignored: staff approve every new member.
   let customerId: number;
   try {
-    customerId = await repo.insertCustomer({
-      customer_group_id: group,
-      firstname,
-      lastname,
-      email,
-      email_key: key,
-      gsm,
-      telephone,
-      sector: '',
-      zone_id: place.cityId,
-      district_id: place.districtId,
-      address_1: address,
-      newsletter: newsletter ? 1 : 0,
-      shop_name: shopName,
-      company_name: shopName,
-      shop_description: '',
-      shop_web: '',
-      status: ReviewStatus.Waiting,
-      password_hash: await hashPassword(password),
-      is_demo: 0,
-      date_added: timestamp(),
-    });
+    customerId = await repo.insertCustomer(
+      {
+        customer_group_id: group,
+        firstname,
+        lastname,
+        email,
+        email_key: key,
+        gsm,
+        telephone,
+        sector: '',
+        zone_id: place.cityId,
+        district_id: place.districtId,
+        address_1: address,
+        newsletter: newsletter ? 1 : 0,
+        shop_name: shopName,
+        company_name: shopName,
+        shop_description: '',
+        shop_web: '',
+        status: ReviewStatus.Waiting,
+        password_hash: await hashPassword(password),
+        is_demo: 0,
+        date_added: timestamp(),
+      },
+      Date.now(),
+    );
   } catch (error) {
     // two registrations with one address at the same moment: the unique index decides
     if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
@@ -231,7 +270,7 @@ export const updateCustomer: ActHandler<'updateCustomer'> = async (context) => {
     const { email, key } = checkEmail(fields.text('email'));
     if (key !== before.email_key) {
       // asking whether addresses are taken is limited per member
-      await context.countAttempt([parts.limits?.emailChangeByMember, String(session.customerId)]);
+      await countAttempt([parts.limits?.emailChangeByMember, String(session.customerId)]);
       await checkEmailFree(repo, key, session.customerId);
     }
     changes.email = email;
@@ -245,15 +284,14 @@ export const updateCustomer: ActHandler<'updateCustomer'> = async (context) => {
   changes.shop_web = optional('shop_web', Labels.shopWeb, 250);
   // shop_name is the locked company title: it travels with the form but never changes here
 
-  try {
-    await repo.updateCustomer(session.customerId, changes);
-  } catch (error) {
-    if (error instanceof UniqueViolation) throw new Refusal(Texts.emailTaken);
-    throw error;
-  }
-  if (changes.email_key !== undefined && changes.email_key !== before.email_key) {
-    await tell(context, before, { kind: 'email', newEmail: changes.email ?? '' });
-  }
+  const moved = changes.email_key !== undefined && changes.email_key !== before.email_key;
+  await changeAccount(
+    context,
+    session,
+    before,
+    { changes },
+    moved ? { kind: 'email', newEmail: changes.email ?? '' } : null,
+  );
   return [{ status: Texts.customerUpdated }];
 };
 
@@ -261,13 +299,17 @@ export const updateCustomerPassword: ActHandler<'updateCustomerPassword'> = asyn
   const session = await context.requireMember();
   const password = checkPassword(context.fields.requiredText('sifre'));
   // each change costs a hash: one member cannot keep the hashing busy
-  await context.countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
+  await countAttempt([context.parts.limits?.passwordChangeByMember, String(session.customerId)]);
   const before = await context.repo.getCustomer(session.customerId);
   if (!before) throw new Refusal(Texts.sessionExpired, 401);
-  await context.repo.setPassword(session.customerId, await hashPassword(password));
-  // whoever else was signed in with the old password is signed out
-  await context.repo.deleteSessionsOf(session.customerId, session.tokenHash);
-  await tell(context, before, { kind: 'password' });
+  // whoever else was signed in with the old password is signed out with the change
+  await changeAccount(
+    context,
+    session,
+    before,
+    { passwordHash: await hashPassword(password) },
+    { kind: 'password' },
+  );
   return [{ status: Texts.passwordUpdated }];
 };
 
@@ -295,8 +337,8 @@ export const getLostPassword: ActHandler<'getLostPassword'> = async (context) =>
   const byAddress: LimitCheck = [parts.limits?.resetByAddress, context.clientAddress];
   const byPair: LimitCheck = [parts.limits?.resetByEmailAndAddress, `${key}\0${context.clientAddress}`];
   const byEmail: LimitCheck = [parts.limits?.resetByEmail, key];
-  await context.checkLimits(byAddress, byPair, byEmail);
-  await context.countAttempt(byAddress, byPair, byEmail);
+  await checkLimits(byAddress, byPair, byEmail);
+  await countAttempt(byAddress, byPair, byEmail);
 
   const customer = await repo.findCustomerByEmail(key);
   if (!customer) throw new Refusal(Texts.emailUnknown);
