@@ -491,6 +491,49 @@ describe(
       }
     });
 
+    it('is renumbered from every number of its own former tree, running none of them again', async () => {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        await (await openPostgresRepository(database.url, () => undefined)).close();
+        // as a database migrated last by the former tree of PostgreSQL's own records them
+        const formerTree = [
+          'initial',
+          'staff_console',
+          'ad_revisions',
+          'list_places',
+          'account_safety',
+          'short_word_search',
+          'catalogue_changes',
+          'review_versions',
+          'undo_address_reserved',
+        ].map((name, at) => ({ version: at + 1, name: `000${at + 1}_${name}.sql` }));
+        const client = new pg.Client(poolConfig(database.url));
+        await client.connect();
+        try {
+          await client.query('DELETE FROM schema_migrations');
+          for (const { version, name } of formerTree) {
+            await client.query(
+              "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, '2026-12-01')",
+              [version, name],
+            );
+          }
+        } finally {
+          await client.end();
+        }
+        // a migration run again would fail on what it made before
+        await (await openPostgresRepository(database.url, () => undefined)).close();
+        assert.deepEqual(
+          await recorded(database.url),
+          readMigrations('postgres').map(({ version, name }) => ({
+            version,
+            name: version === 1 ? '0001_initial.sql' : name,
+          })),
+        );
+      } finally {
+        await database.drop();
+      }
+    });
+
     it('has the schema a new database gets', async () => {
       const old = await restored();
       const fresh = await createDatabase(TEST_DATABASE_URL!);
