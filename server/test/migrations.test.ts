@@ -466,6 +466,12 @@ describe(
       }
     };
 
+    /** The records of the one tree, the first under the name it always had. */
+    const ONE_TREE_RECORDS = readMigrations('postgres').map(({ version, name }) => ({
+      version,
+      name: version === 1 ? '0001_initial.sql' : name,
+    }));
+
     it('is renumbered once by services opening it together, answers as before, and goes on writing', async () => {
       const database = await restored();
       try {
@@ -479,13 +485,7 @@ describe(
         } finally {
           for (const repo of repos) await repo.close();
         }
-        assert.deepEqual(
-          await recorded(database.url),
-          readMigrations('postgres').map(({ version, name }) => ({
-            version,
-            name: version === 1 ? '0001_initial.sql' : name,
-          })),
-        );
+        assert.deepEqual(await recorded(database.url), ONE_TREE_RECORDS);
       } finally {
         await database.drop();
       }
@@ -522,13 +522,7 @@ describe(
         }
         // a migration run again would fail on what it made before
         await (await openPostgresRepository(database.url, () => undefined)).close();
-        assert.deepEqual(
-          await recorded(database.url),
-          readMigrations('postgres').map(({ version, name }) => ({
-            version,
-            name: version === 1 ? '0001_initial.sql' : name,
-          })),
-        );
+        assert.deepEqual(await recorded(database.url), ONE_TREE_RECORDS);
       } finally {
         await database.drop();
       }
