@@ -11,7 +11,8 @@ function expo(args: string[], settings: Record<string, string>) {
   return spawnSync(process.execPath, [expoCli, ...args], {
     cwd: root,
     encoding: 'utf8',
-    timeout: 120_000,
+    // a few seconds; on a machine loaded to 300, over two minutes
+    timeout: 300_000,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',

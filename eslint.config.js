@@ -3,6 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// the font generators' own packages, installed only when the fonts are made (npm run fonts)
+const fontTools = Object.keys(require('./tools/fonts/package.json').dependencies);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -43,7 +46,11 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'utils/log.ts', '*.config.*'],
+    files: ['tools/fonts/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: fontTools.map((name) => `^${name}$`) }] },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'utils/log*.ts', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -41,8 +41,9 @@ const phone = (platform) => ({
 });
 
 module.exports = {
-  // Generous, for a loaded machine: component tests that press with user events take real time.
-  testTimeout: 20000,
+  // Generous, for a loaded machine: component tests that press with user events take real time,
+  // and on this machine, loaded by other work to a load of 300, tests of 2 s took over 20.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

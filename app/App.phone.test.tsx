@@ -52,6 +52,12 @@ async function start(link: string | null) {
   return store;
 }
 
+// The ad's scene, which a start from an ad's link fetches while the splash shows, is loaded before
+// the first start is timed: in a fresh clone every module it requires is compiled on first use,
+// and beside a second npm test (load 109) the first start, which paid for that, outran its wait
+// while the next starts took a second.
+beforeAll(() => import('../screens/AdDetail'));
+
 beforeEach(() => {
   resetSplashSeen();
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);

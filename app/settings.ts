@@ -1,5 +1,6 @@
 import { SERVICE_ADDRESS } from '../contract/endpoint';
 import type { APP_SETTINGS } from '../scripts/appSettingTable.cjs';
+import { atPageHost } from './pageHost';
 
 // Deployment settings, fixed when the app is built: app.config.ts reads each setting of the
 // table that has a key from the environment or the settings file and writes them all into the
@@ -16,6 +17,7 @@ export const settings: Readonly<Settings> = Object.freeze(
   JSON.parse(process.env.EXPO_PUBLIC_SETTINGS || '{}'),
 );
 
+/** The web service's endpoint, as this app calls it. */
 export function serviceEndpoint(origin: string = settings.webServiceUrl): string {
-  return origin + SERVICE_ADDRESS;
+  return atPageHost(origin + SERVICE_ADDRESS);
 }

@@ -9,7 +9,7 @@ import { glyphLabels } from './icomoon/glyphLabels';
 import selection from './icomoon/selection.json';
 
 // In code-point order from U+E900, as the glyph table and the font hold them
-// (scripts/build-icon-font.mjs writes both).
+// (tools/fonts/build-icon-font.mjs writes both).
 export const glyphNames = [
   'close-bold',
   'check-bold',

@@ -33,12 +33,10 @@ const applicant: Applicant = {
 const storedEmail = applicant.email.toLowerCase();
 const newPassword = 'yeni-sifre-2';
 
-test.use({ actionTimeout: 15_000 });
-
 test('a company applies, is approved, signs in, edits its profile and changes and resets its password', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const snap = (name: string) => snapStill(page, name);
   const greeting = (name: string) => shown(page.getByText(`Hoşgeldin, ${name}`, { exact: true }));
 
@@ -136,7 +134,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
       ),
     ).toBeVisible();
     await snap('account-6-registered');
-    await expect(field(page, 'E-Mail')).toBeVisible({ timeout: 8000 });
+    await expect(field(page, 'E-Mail')).toBeVisible();
     await expect(text(page, 'Firma Tipi')).toHaveCount(0);
   });
 
@@ -164,7 +162,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     const started = Date.now();
     await signIn(page, applicant.email, applicant.password);
     await expect(button(page, 'Giriş Yap')).toHaveAttribute('aria-busy', 'true');
-    await expect(field(page, 'E-Mail')).toHaveCount(0, { timeout: 8000 });
+    await expect(field(page, 'E-Mail')).toHaveCount(0);
     expect(Date.now() - started).toBeGreaterThan(2500);
     await openDrawer(page);
     await expect(greeting(`${applicant.name} ${applicant.lastname}`)).toBeVisible();
@@ -223,7 +221,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     await expect(dialog(page, 'Kullanıcı Bulunamadı')).toBeVisible();
     await closeDialog(page, 'Kullanıcı Bulunamadı');
     await signIn(page, applicant.email, newPassword);
-    await expect(field(page, 'E-Mail')).toHaveCount(0, { timeout: 8000 });
+    await expect(field(page, 'E-Mail')).toHaveCount(0);
     await openDrawer(page);
     await expect(greeting(`Çağla Nur ${applicant.lastname}`)).toBeVisible();
   });
@@ -253,6 +251,6 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     await closeDialog(page, 'Şifreniz Güncellendi');
     await button(page, 'Geri').click();
     await signIn(page, applicant.email, mailed ?? '');
-    await expect(field(page, 'E-Mail')).toHaveCount(0, { timeout: 8000 });
+    await expect(field(page, 'E-Mail')).toHaveCount(0);
   });
 });

@@ -1,7 +1,17 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_ADS, DEMO_PASSWORD, type DemoAd } from '../server/src/seed/demo';
-import { dialog, drawerEntry, heading, shown, snap, snapStill, text } from './helpers';
+import {
+  consoleMessages,
+  dialog,
+  drawerEntry,
+  expectPath,
+  heading,
+  shown,
+  snap,
+  snapStill,
+  text,
+} from './helpers';
 import { signIn } from './support/account';
 import { cardTitle, expectCards, seed } from './support/browse';
 
@@ -27,8 +37,6 @@ function watchActs(page: Page): string[] {
   return acts;
 }
 
-const path = (page: Page) => new URL(page.url()).pathname;
-
 test('an ad opened by its address shows after the splash, stays on reload, and back reaches home', async ({
   page,
 }) => {
@@ -40,10 +48,10 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
   await expect(text(page, priceText(ad))).toBeVisible();
   await expect(page).toHaveTitle(`${ad.name} · Tarvolin`);
-  expect(path(page)).toBe(`/ilan/${adId(ad)}`);
+  await expectPath(page, `/ilan/${adId(ad)}`);
   await snap(page, 'addresses-1-ad-cold');
   // the ad by its number, then its seller; home, lying beneath, has asked for nothing yet
-  expect(acts).toEqual(['getProduct', 'getCustomer']);
+  await expect.poll(() => acts).toEqual(['getProduct', 'getCustomer']);
 
   // a reload adds no entry to home's and the ad's
   const entries = () => page.evaluate(() => window.history.length);
@@ -52,7 +60,7 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
     await page.reload({ waitUntil: 'commit' });
     await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
     await expect(text(page, cardTitle(ad.name))).toBeVisible();
-    expect(path(page)).toBe(`/ilan/${adId(ad)}`);
+    await expectPath(page, `/ilan/${adId(ad)}`);
     expect(await entries()).toBe(before);
   }
 
@@ -60,9 +68,9 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   await page.goBack();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
   await expectCards(page, seed.showcase());
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
   await expect(page).toHaveTitle('Tarvolin');
-  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+  await expect.poll(() => acts).toEqual(['getProducts', 'getCategory', 'getIl']);
   // home's is the first entry: one more back would leave the app
   expect(
     await page.evaluate(() => (window as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack),
@@ -70,12 +78,12 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
 
   await page.goForward();
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
-  expect(path(page)).toBe(`/ilan/${adId(ad)}`);
+  await expectPath(page, `/ilan/${adId(ad)}`);
 
   // the header's back button leads home too
   await shown(page.getByRole('button', { name: 'Geri' })).click();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 });
 
 test('a category address shows its title and ads; back closes its dialog before it leaves', async ({
@@ -95,11 +103,11 @@ test('a category address shows its title and ads; back closes its dialog before 
   await page.goBack();
   await expect(choice).toHaveCount(0);
   await expect(heading(page, 'Makine   Teçhizat')).toBeVisible();
-  expect(path(page)).toBe(`/kategori/${category}`);
+  await expectPath(page, `/kategori/${category}`);
 
   await page.goBack();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
   await page.goForward();
   await expect(heading(page, 'Makine   Teçhizat')).toBeVisible();
 
@@ -114,30 +122,30 @@ test('the address follows the drawer, and an unknown address or a missing ad say
 }) => {
   await page.goto('/no/such/page');
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 
   await drawerEntry(page, 'Giriş Yap');
   await expect(heading(page, 'Giriş Yap')).toBeVisible();
-  expect(path(page)).toBe('/giris');
+  await expectPath(page, '/giris');
   await expect(page).toHaveTitle('Giriş Yap · Tarvolin');
   await shown(page.getByText('Üyeliğim yok üye olmak istiyorum!', { exact: true })).click();
   await expect(heading(page, 'Üye Ol')).toBeVisible();
-  expect(path(page)).toBe('/kayit');
+  await expectPath(page, '/kayit');
 
   // after a reload back still goes to the entry before, not to home
   await page.reload();
   await expect(heading(page, 'Üye Ol')).toBeVisible();
-  expect(path(page)).toBe('/kayit');
+  await expectPath(page, '/kayit');
   await page.goBack();
   await expect(heading(page, 'Giriş Yap')).toBeVisible();
-  expect(path(page)).toBe('/giris');
+  await expectPath(page, '/giris');
 
   // the drawer is closed by the back button first too
   await page.getByRole('button', { name: 'Menü' }).filter({ visible: true }).first().click();
   await expect(page.getByTestId('drawer-panel')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('drawer-panel')).toBeHidden();
-  expect(path(page)).toBe('/giris');
+  await expectPath(page, '/giris');
 
   await page.goto('/ilan/999999');
   await expect(text(page, 'İlan Bulunamadı')).toBeVisible();
@@ -149,11 +157,11 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
 }) => {
   await page.goto('/profil');
   await expect(heading(page, 'Giriş Yap')).toBeVisible();
-  expect(path(page)).toBe('/giris');
+  await expectPath(page, '/giris');
 
   await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Profilim')).toBeVisible({ timeout: 10_000 });
-  expect(path(page)).toBe('/profil');
+  await expect(heading(page, 'Profilim')).toBeVisible();
+  await expectPath(page, '/profil');
   await expect(page).toHaveTitle('Profilim · Tarvolin');
 
   // another member's ad, and one of the member's own
@@ -178,13 +186,42 @@ test('a member’s address asks a visitor to sign in first, then shows what was 
   const question = dialog(page, 'İlan Güncelle');
   await page.goBack();
   await expect(question.getByRole('button', { name: 'Evet' })).toBeVisible();
-  expect(path(page)).toBe(`/ilan-duzenle/${adId(own)}`);
+  await expectPath(page, `/ilan-duzenle/${adId(own)}`);
   await page.goBack();
   await expect(question).toHaveCount(0);
   await expect(title).toHaveValue(`${own.name} Yeni`);
-  expect(path(page)).toBe(`/ilan-duzenle/${adId(own)}`);
+  await expectPath(page, `/ilan-duzenle/${adId(own)}`);
   await page.goBack();
   await question.getByRole('button', { name: 'Evet' }).click();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
+});
+
+test('opened at localhost, another name of the same machine, the app works as at its own address', async ({
+  page,
+  baseURL,
+}) => {
+  const alias = new URL(baseURL ?? '');
+  alias.hostname = 'localhost';
+  const said = consoleMessages(page);
+  const called = new Set<string>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/index.php') called.add(new URL(request.url()).origin);
+  });
+
+  await page.goto(alias.href);
+  await expectCards(page, seed.showcase());
+  await drawerEntry(page, 'Giriş Yap');
+  await signIn(page, 'ayse@isikmakina.example', DEMO_PASSWORD);
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
+  await drawerEntry(page, 'İlanlarım');
+  await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
+  // the session cookie is the page's own site's: after a reload the member is still signed in
+  await page.reload();
+  await expect(heading(page, 'İlanlarım')).toBeVisible();
+  await expect(shown(page.locator('[data-testid^="ad-card-"]')).first()).toBeVisible();
+
+  // every request went to the page's own origin, and none was refused
+  expect([...called]).toEqual([alias.origin]);
+  expect(said).toEqual([]);
 });

@@ -6,12 +6,12 @@ import {
   button,
   choose,
   closeDialog,
+  consoleMessages,
   drawerEntry,
   field,
   goToScene,
   heading,
   outbox,
-  policyRefusals,
   shown,
   snap,
   snapStill,
@@ -37,15 +37,15 @@ const member = { email: 'hakan@aydinambalaj.example', password: 'demo1234', name
 const emptyText = 'Onaylanmış ilanınız bulunmamaktadır';
 
 async function waitForHome(page: Page) {
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
 }
 
 test('a member publishes an ad with photos, edits its photos, deletes it, and sees the other screens', async ({
   page,
   request,
 }) => {
-  test.setTimeout(240_000);
-  const refused = policyRefusals(page);
+  test.setTimeout(480_000);
+  const said = consoleMessages(page);
   let productId = '';
 
   await test.step('sign in and find no approved ad yet', async () => {
@@ -293,7 +293,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await snapStill(page, 'ads-13-contact-sent');
     const mails = outbox();
     expect(mails.some((mail) => mail.text.includes('Paketler hakkında bilgi almak istiyorum'))).toBe(true);
-    await expect(heading(page, 'İletişim')).toHaveCount(0, { timeout: 6000 });
+    await expect(heading(page, 'İletişim')).toHaveCount(0);
     await expect(heading(page, 'İlan Oluştur')).toBeVisible();
   });
 
@@ -303,6 +303,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await expect(text(page, STATIC_PAGE_TEXT)).toBeVisible();
     await snap(page, 'ads-14-static');
   });
-  // photos picked in the browser (blob: and data:), the service's photos and every request were allowed
-  expect(refused).toEqual([]);
+  // nothing said on the console: photos picked in the browser (blob: and data:), the service's
+  // photos and every request were allowed, and the app logged nothing
+  expect(said).toEqual([]);
 });

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PASSWORD } from '../server/src/seed/demo';
-import { button, dialog, drawerEntry, heading, openDrawer } from './helpers';
+import { button, dialog, drawerEntry, expectPath, heading, openDrawer } from './helpers';
 import { signIn } from './support/account';
 
 // The browser's back closes what is open over a scene first (the drawer, a dialog), however the
 // scene was reached: opened cold at its address, pushed, or shown again after a reload. With
 // nothing open it goes back a scene, and it leaves the app only from the first scene.
 
-const path = (page: Page) => new URL(page.url()).pathname;
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 const drawer = (page: Page) => page.getByTestId('drawer-panel');
 const subCategories = (page: Page) => dialog(page, 'Kategoriler');
@@ -18,6 +17,14 @@ const CATEGORY = 'Makine   Teçhizat';
 async function openFrom(page: Page, address: string): Promise<void> {
   await page.goto('/favicon.ico');
   await page.goto(address);
+}
+
+/** A tap on the dimmed strip beside the open drawer's panel, which closes it. */
+async function tapBesideThePanel(page: Page): Promise<void> {
+  const overlay = page.getByRole('button', { name: 'Menüyü kapat' });
+  const box = await overlay.boundingBox();
+  if (!box) throw new Error('the drawer has no overlay');
+  await overlay.click({ position: { x: box.width - 20, y: box.height / 2 } });
 }
 
 async function openSubCategories(page: Page): Promise<void> {
@@ -31,7 +38,7 @@ async function backClosesDialogThenLeaves(page: Page, address: string): Promise<
   await page.goBack();
   await expect(subCategories(page)).toHaveCount(0);
   await expect(heading(page, CATEGORY)).toBeVisible();
-  expect(path(page)).toBe(address);
+  await expectPath(page, address);
 
   // the dialog opened again closes again
   await openSubCategories(page);
@@ -41,7 +48,7 @@ async function backClosesDialogThenLeaves(page: Page, address: string): Promise<
 
   await page.goBack();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 }
 
 /** On home, the first scene: back closes the open drawer and stays; the next back leaves the app. */
@@ -50,9 +57,9 @@ async function backClosesDrawerThenLeavesApp(page: Page): Promise<void> {
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/favicon.ico');
+  await expectPath(page, '/favicon.ico');
 }
 
 test('cold at home, back closes the drawer and leaves the app only with nothing open', async ({ page }) => {
@@ -64,13 +71,10 @@ test('cold at home, back closes the drawer and leaves the app only with nothing 
   await page.goBack();
   await expect(drawer(page)).toBeHidden();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 
   // a drawer closed by its own controls leaves nothing behind for back to go through
-  for (const close of [
-    () => page.getByRole('button', { name: 'Menüyü kapat' }).click(),
-    () => page.keyboard.press('Escape'),
-  ]) {
+  for (const close of [() => tapBesideThePanel(page), () => page.keyboard.press('Escape')]) {
     await openDrawer(page);
     await close();
     await expect(drawer(page)).toBeHidden();
@@ -79,7 +83,7 @@ test('cold at home, back closes the drawer and leaves the app only with nothing 
   await page.goForward();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
   await expect.poll(() => historyLength(page)).toBe(entries + 1);
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 
   // a scene opened from the drawer comes right after home
   await drawerEntry(page, 'Giriş Yap');
@@ -87,10 +91,10 @@ test('cold at home, back closes the drawer and leaves the app only with nothing 
   await expect.poll(() => historyLength(page)).toBe(entries + 1);
   await page.goBack();
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/favicon.ico');
+  await expectPath(page, '/favicon.ico');
 });
 
 test('a category pushed from home: back closes its sub-category dialog before it leaves', async ({
@@ -130,7 +134,7 @@ test('a member on the first scene: back closes the sign-out question the drawer 
 }) => {
   await page.goto('/giris');
   await signIn(page, 'elif@sahinelektrik.example', DEMO_PASSWORD);
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 10_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
   // opened again at home from another page: home is the first scene, and a back that left the
   // app would land on that page
   await openFrom(page, '/');
@@ -148,7 +152,7 @@ test('a member on the first scene: back closes the sign-out question the drawer 
   await page.goBack();
   await expect(question).toHaveCount(0);
   await expect(heading(page, 'Tarvolin')).toBeVisible();
-  expect(path(page)).toBe('/');
+  await expectPath(page, '/');
 
   await askToSignOut();
   await question.getByRole('button', { name: 'Hayır' }).click();
@@ -161,5 +165,5 @@ test('a member on the first scene: back closes the sign-out question the drawer 
   await askToSignOut();
   await question.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(heading(page, 'Giriş Yap')).toBeVisible();
-  expect(path(page)).toBe('/giris');
+  await expectPath(page, '/giris');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { choose, heading, policyRefusals, snap } from './helpers';
+import { choose, consoleMessages, heading, snap } from './helpers';
 import {
   cardTitle,
   expectCards,
@@ -21,7 +21,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   context,
   baseURL,
 }) => {
-  const refused = policyRefusals(page);
+  const said = consoleMessages(page);
   await test.step('the splash picture gives way to the home screen with categories and the showcase', async () => {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
@@ -44,8 +44,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     const opened = context.waitForEvent('page');
     await page.getByRole('link', { name: 'Üye Ol' }).click();
     const signUp = await opened;
-    await signUp.waitForLoadState();
-    expect(signUp.url()).toBe(`${baseURL}/uyeol`);
+    await expect(signUp).toHaveURL(`${baseURL}/uyeol`);
     await signUp.close();
   });
 
@@ -176,8 +175,9 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     }
     await snap(page, 'browse-10-detail');
 
-    // The carousel moves on to the second photo by itself after 10 seconds, and stays there.
-    await expect(dots.nth(1)).toHaveAttribute('data-testid', 'page-dot-current', { timeout: 15_000 });
+    // The carousel moves on to the second photo by itself after 10 seconds, and stays there (the wait
+    // is those seconds and the usual budget of an expectation).
+    await expect(dots.nth(1)).toHaveAttribute('data-testid', 'page-dot-current', { timeout: 30_000 });
     await settled(page.getByTestId('photo-carousel').locator('img').nth(1));
     await snap(page, 'browse-11-second-photo');
 
@@ -210,6 +210,7 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
     await expect(page.getByRole('button', { name: 'Filtre' })).toBeVisible();
     await snap(page, 'browse-13-home-again');
   });
-  // the service's photos, the fonts, the scripts and the requests were all allowed
-  expect(refused).toEqual([]);
+  // nothing said on the console: the service's photos, the fonts, the scripts and the requests
+  // were all allowed, and the app logged nothing
+  expect(said).toEqual([]);
 });

@@ -5,6 +5,7 @@ import {
   closeDialog,
   dialog,
   drawerEntry,
+  expectPath,
   field,
   heading,
   shown,
@@ -19,7 +20,7 @@ import { deleteAdElsewhere, photoTiles } from './support/ads';
 // the service refuses is told in the service's own words.
 
 async function waitForHome(page: Page) {
-  await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Tarvolin')).toBeVisible();
 }
 
 test("leaving the editor with changes asks first, and a refused update is told in the service's words", async ({
@@ -119,7 +120,6 @@ test("the photo sheet closes on Escape and on the browser's back while it is sti
   for (const step of ['Makine   Teçhizat', 'Torna Tezgahları', 'CNC Torna']) await button(page, step).click();
   const addPhoto = button(page, 'Fotoğraf Ekle');
   const sheet = text(page, 'Kamerayı Aç');
-  const path = () => new URL(page.url()).pathname;
 
   // each key or move comes at once after the press, while the sheet slides in (a quarter second)
   await addPhoto.click();
@@ -132,8 +132,8 @@ test("the photo sheet closes on Escape and on the browser's back while it is sti
   await expect(sheet).toHaveCount(0);
   // the move only closed the sheet: the editor and its history entry stay
   await expect(heading(page, 'İlan Oluştur')).toBeVisible();
-  expect(path()).toBe('/ilan-olustur');
+  await expectPath(page, '/ilan-olustur');
   await page.goBack();
   await waitForHome(page);
-  expect(path()).toBe('/');
+  await expectPath(page, '/');
 });

@@ -92,8 +92,13 @@ test.describe('the element gallery', () => {
     const list = page.getByRole('menu', { name: 'Şehir' });
     await expect(list.getByRole('menuitem', { name: 'Adana' })).toBeVisible();
     await expect(list.getByRole('menuitem', { name: 'Kocaeli' })).not.toBeInViewport();
-    const [fieldBox, listBox] = [await field.boundingBox(), await list.boundingBox()];
-    expect(Math.abs((listBox?.x ?? 0) - (fieldBox?.x ?? 0))).toBeLessThan(20);
+    // the list opens at its field
+    await expect
+      .poll(async () => {
+        const [fieldBox, listBox] = await Promise.all([field.boundingBox(), list.boundingBox()]);
+        return fieldBox && listBox ? Math.abs(listBox.x - fieldBox.x) : null;
+      })
+      .toBeLessThan(20);
     await snap(page, 'elements-4-dropdown-open');
 
     await list.getByRole('menuitem', { name: 'Kocaeli' }).click();

@@ -18,46 +18,65 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Collects what the page's Content-Security-Policy refuses from now on (Chromium reports each
- * refusal on the console): a journey that ends with none shows the policy lets the app work.
+ * Collects what the page says on its console from now on: the built app says nothing on normal
+ * use, and Chromium reports there each refusal of the page's Content-Security-Policy and each
+ * failed request.
  */
-export function policyRefusals(page: Page): string[] {
-  const refused: string[] = [];
+export function consoleMessages(page: Page): string[] {
+  const said: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    // Chromium's own hints on the page's markup come at the level its console hides unless
+    // asked, which Playwright's list of levels leaves out
+    const level: string = message.type();
+    if (level !== 'verbose') said.push(`${level}: ${message.text()}`);
   });
-  return refused;
+  page.on('pageerror', (error) => said.push(`uncaught: ${error.message}`));
+  return said;
 }
 
 /** Waits until the slide-ins and fade-ins (dialogs, scene pushes, the drawer, pictures) have come to rest. */
 export async function still(page: Page): Promise<void> {
-  // a spinner turns for ever and does not count
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  // Animated moves and fades by inline styles, frame by frame: at rest they stop changing.
+  // The browser's own transitions run while the inline styles stay put, and Animated moves by
+  // inline styles frame by frame: at rest neither runs nor changes between two looks (a spinner
+  // turns for ever and does not count). Each look asks both, as a transition may start after
+  // the first (the drawer slides from the frame after it is put in the page).
   let last = '';
   await expect
     .poll(async () => {
-      const { loaded, styles } = await page.evaluate(() => ({
+      const { moving, loaded, styles } = await page.evaluate(() => ({
+        moving: document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
         loaded: [...document.images].every((img) => img.complete),
         styles: [...document.querySelectorAll('[style]')]
           .map((node) => node.getAttribute('style'))
           .join('\n'),
       }));
-      const rested = loaded && styles === last;
+      const rested = !moving && loaded && styles === last;
       last = styles;
       return rested;
     })
     .toBe(true);
 }
 
+/**
+ * The element's box to the nearest pixel, for a comparison within a pixel (a height of 639.9999
+ * is 640); null while it is not drawn.
+ */
+export async function roundedBox(locator: Locator) {
+  const box = await locator.boundingBox();
+  return box && Object.fromEntries(Object.entries(box).map(([side, value]) => [side, Math.round(value)]));
+}
+
 /** A screenshot once the page has come to rest. */
 export async function snapStill(page: Page, name: string): Promise<void> {
   await still(page);
   await snap(page, name);
+}
+
+/** The path of the page's address, once it is this one (the app sets it after the scene shows). */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
 
 /** Pushes a scene by its key through the test hook of an E2E_HOOKS build. */
@@ -100,10 +119,14 @@ export async function choose(page: Page, list: string, entry: string): Promise<v
   await expect(button(page, `${list}: ${entry}`)).toBeVisible();
 }
 
+/** Opens the drawer and waits until its panel has slid in to the left edge of the app's column. */
 export async function openDrawer(page: Page): Promise<void> {
+  const panel = page.getByTestId('drawer-panel');
   // an open drawer hides the screen beneath it from the accessibility tree
-  if (!(await page.getByTestId('drawer-panel').isVisible())) await button(page, 'Menü').first().click();
+  if (!(await panel.isVisible())) await button(page, 'Menü').first().click();
   await expect(page.getByRole('button', { name: 'Ana Ekran', exact: true })).toBeVisible();
+  const column = page.getByTestId('app-column');
+  await expect.poll(async () => (await roundedBox(panel))?.x).toBe((await roundedBox(column))?.x);
 }
 
 export async function drawerEntry(page: Page, name: string): Promise<void> {

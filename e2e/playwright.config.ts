@@ -28,8 +28,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // Generous, for a loaded machine: beside another npm test and other work (load 180) the
+  // machine ran eight times slower than at rest, and a registration's password hash alone took
+  // over 10 s; at load 120 an ad's page opened cold took over 20 s to draw its title, and a tap
+  // on the menu button waited over 15 s for the page to take it.
+  timeout: 240_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -47,7 +51,9 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
-    timeout: 240_000,
+    // each profile builds its web app at once with the others, beside the other stages of
+    // npm test: on a machine others load too (load 400) a build took over four minutes
+    timeout: 600_000,
     reuseExistingServer: false,
     stdout: 'pipe',
     env: {

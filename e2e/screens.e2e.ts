@@ -3,12 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   button,
+  consoleMessages,
   dialog,
   drawerEntry,
   field,
   goToScene,
   heading,
   openDrawer,
+  roundedBox,
   snapStill,
   still,
   text,
@@ -137,21 +139,38 @@ function measureNow(page: Page): Promise<Measure> {
   });
 }
 
-/** Measures the scene as it is now and runs axe-core on it; failures are noted and the walk goes on. */
+/** What is wrong with the page as it measures now, in words; nothing on a scene that fits. */
+function faultsOf(found: Measure, scene: string, dialogs: number): string[] {
+  const faults: string[] = [];
+  if (found.pageWidth > found.windowWidth) {
+    faults.push(`${scene}: the page is ${found.pageWidth} wide in a window of ${found.windowWidth}`);
+  }
+  if (found.dialogs.length !== dialogs) faults.push(`${scene}: ${found.dialogs.length} dialogs open`);
+  for (const d of found.dialogs) if (!d.inside) faults.push(`${scene}: dialog ${d.name} at ${d.box}`);
+  for (const text of found.cutOff) faults.push(`${scene}: text ${text}`);
+  const s = found.smallest;
+  // a size of 23.9999 is 24
+  if (s && Math.min(s.width, s.height) < SMALLEST_TARGET - 0.5) {
+    faults.push(`${scene}: smallest target "${s.name}" ${s.width} × ${s.height}`);
+  }
+  return faults;
+}
+
+/**
+ * Waits until the scene fits the window (the page no wider, its dialogs inside, no text cut off,
+ * its targets large enough) and runs axe-core on it; failures are noted and the walk goes on.
+ */
 async function check(page: Page, scene: string, { dialogs = 0, settle = true } = {}): Promise<void> {
   if (settle) await still(page);
-  const found = await measureNow(page);
-  expect.soft(found.pageWidth, `${scene}: page width`).toBeLessThanOrEqual(found.windowWidth);
-  expect.soft(found.dialogs.length, `${scene}: open dialogs`).toBe(dialogs);
-  for (const d of found.dialogs) expect.soft(d.inside, `${scene}: dialog ${d.name} at ${d.box}`).toBe(true);
-  expect.soft(found.cutOff, `${scene}: texts cut off or overflowing`).toEqual([]);
-  const s = found.smallest;
-  if (s) {
-    smallestTargets.push(`${scene}: ${s.name} ${Math.round(s.width)} × ${Math.round(s.height)}`);
-    expect
-      .soft(Math.min(s.width, s.height), `${scene}: smallest target "${s.name}"`)
-      .toBeGreaterThanOrEqual(SMALLEST_TARGET);
-  }
+  let found: Measure | undefined;
+  await expect
+    .configure({ soft: true })
+    .poll(async () => faultsOf((found = await measureNow(page)), scene, dialogs), {
+      message: `${scene} fits the window and keeps its targets touchable`,
+    })
+    .toEqual([]);
+  const s = found?.smallest;
+  if (s) smallestTargets.push(`${scene}: ${s.name} ${Math.round(s.width)} × ${Math.round(s.height)}`);
   const { violations } = await new AxeBuilder({ page }).analyze();
   console.info(`${((Date.now() - startedAt) / 1000).toFixed(1)} s: ${scene} checked`);
   const grave = violations
@@ -171,7 +190,8 @@ async function snapWide(page: Page, name: string): Promise<void> {
 }
 
 test('every scene fits the window, keeps its targets touchable and passes axe-core', async ({ page }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
+  const said = consoleMessages(page);
 
   await test.step('splash and home', async () => {
     await page.goto('/', { waitUntil: 'commit' });
@@ -254,7 +274,7 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
 
   await test.step("a member's scenes", async () => {
     await signIn(page, member.email, member.password);
-    await expect(heading(page, 'Tarvolin')).toBeVisible({ timeout: 15_000 });
+    await expect(heading(page, 'Tarvolin')).toBeVisible();
     await drawerEntry(page, 'İlanlarım');
     await expect(heading(page, 'İlanlarım')).toBeVisible();
     await expect(page.locator('[data-testid^="ad-card-"]').filter({ visible: true }).first()).toBeVisible();
@@ -304,6 +324,8 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await check(page, 'static');
   });
 
+  // the built app says nothing on the console in any of them
+  expect.soft(said, 'the console').toEqual([]);
   console.info(
     `Smallest touch target on each scene (${test.info().project.name}):\n  ${smallestTargets.join('\n  ')}`,
   );
@@ -313,20 +335,20 @@ test('the app draws in one centred column that follows the window', async ({ pag
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.goto('/');
   await expect(heading(page, 'Tarvolin')).toBeVisible();
+  const column = page.getByTestId('app-column');
   const tabs = page.getByRole('tab');
+  // the column follows a new window size on the frame after it
   const expectLayout = async (window: { width: number; height: number }) => {
     const width = Math.min(window.width, 480);
-    const column = await page.getByTestId('app-column').boundingBox();
-    expect(column).toEqual({ x: (window.width - width) / 2, y: 0, width, height: window.height });
+    await expect
+      .poll(() => roundedBox(column))
+      .toEqual({ x: Math.round((window.width - width) / 2), y: 0, width, height: window.height });
     // the home tabs are each half the column less its margins
     await expect.poll(async () => (await tabs.first().boundingBox())?.width).toBeCloseTo((width - 45) / 2, 0);
   };
   await expectLayout(size);
   // beside the column lies the page background
-  await expect(page.getByTestId('app-column').locator('..')).toHaveCSS(
-    'background-color',
-    'rgb(247, 247, 247)',
-  );
+  await expect(column.locator('..')).toHaveCSS('background-color', 'rgb(247, 247, 247)');
 
   // turned, then back: the sizes follow without a reload
   await page.setViewportSize({ width: size.height, height: size.width });
@@ -400,17 +422,22 @@ test('in a larger phone browser too, the screens with the background picture are
 }) => {
   test.skip(!test.info().project.use.isMobile, 'a phone browser lays the page out as phones do');
   await page.setViewportSize({ width: 390, height: 844 });
-  const widths = async () =>
-    page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth] as const);
+  // measured once the picture is in and the scene has come to rest
+  const fitsTheWindow = async () => {
+    await still(page);
+    await expect
+      .poll(() => page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]))
+      .toEqual([390, 390]);
+  };
   await page.goto('/');
   await drawerEntry(page, 'Giriş Yap');
   await expect(field(page, 'E-Mail')).toBeVisible();
-  expect(await widths()).toEqual([390, 390]);
+  await fitsTheWindow();
   await text(page, 'Şifremi Unuttum').click();
   await expect(field(page, 'E-Posta')).toBeVisible();
-  expect(await widths()).toEqual([390, 390]);
+  await fitsTheWindow();
   await button(page, 'Geri').click();
   await text(page, 'Üyeliğim yok üye olmak istiyorum!').click();
   await expect(text(page, 'Firma Tipi')).toBeVisible();
-  expect(await widths()).toEqual([390, 390]);
+  await fitsTheWindow();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { snap, still } from './helpers';
+import { openDrawer, roundedBox, snap, still } from './helpers';
 
 type StartUpMarks = { splash?: number; home?: number };
 
@@ -44,23 +44,20 @@ test('the app opens on the splash picture, then shows the home scene', async ({ 
     page.locator('[data-testid^="product-card-"]').filter({ visible: true }).first(),
   ).toBeVisible();
   await still(page);
-  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+  await expect.poll(() => acts).toEqual(['getProducts', 'getCategory', 'getIl']);
 });
 
 test('the menu button opens the side drawer over the content, and a tap beside it closes it', async ({
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Menü' }).filter({ visible: true }).first().click();
+  await openDrawer(page);
 
   const panel = page.getByTestId('drawer-panel');
   await expect(panel.getByText('Kayıt Ol')).toBeVisible();
-  await still(page);
   // the drawer opens at the left edge of the app's column, which is the window's on a phone
-  const column = await page.getByTestId('app-column').boundingBox();
-  const box = await panel.boundingBox();
-  expect(box?.x).toBe(column?.x);
-  expect(box?.width).toBe(300);
+  const column = await roundedBox(page.getByTestId('app-column'));
+  await expect.poll(() => roundedBox(panel)).toMatchObject({ x: column?.x, width: 300 });
   const overlay = page.getByTestId('drawer-overlay');
   await expect(overlay.locator('..')).toHaveCSS('opacity', '0.5');
   await snap(page, 'startup-3-drawer');
@@ -92,7 +89,7 @@ test('a repeat visit opens on the page the service worker kept; the service page
   await expect(card).toBeVisible();
   await still(page);
   // the kept page still sends home's first show itself, each request once, to the service
-  expect(acts).toEqual(['getProducts', 'getCategory', 'getIl']);
+  await expect.poll(() => acts).toEqual(['getProducts', 'getCategory', 'getIl']);
 
   for (const address of [
     '/yonetim',

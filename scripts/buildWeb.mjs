@@ -12,16 +12,22 @@ import { compressWebExport } from './compressWeb.mjs';
 import { loadSettings, root } from './settings.mjs';
 import serviceWorker from './writeServiceWorker.cjs';
 import { finishWebPage } from './webPage.mjs';
+import { noteBuild, webBuildStamp } from './webBuildStamp.mjs';
 
 const CONSOLE_STATIC_DIR = path.join(root, 'server/src/console/static');
+// The bundler's worker processes: one cold build with 4 took 17.4 s and 2.1 GB at its peak, with
+// one for each core but one (14 here) 17.3 s and 3.6 GB; npm test makes three builds at once.
+const WORKERS = ['--max-workers', '4'];
 
 export function webDistDir(env = process.env) {
   return path.resolve(root, env.WEB_DIST_DIR || 'dist');
 }
 
-export function buildWeb(env = loadSettings({ ...process.env })) {
+/** Builds the web app, noting beside it what it was made of (scripts/webBuildStamp.mjs). */
+export function buildWeb(env = loadSettings({ ...process.env }), stamp = webBuildStamp(env)) {
   const out = webDistDir(env);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  noteBuild(out, null);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...WORKERS], {
     cwd: root,
     env: {
       ...env,
@@ -52,6 +58,7 @@ export function buildWeb(env = loadSettings({ ...process.env })) {
   serviceWorker.writeServiceWorker(out);
   compressWebExport(out);
   compressWebExport(CONSOLE_STATIC_DIR);
+  noteBuild(out, stamp);
   return out;
 }
 

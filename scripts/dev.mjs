@@ -4,6 +4,7 @@
 // read afresh at each start, and the bundler keeps a cache for each app config.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import readline from 'node:readline';
 
 import appSettings from './appSettings.cjs';
@@ -48,19 +49,28 @@ const lines = readline.createInterface({ input: server.stdout });
 let ready = false;
 let quiet;
 lines.on('line', (line) => {
-  console.log(line);
-  ready ||= line.startsWith('Tarvolin: ');
+  // the service's own address line: the app's is printed below, with where it calls the service
+  if (line.startsWith('Tarvolin: ')) ready = true;
+  else console.log(line);
   clearTimeout(quiet);
   if (ready && children.length === 1) quiet = setTimeout(startDevServer, 300);
 });
 
+// Expo shows a QR code for phones in its interactive screen only (in a terminal, outside CI),
+// and is told to show none where the service listens on loopback, which no phone reaches.
+const yes = (value) => value === '1' || value === 'true';
+const showsQrCode =
+  listensOnNetwork && Boolean(process.stdout.isTTY) && !yes(env.CI) && !yes(env.EXPO_NO_QR_CODE);
+
 function startDevServer() {
   console.log(`\nIn a browser: ${browserOrigin}/`);
-  console.log(`The app calls the service at ${appSettings.serviceOrigin(env)}`);
+  console.log(
+    `The app calls the service at ${appSettings.serviceOrigin(env)} (its staff console at /yonetim)`,
+  );
   if (listensOnNetwork) {
-    console.log(
-      `On a phone on this network: Expo Go or a development build, through the QR code or exp://${env.HOST}:${devPort}\n`,
-    );
+    const expoAddress = `exp://${env.HOST}:${devPort}`;
+    const how = showsQrCode ? `through the QR code below or at ${expoAddress}` : `at ${expoAddress}`;
+    console.log(`On a phone on this network: Expo Go or a development build, ${how}\n`);
   } else {
     console.log(
       `On a phone: the service listens on ${env.HOST} only; \`npm run setup\` points it and the app at this machine's network address (README, "On a phone")\n`,
@@ -68,12 +78,14 @@ function startDevServer() {
   }
   // Expo's own command, not through npx, so that ending it here ends it
   const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
-  const expo = spawn(process.execPath, [expoCli, 'start', '--port', devPort], {
+  // with the filter that leaves out Expo's own browser address (scripts/expoOutput.cjs)
+  const expoOutput = path.join(root, 'scripts/expoOutput.cjs');
+  const expo = spawn(process.execPath, ['--require', expoOutput, expoCli, 'start', '--port', devPort], {
     cwd: root,
     env: {
       ...env,
       // Expo Go reaches the development server at the service's network address
-      ...(listensOnNetwork ? { REACT_NATIVE_PACKAGER_HOSTNAME: env.HOST } : {}),
+      ...(listensOnNetwork ? { REACT_NATIVE_PACKAGER_HOSTNAME: env.HOST } : { EXPO_NO_QR_CODE: '1' }),
     },
     stdio: 'inherit',
   });

@@ -16,12 +16,25 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function freePort(): Promise<number> {
+/** Whether nothing listens on the port now. */
+async function canListen(port: number): Promise<boolean> {
   const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port free now, from below the range the system hands out to outgoing connections (from 32768
+ * on Linux, 49152 elsewhere): a port of that range, free when checked, was once taken by another
+ * program's connection in the minutes before the dev server bound it.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (await canListen(port)) return port;
+  }
 }
 
 function settings(port: number, devPort: number, more: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -54,7 +67,8 @@ it.each([
   const result = spawnSync(process.execPath, ['scripts/dev.mjs'], {
     cwd: root,
     encoding: 'utf8',
-    timeout: 60_000,
+    // a stop before anything starts takes a second; on a machine loaded to 300, over a minute
+    timeout: 180_000,
     env: settings(await freePort(), await freePort(), more),
   });
   expect(result.status).toBe(1);
@@ -62,6 +76,8 @@ it.each([
   expect(result.stderr.trim().replace(/^Tarvolin cannot start: /, '')).toMatch(expected);
 });
 
+// A service, a development server and the app's development bundle: on a machine loaded to 180,
+// over four minutes.
 it('serves the app from the development server, pointed at the service it starts, and ends both', async () => {
   const [port, devPort] = [await freePort(), await freePort()];
   const dev = spawn(process.execPath, ['scripts/dev.mjs'], {
@@ -82,7 +98,17 @@ it('serves the app from the development server, pointed at the service it starts
         () => new Promise<string>((resolve) => setTimeout(() => resolve(''), 1000)),
       );
     }
-    expect(output).toContain(`In a browser: ${origin}/`);
+    // Expo has said all it says on starting once it says where its logs appear
+    for (let i = 0; i < 120 && !output.includes('Logs for your project'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    expect(output).toContain('Logs for your project');
+    // one browser address, the one checked against CORS_ORIGINS; no QR code outside a terminal
+    const pages = (output.match(/https?:\/\/[^\s)"]+/g) ?? []).filter(
+      (address) => new URL(address).port === String(devPort),
+    );
+    expect(pages).toEqual([`${origin}/`]);
+    expect(output).not.toMatch(/QR/);
     const script = /src="([^"]+\.bundle[^"]*)"/.exec(page)?.[1];
     expect(script).toBeTruthy();
     const bundle = await (await fetch(`${origin}${script}`)).text();
@@ -100,4 +126,4 @@ it('serves the app from the development server, pointed at the service it starts
   for (const ended of [port, devPort]) {
     await expect(fetch(`http://127.0.0.1:${ended}/`)).rejects.toThrow();
   }
-}, 240_000);
+}, 600_000);

@@ -25,14 +25,14 @@ const firstShowReplies: Reply[] = [
   { body: [{ zone_id: '34', name: 'İstanbul' }] },
 ];
 
-/** Runs the page's script at `path`, as the page would before the app's scripts. */
-function runPageScript(path: string) {
+/** Runs the page's script at `path` of the service's own host, as the page would before the app's scripts. */
+function runPageScript(path: string, { hostname = new URL(serviceEndpoint()).hostname, send = fetch } = {}) {
   const script = earlyHomeScript({
     endpoint: serviceEndpoint(),
     user: testSettings.webServiceUser,
     password: testSettings.webServicePassword,
   });
-  const page = { location: { pathname: path }, fetch, FormData, Promise, JSON };
+  const page = { location: { pathname: path, hostname }, fetch: send, FormData, Promise, JSON, URL };
   vm.runInNewContext(script, { ...page, window: globalThis });
 }
 
@@ -98,4 +98,25 @@ it('the page sends nothing at another address, and every later first show goes t
   server().reply(...firstShowReplies);
   await loadHomeFirstShow(store);
   await requestsSettle(5);
+});
+
+it.each([
+  ['localhost', 'localhost'],
+  ['[::1]', '[::1]'],
+  ['192.168.1.20', '127.0.0.1'],
+])('the page opened at %s calls the service at %s', async (hostname, called) => {
+  const addresses: string[] = [];
+  const send = async (address: string | URL | Request) => {
+    addresses.push(String(address));
+    return new Response('[]');
+  };
+  runPageScript('/', { hostname, send });
+  await Promise.all(
+    ((globalThis as Record<string, unknown>).__tarvolinEarlyReplies as { reply: Promise<unknown> }[]).map(
+      (request) => request.reply,
+    ),
+  );
+  const endpoint = new URL(serviceEndpoint());
+  endpoint.hostname = called;
+  expect(addresses).toEqual([endpoint.href, endpoint.href, endpoint.href]);
 });

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { replace, type SceneProps } from '../../app/navigation';
 import { RootStore, type ProductRecord } from '../../stores';
@@ -271,19 +271,25 @@ const ad: ProductRecord = {
 };
 
 /** The ad's form in edit mode, once its city is shown. */
+/**
+ * Opens the editor on the ad and waits until its opening walk (categories, districts, cities)
+ * has been answered: a request the test sends sooner would take one of the walk's replies.
+ */
 async function openAd() {
   server().reply({ body: [] }, districts, cities);
   const rendered = openEditor({ step: 2, productInformation: ad });
   await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+  await waitFor(() => expect(rendered.store.appStore.cities.length).toBeGreaterThan(0));
   return rendered;
 }
 
 describe('editing an ad', () => {
   it('starts from the ad, keeps the photos left in list order and sends the product id', async () => {
     server().reply({ body: [] }, districts, cities);
-    openEditor({ step: 2, productInformation: ad });
+    const rendered = openEditor({ step: 2, productInformation: ad });
     expect(screen.getAllByText('İlan Güncelle').length).toBeGreaterThan(0);
     await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    await waitFor(() => expect(rendered.store.appStore.cities.length).toBeGreaterThan(0));
     expect(screen.getByRole('button', { name: 'İlçe: Tuzla' })).toBeTruthy();
     expect(screen.getByDisplayValue('125000')).toBeTruthy();
     expect(fieldsOf(server().requests[1])).toEqual([

@@ -26,6 +26,7 @@ import type { ArgumentRecord, CategoryRecord, LocationOption, ProductRecord } fr
 import { sameId, statusOf } from '../../stores/guards';
 import { Flexbox, Spacing } from '../../theme';
 import { useRuleForm } from '../../utils/formRules';
+import { NATIVE_DRIVER } from '../../utils/animationDriver';
 import { useDelayedMove } from '../../utils/useDelayedMove';
 import { Utils } from '../../utils/Utils';
 import { inListOrder } from '../../stores/fieldLists';
@@ -54,7 +55,7 @@ export function AdCreate({ route, navigation }: SceneProps<'adCreate'>) {
   // The photo sheet is the editor's alone: its provider comes with the editor's code, not with
   // the app's first view.
   return (
-    <ActionSheetProvider>
+    <ActionSheetProvider useNativeDriver={NATIVE_DRIVER}>
       {params && 'productId' in params ? (
         <EditorByAddress productId={params.productId} navigation={navigation} />
       ) : (

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
+import { atPageHost } from '../../app/pageHost';
 import { settings } from '../../app/settings';
 import { useStore } from '../../app/StoreContext';
 import { FailureView, HeaderBar, Layout, LoadingView, StickyAddButton } from '../../components';
@@ -32,7 +33,7 @@ const TABS: readonly { tab: HomeTab; title: string }[] = [
 
 /** The web site's sign-up page lives on the web service's own origin. */
 function signUpAddress(): string {
-  return `${settings.webServiceUrl}/uyeol`;
+  return atPageHost(`${settings.webServiceUrl}/uyeol`);
 }
 
 export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO, startTestService, tempDataDir, type TestService } from './support/service.js';
+import { callService, DEMO, startTestService, tempDataDir, type TestService } from './support/service.js';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="tr"><head><meta charset="utf-8" /><title>Tarvolin</title>
@@ -138,4 +138,50 @@ describe('a request signed in by the cookie from another origin', () => {
       assert.equal(reply.text, 'Şifre Güncellendi.');
     });
   }
+});
+
+describe('the service at a loopback alias of its address (localhost for 127.0.0.1)', () => {
+  // The app's page opened at localhost calls the service at localhost too: one origin, the
+  // page's own. No other origin gains from it, the other loopback names among them.
+  let alias: string;
+  let token: string;
+  let customerId: string;
+  before(async () => {
+    alias = t.url.replace('//127.0.0.1:', '//localhost:');
+    ({ token, customerId } = await t.signIn(DEMO.isik, DEMO.password));
+  });
+  const change = (address: string, origin: string) =>
+    callService(
+      address,
+      'updateCustomerPassword',
+      { customer_id: customerId, sifre: DEMO.password },
+      { cookie: `tarvolin_session=${token}`, headers: { Origin: origin } },
+    );
+
+  it("answers the app's page there, and the page's requests signed in by the cookie", async () => {
+    const page = await fetch(`${alias}/`);
+    assert.equal(page.status, 200);
+    const policy = directives(page.headers.get('content-security-policy'));
+    assert.equal(policy.get('connect-src')?.[0], "'self'");
+    const reply = await change(alias, alias);
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.equal(reply.text, 'Şifre Güncellendi.');
+  });
+
+  it('refuses a page at one loopback name calling the service at another, by the cookie and by CORS', async () => {
+    for (const [address, origin] of [
+      [t.url, alias],
+      [alias, t.url],
+      [alias, alias.replace('//localhost:', '//[::1]:')],
+    ] as const) {
+      const reply = await change(address, origin);
+      assert.equal(reply.status, 403, `${origin} → ${address}`);
+    }
+    const preflight = await fetch(`${t.url}/index.php?page=module/webservice`, {
+      method: 'OPTIONS',
+      headers: { Origin: alias, 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(preflight.status, 403);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  });
 });

@@ -301,8 +301,8 @@ export interface Repository {
   /** Its connections now (metrics). */
   connectionUse(): ConnectionUse;
   /**
-   * Runs work while no other process on this database runs its own (the first start's seeding).
-   * On SQLite, which one machine's single service uses, it simply runs it.
+   * Runs work while no other process on this database runs its own (the first start's seeding):
+   * under a lock of the database on PostgreSQL, in one write transaction on SQLite.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
 

@@ -298,4 +298,13 @@ export const serviceSettings = {
     example: '10',
     doc: 'Connections each service process keeps to PostgreSQL at most.',
   },
+  postgresToolsDir: {
+    name: 'POSTGRES_TOOLS_DIR',
+    kind: folderOr(() => null),
+    example: '',
+    doc:
+      "Folder of PostgreSQL's pg_dump and pg_restore, which `npm run backup` and `npm run restore` run on " +
+      "PostgreSQL (their version at least the server's). Empty: the newest of Debian's /usr/lib/postgresql/*/bin, " +
+      'else PATH.',
+  },
 } satisfies SettingTable;

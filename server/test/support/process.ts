@@ -35,8 +35,11 @@ export interface ProcessSettings {
   env?: Record<string, string>;
 }
 
-/** Long enough for a first start that migrates and seeds on a loaded machine. */
-const START_LIMIT_MS = 60_000;
+/**
+ * Long enough for a first start that migrates and seeds on a loaded machine: beside another
+ * npm test and other work (load 180) starts took over a minute.
+ */
+const START_LIMIT_MS = 180_000;
 
 /**
  * Starts the service; resolves once it answers on its port. A process that has neither said so

@@ -1,4 +1,6 @@
 // Opens the embedded database and brings its schema up to date (migrations/, SQLite's parts).
+import fs from 'node:fs';
+
 import Database, { type Statement } from 'better-sqlite3';
 
 import { readMigrations } from '../migrations.js';
@@ -6,17 +8,72 @@ import { registerRecordLinkHash } from '../recordChain.js';
 
 export type SqliteDatabase = Database.Database;
 
+/** How long one write waits for another's (the staff tool's, another process's). */
+const BUSY_WAIT_MS = 5000;
+/**
+ * How long a start waits for another process's start, which holds the write lock while it
+ * migrates or seeds a new database.
+ */
+const START_WAIT_MS = 10 * 60_000;
+
+/**
+ * Runs asynchronous work inside one write transaction taken before it begins and committed when
+ * it ends (rolled back when it fails): processes starting together on a new database seed it one
+ * after the other, each seeing what the one before committed. Nothing else may use the
+ * connection meanwhile, as at start.
+ */
+export async function inWriteTransaction<T>(db: SqliteDatabase, work: () => Promise<T>): Promise<T> {
+  db.pragma(`busy_timeout = ${START_WAIT_MS}`);
+  try {
+    db.exec('BEGIN IMMEDIATE');
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  }
+  try {
+    const result = await work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+/**
+ * A new database file is made under a name of its own, switched to WAL there, and linked into
+ * place, so that processes starting together on a new data folder find one file, in WAL mode
+ * already: two that switched one new file at once could each hold the read lock the other needs,
+ * and SQLite then answers busy at once rather than wait.
+ */
+function createInWalMode(file: string): void {
+  if (fs.existsSync(file)) return;
+  const fresh = `${file}.${process.pid}.new`;
+  const db = new Database(fresh);
+  db.pragma('journal_mode = WAL');
+  db.close();
+  try {
+    fs.linkSync(fresh, file);
+  } catch (error) {
+    // another process's came first
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    fs.rmSync(fresh, { force: true });
+  }
+}
+
 export function openDatabase(file: string): SqliteDatabase {
-  const db = new Database(file);
+  createInWalMode(file);
+  // until it is migrated, a start waits as long as another process's start may hold the lock
+  const db = new Database(file, { timeout: START_WAIT_MS });
   // WAL lets the staff tool write while the service reads; the busy timeout lets them queue.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // a page cache that keeps the list indexes and the ads read lately (the default is 2 MiB,
   // outgrown by a catalogue of a few thousand ads); it is memory the process may use, not a floor
   db.pragma('cache_size = -65536');
   migrate(db);
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
 
@@ -27,7 +84,7 @@ export function openDatabase(file: string): SqliteDatabase {
  */
 export function openReadingConnection(file: string): SqliteDatabase {
   const db = new Database(file, { fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   db.pragma('query_only = ON');
   // the service's connection keeps the larger cache; the file's pages are in the system's cache too
   db.pragma('cache_size = -16384');

@@ -66,8 +66,7 @@ export function openSqliteRepository(file: string, options: { listReaders?: numb
       return merged;
     },
 
-    // one machine's single service uses the file: nothing else runs its own work at once
-    exclusive: (work) => work(),
+    exclusive: (work) => runner.exclusive(work),
 
     // whoever writes the file could change the record: its entries are chained instead
     recordKeeping: { chained: true, mayRewrite: async () => true },

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 
 import { UniqueViolation } from '../repository.js';
 import type { Bound, Fragments, SqlRunner } from '../statements.js';
-import type { SqliteDatabase } from './sqliteDatabase.js';
+import { inWriteTransaction, type SqliteDatabase } from './sqliteDatabase.js';
 
 export const sqliteFragments: Fragments = {
   anyOf: (column, values) => sql<boolean>`${column} IN (SELECT value FROM json_each(${values}))`,
@@ -92,23 +92,37 @@ export class SqliteRunner implements SqlRunner {
     return this.inside.run(statement);
   }
 
-  /** IMMEDIATE: the transaction takes the database's write lock first, as the staff tool's do. */
+  /**
+   * IMMEDIATE: the transaction takes the database's write lock first, as the staff tool's do.
+   * Within `exclusive` work it is a savepoint of that work's transaction.
+   */
   async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
     // the check and the claim in one synchronous step: no other waiter resumes between them
     while (this.open) await this.open;
     let end = () => {};
     this.open = new Promise((resolve) => (end = resolve));
+    const nested = this.db.inTransaction;
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.db.exec(nested ? 'SAVEPOINT work' : 'BEGIN IMMEDIATE');
       const result = await work(this.inside);
-      this.db.exec('COMMIT');
+      this.db.exec(nested ? 'RELEASE work' : 'COMMIT');
       return result;
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      if (nested) this.db.exec('ROLLBACK TO work; RELEASE work');
+      else if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw error;
     } finally {
       this.open = null;
       end();
     }
+  }
+
+  /**
+   * Runs work (the repository's own calls) in one write transaction taken before it begins, as a
+   * first start's seeding: processes starting together seed a new database one after the other.
+   */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    while (this.open) await this.open;
+    return inWriteTransaction(this.db, work);
   }
 }

@@ -3,7 +3,7 @@
 //       the text faces and the icon font as WOFF2 (the same glyphs in about a third of the bytes)
 //   assets/fonts/checkbox-symbols.ttf and .woff2
 //       the stock FontAwesome face cut to the four check-box symbols the app draws (165 KB whole)
-// Run with `node scripts/build-web-fonts.mjs` after a font changes; the outputs are committed.
+// Run with `npm run fonts` after a font changes; the outputs are committed.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +12,7 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
-import { root } from './settings.mjs';
+import { root } from '../../scripts/settings.mjs';
 
 const require = createRequire(import.meta.url);
 const fonts = path.join(root, 'assets/fonts');

@@ -1,7 +1,7 @@
 // Builds the app's icon font from Phosphor outlines:
 //   components/icomoon/selection.json  the glyph table (IcoMoon selection record, 1024 grid)
 //   assets/fonts/icomoon.ttf           the "icomoon" TrueType font
-// Run with `node scripts/build-icon-font.mjs`; both outputs are committed, and the same
+// Run with `npm run fonts`; both outputs are committed, and the same
 // inputs always give the same bytes (fixed glyph order, integer outlines, fixed font dates).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -15,7 +15,7 @@ import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // the package exports its pictures only, so find its folder through one of them
 const phosphorDir = path.resolve(
   path.dirname(require.resolve('@phosphor-icons/core/regular/house.svg')),
