@@ -60,4 +60,30 @@ describe('a transaction on the SQLite runner', () => {
     for (const key of ['x', 'x2', 'y', 'y2'])
       assert.deepEqual(await sql.first(valueOf({ key })), { value: '1' });
   });
+
+  it('inside exclusive work is part of it: undone alone when it fails, and undone with the work', async () => {
+    const sql = runner();
+    await sql.exclusive(async () => {
+      await sql.run(put({ key: 'kept', value: '1' }));
+      await assert.rejects(
+        sql.transaction(async (tx) => {
+          await tx.run(put({ key: 'undone', value: '1' }));
+          throw new Error('undone');
+        }),
+        /undone/,
+      );
+      await sql.transaction((tx) => tx.run(put({ key: 'inner', value: '1' })));
+    });
+    assert.deepEqual(
+      await Promise.all(['kept', 'undone', 'inner'].map((key) => sql.first(valueOf({ key })))),
+      [{ value: '1' }, null, { value: '1' }],
+    );
+
+    const failed = sql.exclusive(async () => {
+      await sql.transaction((tx) => tx.run(put({ key: 'later', value: '1' })));
+      throw new Error('the work failed');
+    });
+    await assert.rejects(failed, /the work failed/);
+    assert.equal(await sql.first(valueOf({ key: 'later' })), null);
+  });
 });
