@@ -6,7 +6,9 @@ import {
   dialog,
   drawerEntry,
   expectPath,
+  expectSplashShown,
   heading,
+  noteSplash,
   shown,
   snap,
   snapStill,
@@ -42,8 +44,9 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
 }) => {
   const ad = ownAd('isik');
   const acts = watchActs(page);
+  await noteSplash(page);
   await page.goto(`/ilan/${adId(ad)}`, { waitUntil: 'commit' });
-  await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
+  await expectSplashShown(page);
 
   await expect(text(page, cardTitle(ad.name))).toBeVisible();
   await expect(text(page, priceText(ad))).toBeVisible();
@@ -58,7 +61,7 @@ test('an ad opened by its address shows after the splash, stays on reload, and b
   const before = await entries();
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload({ waitUntil: 'commit' });
-    await expect(page.getByTestId('manual-splashscreen')).toBeVisible();
+    await expectSplashShown(page);
     await expect(text(page, cardTitle(ad.name))).toBeVisible();
     await expectPath(page, `/ilan/${adId(ad)}`);
     expect(await entries()).toBe(before);

@@ -119,6 +119,25 @@ export async function choose(page: Page, list: string, entry: string): Promise<v
   await expect(button(page, `${list}: ${entry}`)).toBeVisible();
 }
 
+/**
+ * Notes, in every page the test opens from now on, whether the splash was drawn: it shows for
+ * well under a second, so a look at the screen after a quick reload may come once it has gone.
+ */
+export async function noteSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="manual-splashscreen"]')?.checkVisibility()) return;
+      Object.assign(window, { __splashShown: true });
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Waits until the page open now has drawn the splash (as noted since `noteSplash`). */
+export async function expectSplashShown(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => '__splashShown' in window)).toBe(true);
+}
+
 /** Opens the drawer and waits until its panel has slid in to the left edge of the app's column. */
 export async function openDrawer(page: Page): Promise<void> {
   const panel = page.getByTestId('drawer-panel');

@@ -86,7 +86,7 @@ export const serviceSettings = {
     doc:
       'Empty: the data stays in the SQLite file in DATA_DIR. A PostgreSQL address, e.g. ' +
       'postgres://tarvolin:secret@db.example:5432/tarvolin: one database that several service processes share ' +
-      '(migrated at start; the role needs to create tables on the first start).',
+      '(migrated at start; its role creates the tables unless DATABASE_MIGRATION_URL names an owner role).',
   },
   databaseMigrationUrl: {
     name: 'DATABASE_MIGRATION_URL',
