@@ -4,6 +4,7 @@
 // from its engine (sqlite/sqliteEngine.ts, postgres/postgresEngine.ts).
 import { sql, type Insertable } from 'kysely';
 
+import { walkOrder } from './listTerms.js';
 import { photoList, toProduct } from './productRows.js';
 import {
   ReviewStatus,
@@ -416,6 +417,17 @@ const productsById = prepared((q, p: { ids: number[] }, f) =>
 const productsByStatus = prepared((q, p: { status: ReviewState }) =>
   adsWithPlaces(q).select(AD_COLUMNS).where('p.status', '=', p.status).orderBy('p.product_id'),
 );
+/** A member's own ads in one review state, newest or oldest first. */
+const ownProducts = (direction: 'asc' | 'desc') =>
+  prepared((q, p: { customerId: number; status: ReviewState; limit: number }) =>
+    adsWithPlaces(q)
+      .select(AD_COLUMNS)
+      .where('p.customer_id', '=', p.customerId)
+      .where('p.status', '=', p.status)
+      .orderBy('p.product_id', direction)
+      .limit(p.limit),
+  );
+const ownProductsBy = { asc: ownProducts('asc'), desc: ownProducts('desc') };
 const insertProduct = prepared((q, p: ProductInsert) =>
   q.insertInto('products').values(fields(p, PRODUCT_INSERT_COLUMNS)).returning('product_id'),
 );
@@ -908,6 +920,16 @@ export class SqlRepository implements Repository {
 
   async listProductsByStatus(status: ReviewState): Promise<ProductRow[]> {
     return (await this.sql.rows(productsByStatus({ status }))).map(toProduct);
+  }
+
+  async listOwnProducts(
+    customerId: number,
+    status: ReviewState,
+    list: Pick<ProductQuery, 'order' | 'limit'>,
+  ): Promise<ProductRow[]> {
+    const direction = walkOrder(list.order).direction === 'DESC' ? 'desc' : 'asc';
+    const rows = await this.sql.rows(ownProductsBy[direction]({ customerId, status, limit: list.limit }));
+    return rows.map(toProduct);
   }
 
   async countProducts(): Promise<number> {
