@@ -360,7 +360,7 @@ describe('decisions', () => {
       { remove: async () => undefined },
       () => undefined,
     );
-    assert.equal((await cli.approveAd(COMMAND_LINE, adId)).kind, 'done');
+    assert.equal((await cli.approveAd(COMMAND_LINE, adId, { latest: true })).kind, 'done');
     const page = await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
     assert.match(textOf(page.html), /Bu kayıt az önce komut satırı tarafından karara bağlandı\./);
   });

@@ -36,6 +36,14 @@ export function chosenRows(body: unknown): { id: number; seen: number }[] {
   });
 }
 
+/**
+ * Whether an approval form asks for the latest tab: its box is ticked when the form is shown, and
+ * a box unticked is not sent at all.
+ */
+export function latestChosen(body: unknown): boolean {
+  return formText(body, 'son_ilanlar') === '1';
+}
+
 /** A page number (from 1) of a list address. */
 export function pageNumber(text: unknown): number {
   const page = recordId(text);

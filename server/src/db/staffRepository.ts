@@ -124,6 +124,8 @@ export interface Transition {
   whileStatus?: ReviewState;
   /** A further condition on an ad: its review version is still the one its staff member saw. */
   whileVersion?: number;
+  /** With an ad's approval, in the same update: whether it is on the latest tab (`show_export`). */
+  latest?: boolean;
 }
 
 /** With a member's suspension or its lifting, their ads move from one status to another. */

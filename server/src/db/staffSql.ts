@@ -38,16 +38,15 @@ export function transitionSql(
 ): { text: string; params: number[] } {
   const table = t.table === 'products' ? 'products' : 'customers';
   const column = COLUMNS[t.column];
-  const params = [t.to, t.id, ...t.from];
-  const from = t.from.map((_, i) => bind(i + 3)).join(', ');
-  let text = `UPDATE ${table} SET ${column} = ${bind(1)} WHERE ${KEYS[table]} = ${bind(2)} AND ${column} IN (${from})`;
-  if (t.whileStatus !== undefined) {
-    params.push(t.whileStatus);
-    text += ` AND status = ${bind(params.length)}`;
-  }
+  // each value's placeholder is made as the text reaches it: SQLite's are positional
+  const params: number[] = [];
+  const next = (value: number) => bind(params.push(value));
+  let text = `UPDATE ${table} SET ${column} = ${next(t.to)}`;
+  if (t.latest !== undefined && t.table === 'products') text += `, show_export = ${next(t.latest ? 1 : 0)}`;
+  text += ` WHERE ${KEYS[table]} = ${next(t.id)} AND ${column} IN (${t.from.map((v) => next(v)).join(', ')})`;
+  if (t.whileStatus !== undefined) text += ` AND status = ${next(t.whileStatus)}`;
   if (t.whileVersion !== undefined && t.table === 'products') {
-    params.push(t.whileVersion);
-    text += ` AND review_version = ${bind(params.length)}`;
+    text += ` AND review_version = ${next(t.whileVersion)}`;
   }
   return { text, params };
 }
