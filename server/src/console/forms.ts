@@ -74,10 +74,13 @@ export function holdsControlCharacters(...sources: unknown[]): boolean {
   );
 }
 
-/** The reason of a refusal: the one written wins over the one chosen. */
+/**
+ * The reason of a refusal: the one chosen, the one written, or both (the chosen one first, the
+ * written one on the next line); one of them is needed.
+ */
 export function reasonOf(body: unknown): { reason: string } | { problem: string } {
-  const reason = lines(formText(body, WRITTEN_REASON)) || formText(body, 'gerekce');
-  if (reason === '') return { problem: ConsoleTexts.reasonRequired };
-  if ([...reason].length > REASON_MAX) return { problem: ConsoleTexts.reasonTooLong };
-  return { reason };
+  const parts = [formText(body, 'gerekce'), lines(formText(body, WRITTEN_REASON))].filter(Boolean);
+  if (parts.length === 0) return { problem: ConsoleTexts.reasonRequired };
+  if (parts.some((part) => [...part].length > REASON_MAX)) return { problem: ConsoleTexts.reasonTooLong };
+  return { reason: parts.join('\n') };
 }

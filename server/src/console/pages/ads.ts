@@ -4,7 +4,7 @@
 // withdraw with a reason, put on or take off the home tabs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sanitizeDescription } from '../../text/html.js';
+import { descriptionForPage } from '../../text/html.js';
 import type { AdFlag, Outcome } from '../decisions.js';
 import { formText, latestChosen, reasonOf, recordId, seenVersion } from '../forms.js';
 import type { Console } from '../plugin.js';
@@ -36,7 +36,7 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     return context.page(reply, 'ad', {
       title: `İlan #${ad.product_id}`,
       ad: summary,
-      description: sanitizeDescription(ad.description),
+      description: descriptionForPage(ad.description),
       seller,
       version: ad.review_version,
       others: await adSummaries(
