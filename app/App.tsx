@@ -19,6 +19,7 @@ import { pageTitle } from './pageTitle';
 import { createSceneStack } from './sceneStack';
 import type { SceneParamList } from './sceneKeys';
 import { preloadScene, scenes } from './scenes';
+import { ConnectionNotice } from './ConnectionNotice';
 import { SessionNotice } from './SessionNotice';
 import { scenesBeneathSplash } from './startAddress';
 import { StoreProvider } from './StoreContext';
@@ -81,6 +82,7 @@ export function App({ store = rootStore }: { store?: RootStore }) {
             </NavigationContainer>
           </Drawer>
           <SessionNotice />
+          <ConnectionNotice />
           <AlertHost />
         </AppColumn>
       </SafeAreaProvider>

@@ -20,7 +20,10 @@ export function cardTitle(name: unknown): string {
   return typeof name === 'string' && name !== '' ? toTurkishUpperCase(ampToSpace(name)) : '-';
 }
 
-/** One row of the public ad lists; a tap opens the ad. */
+/**
+ * One row of the public ad lists; a tap opens the ad. Its name is what it shows, the title
+ * first, as a voice command that says the title finds it; the photo adds nothing to it.
+ */
 export const CategoryCard = memo(function CategoryCard({ data, line = true }: CategoryCardProps) {
   const [loaded, setLoaded] = useState(false);
   const side = photoSquareSize(useLayoutSize().width);
@@ -33,7 +36,6 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
   return (
     <Touchable
       role="button"
-      aria-label={`${title}, ${categories}`}
       activeOpacity={0.2}
       testID={`product-card-${data.product_id}`}
       style={[Flexbox.flexRow, Spacing.py10, line && styles.line]}
@@ -44,7 +46,7 @@ export const CategoryCard = memo(function CategoryCard({ data, line = true }: Ca
           source={photoSource(data.image, side)}
           style={photo}
           resizeMode="cover"
-          accessibilityLabel={title}
+          aria-hidden
           // Also after a failed load: a photo that cannot be fetched must not spin for ever.
           onLoadEnd={() => setLoaded(true)}
         />

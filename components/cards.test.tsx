@@ -42,6 +42,14 @@ describe('CategoryCard', () => {
     expect(screen.getByText('Makine   Teçhizat;Vida')).toBeTruthy();
   });
 
+  it('is named by what it shows, its title first, and its photo adds nothing to the name', () => {
+    renderWithStore(<CategoryCard data={{ ...ad, image: 'https://x.test/image/data/ab12.jpg' }} />);
+    const card = screen.getByTestId('product-card-00042');
+    expect(card.props.accessibilityLabel ?? card.props['aria-label']).toBeUndefined();
+    expect(screen.getByRole('button', { name: /^VİDA SOMUN/ })).toBe(card);
+    expect(isHiddenFromAccessibility(screen.UNSAFE_getByType(Image))).toBe(true);
+  });
+
   it('shows "-" for a missing title and categories, and opens the ad with the whole record', () => {
     renderWithStore(<CategoryCard data={{ product_id: '5' }} />);
     expect(screen.getAllByText('-')).toHaveLength(2);
@@ -84,6 +92,9 @@ describe('AdCard', () => {
     const reload = jest
       .spyOn(store.productStore, 'getCustomerProducts')
       .mockResolvedValue({ status: 200, data: [] });
+    const reloadInReview = jest
+      .spyOn(store.productStore, 'getCustomerReviewProducts')
+      .mockResolvedValue({ status: 200, data: [] });
     fireEvent.press(screen.getByLabelText('Sil'));
     expect(screen.getByText('Seçmiş olduğunuz ilanın silinmesini istediğinizden emin misiniz?')).toBeTruthy();
     await act(async () => {
@@ -94,6 +105,13 @@ describe('AdCard', () => {
       { act: 'getProducts', order: 'product_id desc', limit: 10 },
       { customer_id: '7' },
     );
+    for (const state of ['waiting', 'rejected']) {
+      expect(reloadInReview).toHaveBeenCalledWith(
+        { act: 'getProducts', order: 'product_id desc', limit: 20 },
+        state,
+        { customer_id: '7' },
+      );
+    }
     jest.useRealTimers();
   });
 

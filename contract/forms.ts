@@ -44,6 +44,14 @@ export type FormName = keyof typeof forms;
  */
 export type PhotoField = 'image' | `images_${number}` | `image_${number}`;
 
+/**
+ * The characters an ad title is written with: letters (the Latin ones, Turkish among them),
+ * digits, blanks and the punctuation of product names, so that model numbers, sizes and units fit
+ * ("Kompresör 500 L 10 bar", "Ø 50 mm Mil"); no control character. The editor checks it before
+ * it sends, the service again.
+ */
+export const AD_TITLE_CHARACTERS = /^[A-Za-z0-9À-ÖØ-öø-ÿĀ-ſ .,\-/()+%&'"°×]+$/u;
+
 /** The most photos an ad holds. */
 export const MAX_PHOTOS = 20;
 

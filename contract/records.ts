@@ -1,7 +1,14 @@
 // The records of the replies, as the service sends them. Every value is a text: identifiers and
 // flags as digit texts ("34", "1"), prices as decimal texts ("12500.0000"), "0" for an unset
 // city or district, photo addresses absolute and "" for an empty photo place.
+import { MAX_PHOTOS } from './forms';
 import type { Act } from './operations';
+
+/** The photo places of an ad record, in order: image, image2 … image20. */
+export const PHOTO_PLACES: readonly ('image' | `image${number}`)[] = Array.from(
+  { length: MAX_PHOTOS },
+  (_, i) => (i === 0 ? 'image' : (`image${i + 1}` as const)),
+);
 
 export interface CityRecord {
   zone_id: string;
@@ -57,6 +64,10 @@ export interface ProductRecord {
   show_mainpage: string;
   /** "1": on the home screen's latest ads */
   show_export: string;
+  /** only in the owner's own lists: "1" while an edit of this approved ad waits for staff */
+  revision_waiting?: string;
+  /** only in the owner's list of rejected ads: staff's reason, "" when none was given */
+  reject_reason?: string;
 }
 
 /** What anybody may see of a seller. */

@@ -55,9 +55,9 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     page.on('request', (request) => {
       if (request.method() === 'POST' && /insertCustomer/.test(request.postData() ?? '')) sent.push('insert');
     });
-    // the untouched form asks for everything, the company type under both of its boxes
+    // the untouched form asks for everything, the company type once, under its boxes
     await button(page, 'Üyeliğimi Tamamla').click();
-    await expect(text(page, 'Firma tipi boş bırakılamaz.')).toHaveCount(2);
+    await expect(text(page, 'Firma tipi boş bırakılamaz.')).toHaveCount(1);
     for (const message of [
       'Ad alanı boş bırakılamaz.',
       'Soyad alanı boş bırakılamaz.',
@@ -74,7 +74,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     ]) {
       await expect(text(page, message), message).toHaveCount(1);
     }
-    await expect(shown(page.getByText(/bırakılamaz\.$/))).toHaveCount(14);
+    await expect(shown(page.getByText(/bırakılamaz\.$/))).toHaveCount(13);
 
     // then each rule in its turn
     await field(page, 'Adınız').fill('Ali-2');
@@ -83,7 +83,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     await field(page, 'Şifre').fill('abc');
     await field(page, 'Şifre Tekrar').fill('abcd');
     await button(page, 'Üyeliğimi Tamamla').click();
-    await expect(text(page, 'Firma tipi boş bırakılamaz.')).toHaveCount(2);
+    await expect(text(page, 'Firma tipi boş bırakılamaz.')).toHaveCount(1);
     for (const message of [
       'Sadece harflerden oluşabilir.',
       'Soyad alanı boş bırakılamaz.',
@@ -130,7 +130,7 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     await expect(dialog(page, 'Kayıt Başarılı!')).toBeVisible();
     await expect(
       dialog(page, 'Kayıt Başarılı!').getByText(
-        'Kaydınız başarıyla onaylanmıştır. Ekibimiz tarafından incelendikten sonra giriş yapabileceksiniz.',
+        'Başvurunuz alındı. Ekibimiz inceledikten sonra e-posta ile bilgilendirileceksiniz ve giriş yapabileceksiniz.',
       ),
     ).toBeVisible();
     await snap('account-6-registered');
@@ -230,6 +230,13 @@ test('a company applies, is approved, signs in, edits its profile and changes an
     await signOut(page);
     await text(page, 'Şifremi Unuttum').click();
     await expect(text(page, 'Şifremi Sıfırla')).toBeVisible();
+    // the service mails a new password, not a link, and the page says so
+    await expect(
+      text(
+        page,
+        'Aşağıdaki alana e-posta adresinizi girip Şifremi Sıfırla düğmesine basın; yeni şifreniz e-posta adresinize gönderilecektir.',
+      ),
+    ).toBeVisible();
     await button(page, 'Şifremi Sıfırla').click();
     await expect(text(page, 'E-Mail alanı boş bırakılamaz.')).toBeVisible();
     await snap('account-15-forgot-rules');

@@ -66,6 +66,13 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       ),
     ).toBeVisible();
     await expect(button(page, 'İlan Ekle')).toBeVisible();
+    // beneath, the member's ads that wait for staff (the demo data has two)
+    const inReview = shown(page.getByTestId('ads-in-review'));
+    await expect(inReview.getByRole('heading', { name: 'Onay Bekleyen İlanlarım' })).toBeVisible();
+    for (const title of ['SIVI DOLUM MAKİNESİ', 'OTOMATİK ETİKETLEME MAKİNESİ']) {
+      const card = inReview.locator('[data-testid^="ad-card-"]').filter({ hasText: title });
+      await expect(card.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    }
     await snap(page, 'ads-1-my-ads-empty');
   });
 
@@ -90,11 +97,11 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       if (/insertProduct/.test(req.postDataBuffer()?.toString('latin1') ?? '')) sent += 1;
     };
     page.on('request', count);
-    await field(page, 'İlan Başlığı').fill('Pres 40');
+    await field(page, 'İlan Başlığı').fill('Pres <40>');
     await field(page, 'Fiyat (₺)').fill('12,5');
     await button(page, 'İlan Oluştur').click();
     for (const message of [
-      'Sadece harflerden oluşabilir.',
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
       'Açıklama alanı boş bırakılamaz.',
       'Sadece sayılardan oluşabilir.',
       'Ürün kodu alanı boş bırakılamaz.',
@@ -138,7 +145,8 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
   });
 
   await test.step('the ad is sent with its photos and the member lands on home', async () => {
-    await field(page, 'İlan Başlığı').fill('Hidrolik Pres');
+    // a product name with its model number, size and unit
+    await field(page, 'İlan Başlığı').fill('Hidrolik Pres 63-Ton');
     await field(page, 'İlan Açıklaması').fill('Az kullanılmış, bakımlı hidrolik pres.');
     await field(page, 'Fiyat (₺)').fill('125000');
     await field(page, 'Ürün Kodu (Örn: 8094)').fill('HP-40');
@@ -164,6 +172,34 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await waitForHome(page);
   });
 
+  await test.step("waiting and rejected ads: the new one waits, a rejected one shows staff's reason and goes back to the queue once edited", async () => {
+    const inReview = shown(page.getByTestId('ads-in-review'));
+    const labelling = inReview
+      .locator('[data-testid^="ad-card-"]')
+      .filter({ hasText: 'OTOMATİK ETİKETLEME MAKİNESİ' });
+    await drawerEntry(page, 'İlanlarım');
+    await expect(labelling).toBeVisible();
+    const rejectedId = ((await labelling.getAttribute('data-testid')) ?? '').replace('ad-card-', '');
+    expect(staff('reject-ad', rejectedId, 'Fotoğraflar ürünü göstermiyor.')).toContain(rejectedId);
+
+    await drawerEntry(page, 'İlanlarım');
+    const fresh = inReview.getByTestId(`ad-card-${productId}`);
+    await expect(fresh.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Reddedildi', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Fotoğraflar ürünü göstermiyor.', { exact: true })).toBeVisible();
+    await labelling.scrollIntoViewIfNeeded();
+    await snapStill(page, 'ads-7b-my-ads-in-review');
+
+    await labelling.getByRole('button', { name: 'Düzenle' }).click();
+    await expect(heading(page, 'İlan Güncelle')).toBeVisible();
+    await button(page, 'İlanı Güncelle').click();
+    await expect(page.getByRole('dialog', { name: 'İlanı Güncelle!' })).toBeVisible();
+    await waitForHome(page);
+    await drawerEntry(page, 'İlanlarım');
+    await expect(labelling.getByText('Onay bekliyor', { exact: true })).toBeVisible();
+    await expect(labelling.getByText('Reddedildi', { exact: true })).toHaveCount(0);
+  });
+
   await test.step('staff approve it; my ads lists it, and the service holds the photos newest first', async () => {
     expect(staff('approve-ad', productId)).toContain(productId);
     const record = await serviceProduct(request, productId);
@@ -173,7 +209,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await drawerEntry(page, 'İlanlarım');
     const card = shown(page.getByTestId(`ad-card-${productId}`));
     await expect(card).toBeVisible();
-    await expect(card.getByText('HİDROLİK PRES')).toBeVisible();
+    await expect(card.getByText('HİDROLİK PRES 63-TON')).toBeVisible();
     // the record's photo, as a copy of card size
     const src = await card.locator('img').first().getAttribute('src');
     expect(src).toMatch(/\?w=(160|320|640|1080)$/);
@@ -187,7 +223,7 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
       .getByRole('button', { name: 'Düzenle' })
       .click();
     await expect(heading(page, 'İlan Güncelle')).toBeVisible();
-    await expect(field(page, 'İlan Başlığı')).toHaveValue('Hidrolik Pres');
+    await expect(field(page, 'İlan Başlığı')).toHaveValue('Hidrolik Pres 63-Ton');
     await expect(field(page, 'Fiyat (₺)')).toHaveValue('125000');
     await expect(button(page, 'Şehir: Konya')).toBeVisible();
     await expect(button(page, 'İlçe: Selçuklu')).toBeVisible();
@@ -198,13 +234,21 @@ test('a member publishes an ad with photos, edits its photos, deletes it, and se
     await addPhoto(page, 'Fotoğraf Seç', 'yellow');
     await button(page, 'İlanı Güncelle').click();
     await expect(page.getByRole('dialog', { name: 'İlanı Güncelle!' })).toBeVisible();
-    await expect(text(page, 'İlanınız başarıyla güncellenmiştir.')).toBeVisible();
+    // the edit of an approved ad waits for staff, and the member is told so
+    await expect(
+      text(page, 'İlanınız güncellendi. Değişiklikleriniz onaylandıktan sonra yayınlanacaktır.'),
+    ).toBeVisible();
     await waitForHome(page);
 
     // the edit of an approved ad waits for staff: the public ad stays as it was until then, while
     // the member's own list shows the edit already (its first photo the new one)
     expect(photoAddresses(await serviceProduct(request, productId))).toEqual(before);
     await drawerEntry(page, 'İlanlarım');
+    await expect(
+      shown(page.getByTestId(`ad-card-${productId}`)).getByText('Düzenlemeniz onay bekliyor', {
+        exact: true,
+      }),
+    ).toBeVisible();
     const edited = shown(page.getByTestId(`ad-card-${productId}`))
       .locator('img')
       .first();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { choose, consoleMessages, heading, snap } from './helpers';
+import { choose, consoleMessages, heading, snap, snapStill } from './helpers';
 import {
   cardTitle,
   expectCards,
@@ -62,19 +62,36 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
   await test.step('the filter narrows the list to a city and district, then to a keyword', async () => {
     await page.getByRole('button', { name: 'Filtre' }).click();
     await expect(page.getByRole('dialog', { name: 'Filtre' })).toBeVisible();
-    await choose(page, 'Şehir', 'İstanbul');
+    // the 81 cities are searched as letters are typed, without Turkish letters too
+    await page.getByRole('button', { name: 'Şehir', exact: true }).click();
+    const cities = page.getByRole('menu', { name: 'Şehir' });
+    await expect(cities.getByRole('menuitem')).toHaveCount(81);
+    const search = page.getByRole('searchbox', { name: 'Şehir içinde ara' });
+    await search.fill('istanb');
+    await expect(cities.getByRole('menuitem')).toHaveText(['İstanbul']);
+    await snapStill(page, 'browse-4-city-search');
+    await search.fill('IGDIR');
+    await expect(cities.getByRole('menuitem')).toHaveText(['Iğdır']);
+    await search.fill('istanbul');
+    await cities.getByRole('menuitem', { name: 'İstanbul' }).click();
+    await expect(page.getByRole('button', { name: 'Şehir: İstanbul' })).toBeVisible();
     await choose(page, 'İlçe / Semt', 'Tuzla');
     await settled(page.getByRole('dialog', { name: 'Filtre' }));
     await snap(page, 'browse-4-filter-dialog');
     await sendFilter(page);
     await expectCards(page, seed.inPlace(34, 'Tuzla'));
-    // The tab that was selected stays highlighted over the filtered list.
-    await expect(page.getByRole('tab', { name: 'Son Eklenenler' })).toHaveCSS(
-      'background-color',
-      'rgb(255, 192, 0)',
-    );
-    await showHomeList(page);
-    await snap(page, 'browse-5-filter-place');
+    // the filtered list is in view under a line that names its terms, and no tab is highlighted
+    const line = page.getByTestId('filter-line').filter({ visible: true });
+    await expect(line.getByText('Filtre: İstanbul / Tuzla', { exact: true })).toBeVisible();
+    await expect(line).toBeInViewport();
+    for (const tab of ['Ana Sayfa Vitrini', 'Son Eklenenler']) {
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'false');
+      await expect(page.getByRole('tab', { name: tab })).not.toHaveCSS(
+        'background-color',
+        'rgb(255, 192, 0)',
+      );
+    }
+    await snapStill(page, 'browse-5-filter-place');
 
     // Turkish letters in either case: "IŞIK" finds "ışık", "ince" finds "İnce".
     for (const keyword of ['IŞIK', 'ince']) {
@@ -84,9 +101,15 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
       const expected = seed.matching(keyword);
       await expectCards(page, expected);
       expect(expected.length).toBeGreaterThan(1);
+      await expect(page.getByText(`Filtre: ${keyword}`, { exact: true })).toBeInViewport();
     }
-    await showHomeList(page);
-    await snap(page, 'browse-6-filter-keyword');
+    await snapStill(page, 'browse-6-filter-keyword');
+
+    // "Temizle" goes back to the tab's list, highlighted again
+    await page.getByRole('button', { name: 'Temizle' }).click();
+    await expect(page.getByTestId('filter-line')).toHaveCount(0);
+    await expectCards(page, seed.latest());
+    await expect(page.getByRole('tab', { name: 'Son Eklenenler' })).toHaveAttribute('aria-selected', 'true');
   });
 
   const mainCategory = 1;
@@ -145,8 +168,9 @@ test('a visitor browses the showcase, the latest ads, the filter, a category and
 
     await expect(heading(page, 'İlan Detayı')).toBeVisible();
     await expect(page.getByText(cardTitle(ad.name), { exact: true }).filter({ visible: true })).toBeVisible();
+    // one dot for each of its photos
     const dots = page.getByTestId(/^page-dot/).filter({ visible: true });
-    await expect(dots).toHaveCount(2);
+    await expect(dots).toHaveCount(ad.photos);
 
     const owner = seed.owner(ad);
     if (!owner) throw new Error(`no demo member ${ad.owner}`);

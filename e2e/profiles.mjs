@@ -19,7 +19,8 @@ export const PROFILES = [
     use: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
   },
   // a desktop window: the app's centred column, the journeys that read without changing data,
-  // the ad editor's dialogs, and the staff console at a laptop's width
+  // the ad editor's dialogs, an ad's photos in the viewer, and the staff console at a laptop's
+  // width
   {
     name: 'desktop',
     use: { viewport: { width: 1280, height: 800 } },
@@ -30,6 +31,7 @@ export const PROFILES = [
       'console.e2e.ts',
       'editor.e2e.ts',
       'addresses.e2e.ts',
+      'detail.e2e.ts',
       'back.e2e.ts',
     ],
   },

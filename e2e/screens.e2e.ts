@@ -11,6 +11,7 @@ import {
   heading,
   openDrawer,
   roundedBox,
+  shown,
   snapStill,
   still,
   text,
@@ -263,8 +264,15 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await check(page, 'register');
     await snapWide(page, 'screens-register');
     // the check boxes at the foot of the form, whose captions wrap in a narrow window
-    await text(page, 'Kampanyalardan haberdar olmak ediyorum.').scrollIntoViewIfNeeded();
+    await text(page, 'Kampanyalardan haberdar olmak istiyorum.').scrollIntoViewIfNeeded();
     await snapStill(page, 'screens-register-foot');
+    // the agreement's long text scrolls in its dialog, by keyboard too
+    await shown(page.getByRole('link', { name: 'Koşulları okudum, kabul ediyorum.' })).click();
+    const agreement = dialog(page, 'Gizlilik Sözleşmesi');
+    await expect(agreement).toBeVisible();
+    await check(page, 'register: agreement dialog', { dialogs: 1 });
+    await page.keyboard.press('Escape');
+    await expect(agreement).toHaveCount(0);
     await button(page, 'Geri').click();
     await text(page, 'Şifremi Unuttum').click();
     await expect(field(page, 'E-Posta')).toBeVisible();
@@ -299,6 +307,8 @@ test('every scene fits the window, keeps its targets touchable and passes axe-co
     await drawerEntry(page, 'Profilim');
     await expect(heading(page, 'Profilim')).toBeVisible();
     await check(page, 'profile');
+    // the e-mail field offers the addresses autofill keeps, as registration's does
+    await expect(field(page, 'E-Posta')).toHaveAttribute('autocomplete', 'email');
 
     await drawerEntry(page, 'Şifremi Güncelle');
     await expect(heading(page, 'Şifremi Güncelle')).toBeVisible();

@@ -103,3 +103,30 @@ test('a repeat visit opens on the page the service worker kept; the service page
     expect(other?.fromServiceWorker(), address).toBe(false);
   }
 });
+
+test('the connection notice goes away when the connection is back, and its buttons close it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/giris');
+  const email = page.getByPlaceholder('E-Mail', { exact: true }).filter({ visible: true });
+  await email.fill('ayse@isikmakina.example');
+  const notice = page.getByRole('dialog', { name: 'Bağlantı Hatası' });
+
+  await context.setOffline(true);
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText('İnternet bağlantınızı kontrol edin.', { exact: true })).toBeVisible();
+  await snap(page, 'startup-4-offline');
+  await context.setOffline(false);
+  await expect(notice).toBeHidden();
+
+  for (const answer of ['Tamam', 'Kapat']) {
+    await context.setOffline(true);
+    await expect(notice).toBeVisible();
+    // the notice's own answer, not the close glyph of its header
+    await notice.getByRole('button', { name: answer, exact: true }).last().click();
+    await expect(notice).toBeHidden();
+    await context.setOffline(false);
+  }
+  await expect(email).toHaveValue('ayse@isikmakina.example');
+});

@@ -86,3 +86,72 @@ describe('DropdownElement', () => {
     expect(screen.getByText('Şehir')).toBeTruthy();
   });
 });
+
+describe('a long list', () => {
+  const many = [
+    'Adana',
+    'Ankara',
+    'Antalya',
+    'Aydın',
+    'Bursa',
+    'Çanakkale',
+    'Çorum',
+    'Denizli',
+    'Diyarbakır',
+    'Iğdır',
+    'Isparta',
+    'İstanbul',
+    'İzmir',
+    'Kırşehir',
+    'Muş',
+    'Şanlıurfa',
+  ].map((value, i) => ({ id: i + 1, value }));
+  const rows = () =>
+    screen
+      .queryAllByRole('menuitem')
+      .map((row) => (row.props.accessibilityLabel ?? row.props['aria-label']) as string);
+
+  it.each([
+    ['is', ['Isparta', 'İstanbul']],
+    ['IS', ['Isparta', 'İstanbul']],
+    ['ir', ['Diyarbakır', 'Iğdır', 'İzmir', 'Kırşehir']],
+    ['ist', ['İstanbul']],
+    ['igd', ['Iğdır']],
+    ['sanli', ['Şanlıurfa']],
+    ['çan', ['Çanakkale']],
+    ['mus', ['Muş']],
+  ])('narrows its rows as %j is typed', async (typed, expected) => {
+    const user = userEvent.setup();
+    render(<DropdownElement label="Şehir" data={many} />);
+    await user.press(screen.getByRole('button', { name: 'Şehir' }));
+    expect(rows()).toHaveLength(many.length);
+    await user.type(screen.getByRole('searchbox', { name: 'Şehir içinde ara' }), typed);
+    expect(rows()).toEqual(expected);
+  });
+
+  it('says when nothing matches, reports the picked row, and opens again with every row', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    render(<DropdownElement inputName="city" label="Şehir" data={many} onChange={onChange} />);
+    await user.press(screen.getByRole('button', { name: 'Şehir' }));
+    await user.type(screen.getByRole('searchbox'), 'xyz');
+    expect(rows()).toEqual([]);
+    expect(screen.getByText('Eşleşen sonuç yok.')).toBeTruthy();
+    await user.clear(screen.getByRole('searchbox'));
+    await user.type(screen.getByRole('searchbox'), 'kırş');
+    await user.press(screen.getByRole('menuitem', { name: 'Kırşehir' }));
+    expect(onChange).toHaveBeenCalledWith('city', { id: 14, value: 'Kırşehir' });
+
+    await user.press(screen.getByRole('button', { name: 'Şehir: Kırşehir' }));
+    expect(screen.getByRole('searchbox').props.value).toBe('');
+    expect(rows()).toHaveLength(many.length);
+  });
+
+  it('has no search line at fifteen rows or fewer', async () => {
+    const user = userEvent.setup();
+    render(<DropdownElement label="Şehir" data={many.slice(0, 15)} />);
+    await user.press(screen.getByRole('button', { name: 'Şehir' }));
+    expect(rows()).toHaveLength(15);
+    expect(screen.queryByRole('searchbox')).toBeNull();
+  });
+});

@@ -14,6 +14,7 @@ import { AppIcon } from '../components/AppIcon';
 import { Colors } from '../theme';
 import { useClosingLayer } from '../utils/closingPath';
 import { FieldError } from './FieldError';
+import { ListSearch, NO_MATCH_TEXT, SEARCH_LINE_HEIGHT, useListSearch } from './ListSearch';
 import { TextElement } from './TextElement';
 
 /** One entry of the list; the whole record is reported when it is picked. */
@@ -74,9 +75,11 @@ export function DropdownElement({
   }
 
   useClosingLayer(open, () => setOpen(false));
+  const search = useListSearch(data, (entry) => entry.value);
 
   const openList = () => {
     if (disabled) return;
+    search.setTyped('');
     setAnchor(null);
     setOpen(true);
     fieldRef.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
@@ -92,7 +95,10 @@ export function DropdownElement({
 
   const hintShown = !hasPicked && !defaultValue;
   const accessibleName = [title || label, shown].filter(Boolean).join(': ');
-  const listHeight = Math.min(Math.max(data.length, 1), VISIBLE_ROWS) * ROW_HEIGHT;
+  // the box keeps its height while the search narrows the rows
+  const listHeight =
+    Math.min(Math.max(data.length, 1), VISIBLE_ROWS) * ROW_HEIGHT +
+    (search.searchable ? SEARCH_LINE_HEIGHT : 0);
   const listTop = anchor ? Math.max(0, Math.min(anchor.y, window.height - listHeight)) : 0;
 
   return (
@@ -128,16 +134,27 @@ export function DropdownElement({
           onPress={() => setOpen(false)}
         />
         <View
-          role="menu"
-          aria-label={title || label || undefined}
           style={[
             styles.list,
             { height: listHeight },
             anchor ? { top: listTop, left: anchor.x, width: anchor.width } : styles.unmeasured,
           ]}
         >
-          <ScrollView>
-            {data.map((entry, index) => (
+          {/* the search line and its answer lie beside the menu: a menu holds its entries only */}
+          {search.searchable ? (
+            <ListSearch typed={search.typed} onType={search.setTyped} listName={title || label} />
+          ) : null}
+          {search.shown.length === 0 && data.length > 0 ? (
+            <View style={styles.row}>
+              <TextElement text={NO_MATCH_TEXT} type="sm" color={Colors.primary} />
+            </View>
+          ) : null}
+          <ScrollView
+            role="menu"
+            aria-label={title || label || undefined}
+            keyboardShouldPersistTaps="handled"
+          >
+            {search.shown.map((entry, index) => (
               <Pressable
                 key={`${index}-${entry.value}`}
                 role="menuitem"

@@ -6,6 +6,7 @@ import { TextElement } from '../elements';
 import { Colors, Flexbox, Spacing } from '../theme';
 import { useClosingLayer } from '../utils/closingPath';
 import { useLayoutSize } from '../utils/layoutSize';
+import { useScrollFocus } from '../utils/scrollFocus';
 
 export interface DialogFrameProps {
   title?: string;
@@ -33,6 +34,7 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const [modalVisible, setModalVisible] = useState(status);
   const layout = useLayoutSize();
+  const scrollFocus = useScrollFocus();
   const close = () => {
     setModalVisible(false);
     onPress?.(false);
@@ -51,7 +53,7 @@ export function DialogFrame({
           hitSlop={{ top: 15, bottom: 15, left: 15, right: 15 }}
         />
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={Spacing.p10}>
+      <ScrollView style={styles.body} contentContainerStyle={Spacing.p10} {...scrollFocus}>
         {content ? <TextElement text={content} type="sm" /> : null}
         {children}
       </ScrollView>

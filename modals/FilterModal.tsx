@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { TextElement } from '../elements';
+import { ListSearch, NO_MATCH_TEXT, useListSearch } from '../elements/ListSearch';
 import { Touchable } from '../elements/Touchable';
 import { Colors, Spacing } from '../theme';
 import { ampToSpace } from '../utils/text';
@@ -37,6 +38,7 @@ export function FilterModal<T extends FilterRecord>({
   ...frame
 }: FilterModalProps<T>) {
   const lastId = data[data.length - 1]?.id;
+  const search = useListSearch(data, (record) => ampToSpace(record.name ?? ''));
   const isActions = (record: T) => {
     buttonOnPress?.(record);
     onPress?.(false);
@@ -44,7 +46,13 @@ export function FilterModal<T extends FilterRecord>({
   return (
     <DialogFrame {...frame} onPress={onPress}>
       {loading ? <ActivityIndicator size="large" color={Colors.black} style={Spacing.my15} /> : null}
-      {(loading ? [] : data).map((record, index) => (
+      {search.searchable && !loading ? (
+        <ListSearch typed={search.typed} onType={search.setTyped} listName={frame.title} />
+      ) : null}
+      {search.searchable && !loading && search.shown.length === 0 ? (
+        <TextElement text={NO_MATCH_TEXT} type="sm" color={Colors.primary} style={Spacing.py10} />
+      ) : null}
+      {(loading ? [] : search.shown).map((record, index) => (
         <Touchable
           key={String(record.category_id ?? record.id ?? index)}
           role="button"

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppIcon } from '../components/AppIcon';
@@ -28,6 +29,9 @@ export interface ShowImageModalProps {
 }
 
 const MAX_SCALE = 4;
+const DOUBLE_TAP_MS = 300;
+/** A touch that moves less than this is a tap. */
+const TAP_SLOP = 10;
 const SWIPE_CLOSE = 120;
 /** How far a photo may be dragged past its edge before the viewer pages. */
 export const PAGE_OVERFLOW = 100;
@@ -88,7 +92,9 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
     startY: 0,
     startDistance: 0,
     startScale: 1,
+    /** when the last tap (a touch that did not move) ended; 0 after a double tap */
     lastTap: 0,
+    doubleTapped: false,
   });
   const closed = useRef(false);
 
@@ -165,9 +171,9 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
     g.startY = e.nativeEvent.pageY;
     g.startDistance = distance(e);
     g.startScale = g.scale;
-    const now = e.nativeEvent.timestamp;
-    if (now - g.lastTap < 300) setZoom(g.scale > 1 ? 1 : 2.5);
-    g.lastTap = now;
+    // a second tap soon after a tap zooms in or out; a drag that just ended is no tap
+    g.doubleTapped = e.nativeEvent.timestamp - g.lastTap < DOUBLE_TAP_MS;
+    if (g.doubleTapped) setZoom(g.scale > 1 ? 1 : 2.5);
   };
 
   const onMove = (e: GestureResponderEvent) => {
@@ -195,6 +201,8 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
     const g = gesture.current;
     const dx = e.nativeEvent.pageX - g.startX;
     const dy = e.nativeEvent.pageY - g.startY;
+    const tapped = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP;
+    g.lastTap = tapped && !g.doubleTapped ? e.nativeEvent.timestamp : 0;
     overflow.setValue(0);
     if (g.scale === 1 && dy > SWIPE_CLOSE && dy > Math.abs(dx)) return isClose();
     const past = overflowOf(g.x + dx);
@@ -225,7 +233,11 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
     >
       <View style={[styles.frame, { width: box.width }]} testID="image-viewer">
         <Animated.View
-          style={[StyleSheet.absoluteFill, { transform: [{ translateX: overflow }] }]}
+          style={[
+            StyleSheet.absoluteFill,
+            Platform.OS === 'web' && styles.stage,
+            { transform: [{ translateX: overflow }] },
+          ]}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
           onResponderGrant={onGrant}
@@ -281,8 +293,10 @@ export function ShowImageModal({ imageResult, imageViewerArray, index = 0, onPre
 }
 
 const styles = StyleSheet.create({
-  // as wide as the app's column, in its middle
-  frame: { flex: 1, alignSelf: 'center', backgroundColor: Colors.black },
+  // as wide as the app's column, in its middle; the photos beside the shown one stay inside it
+  frame: { flex: 1, alignSelf: 'center', overflow: 'hidden', backgroundColor: Colors.black },
+  // in the browser a pinch or a double tap on the stage is the viewer's, not the page's to zoom
+  stage: { touchAction: 'none' } as ViewStyle,
   slot: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   close: { position: 'absolute', top: 50, right: 15 },

@@ -183,6 +183,31 @@ describe('FilterModal', () => {
     fireEvent.press(screen.getByText('Torna'));
     expect(calls).toEqual(['chose 2', 'close']);
   });
+
+  it('narrows a long list as letters are typed, Turkish letters or not', () => {
+    const chosen: string[] = [];
+    const names = ['Isıtıcılar', 'Işık Sistemleri', 'Çelik Halat', 'Kılıç Takımları'];
+    const rows = Array.from({ length: 16 }, (_, i) => ({
+      category_id: String(i + 1),
+      name: names[i] ?? `Grup ${i + 1}`,
+    }));
+    render(
+      <FilterModal
+        title="Kategoriler"
+        data={rows}
+        status
+        buttonOnPress={(r) => chosen.push(r.category_id)}
+        onPress={() => undefined}
+      />,
+    );
+    fireEvent.changeText(screen.getByRole('searchbox', { name: 'Kategoriler içinde ara' }), 'isi');
+    expect(screen.getByText('Isıtıcılar')).toBeTruthy();
+    expect(screen.getByText('Işık Sistemleri')).toBeTruthy();
+    expect(screen.queryByText('Çelik Halat')).toBeNull();
+    fireEvent.changeText(screen.getByRole('searchbox'), 'celik');
+    fireEvent.press(screen.getByText('Çelik Halat'));
+    expect(chosen).toEqual(['3']);
+  });
 });
 
 describe('ShowImageModal', () => {
@@ -298,6 +323,25 @@ describe('ShowImageModal with a list of photos', () => {
     expect(shown()).toBe(urls[3]);
     drag(300);
     expect(shown()).toBe(urls[2]);
+  });
+
+  it('zooms on a second tap soon after a tap, not on a tap soon after a drag, nor on a third tap', () => {
+    open(1);
+    const touch = (kind: 'responderGrant' | 'responderRelease', x: number, at: number) =>
+      fireEvent(stage(), kind, { nativeEvent: { pageX: x, pageY: 300, touches: [], timestamp: at } });
+    // a drag that pages, then a tap at once: no zoom
+    touch('responderGrant', 200, 1000);
+    touch('responderRelease', 60, 1100);
+    touch('responderGrant', 200, 1200);
+    touch('responderRelease', 200, 1250);
+    expect(offset().scale).toBe(1);
+    // that tap and the next one: zoomed; a third tap soon after leaves it zoomed
+    touch('responderGrant', 200, 1400);
+    touch('responderRelease', 200, 1450);
+    expect(offset().scale).toBe(2.5);
+    touch('responderGrant', 200, 1600);
+    touch('responderRelease', 200, 1650);
+    expect(offset().scale).toBe(2.5);
   });
 
   it('pans a zoomed photo only as far as its edges, then pages once dragged 100 further', () => {

@@ -8,3 +8,6 @@ export { Login } from './Login';
 export { Profile } from './Profile';
 export { Register } from './Register';
 export { ResetPassword } from './ResetPassword';
+// The photo viewer comes with them too: it moves photos with the animation library that the
+// editor's action sheet uses, and the ad's detail fetches it from here when it first opens one.
+export { ShowImageModal } from '../modals/ShowImageModal';

@@ -5,10 +5,16 @@ import { debugLog } from '../utils/log';
 import { describeError } from './errors';
 import { APPROVED_PREFIX, buildFilter, type FilterTerms } from './filter';
 import type { RootStore } from './RootStore';
+import { recordsOf, textOf } from './guards';
 import type { ArgumentRecord, ProductRecord, ServiceResult } from './types';
 
 /** What the caller of an ad list gives: its order and size, and a keyword; the store adds `filter`. */
 export type ListFields = ArgumentsOf<'getProducts'>;
+
+/** The two states of review a member's own ads may be listed in, beside the approved list. */
+export type ReviewState = 'waiting' | 'rejected';
+/** The `status` term of each, as the service names it. */
+export const REVIEW_STATUS: Readonly<Record<ReviewState, number>> = { waiting: 0, rejected: 2 };
 
 /** The ads the screens show, and the member's ad commands. */
 export class ProductStore {
@@ -16,6 +22,11 @@ export class ProductStore {
   products: ServiceResult<ProductRecord> = { status: 0, data: [] };
   /** The member's own approved ads; null until the first reply. */
   customerProducts: ProductRecord[] | null = null;
+  /**
+   * The member's own ads that wait for staff and those staff rejected: empty until a reply holds
+   * some (a service that answers nothing for them leaves them empty).
+   */
+  reviewProducts: Record<ReviewState, ProductRecord[]> = { waiting: [], rejected: [] };
   /** A category's ads; the category screen empties it (null) while it waits. */
   categoryProducts: ProductRecord[] | null = [];
   productDetail: ProductRecord | null = null;
@@ -58,13 +69,36 @@ export class ProductStore {
     return result;
   }
 
-  /** Loads one ad; an answer without a record leaves `productDetail` as it was. */
+  /**
+   * The member's own ads in one state of review, asked as the own list is (status 0 waiting, 2
+   * rejected, in place of the approved 1). Only records that say they are in that state are
+   * kept, so that a service that does not know these terms shows nothing wrong.
+   */
+  async getCustomerReviewProducts(
+    fields: ListFields,
+    state: ReviewState,
+    terms: FilterTerms,
+  ): Promise<ServiceResult<ProductRecord>> {
+    const status = REVIEW_STATUS[state];
+    const result = await this.sendList({ ...fields, filter: buildFilter('', { status, ...terms }) });
+    runInAction(() => {
+      this.reviewProducts = {
+        ...this.reviewProducts,
+        [state]: recordsOf(result.data).filter(
+          (record) => textOf(record.status) === String(status),
+        ) as ProductRecord[],
+      };
+    });
+    return result;
+  }
+
   /** One ad, without keeping it (the editor opened from an address loads the member's ad). */
   async getProduct(productId: string | number): Promise<ProductRecord | undefined> {
     const result = await this.send(operationRecord('getProduct', { product_id: productId }));
     return result.data[0] as ProductRecord | undefined;
   }
 
+  /** Loads one ad; an answer without a record leaves `productDetail` as it was. */
   async getProductDetail(productId: string | number): Promise<ProductRecord | undefined> {
     const first = await this.getProduct(productId);
     if (first) {
@@ -107,5 +141,10 @@ export class ProductStore {
 
   setCustomerProducts(list: ProductRecord[] | null): void {
     this.customerProducts = list;
+  }
+
+  /** Forgets the member's waiting and rejected ads (another member may sign in next). */
+  clearReviewProducts(): void {
+    this.reviewProducts = { waiting: [], rejected: [] };
   }
 }

@@ -3,7 +3,6 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { replace, showAddressedScene } from '../app/navigation';
 import { startAddress } from '../app/startAddress';
-import { Alert, type AlertButton } from '../utils/Alert';
 import { noteSplashPainted, resetSplashSeen } from '../utils/splashSeen';
 import { loadHomeFirstShow } from './homeLists';
 import { RootStore } from './RootStore';
@@ -14,7 +13,6 @@ jest.mock('./homeLists', () => ({ loadHomeFirstShow: jest.fn(async () => undefin
 jest.mock('../app/startAddress', () => ({ startAddress: jest.fn(async () => null) }));
 
 const member = { customer_id: '7', firstname: 'Ayşe', lastname: 'Işık' };
-const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const listeners: ((state: Partial<NetInfoState>) => void)[] = [];
 (NetInfo.addEventListener as jest.Mock).mockImplementation((listener) => {
   listeners.push(listener);
@@ -23,11 +21,6 @@ const listeners: ((state: Partial<NetInfoState>) => void)[] = [];
 
 function loseConnection() {
   for (const listener of listeners) listener({ isConnected: false });
-}
-
-/** The buttons of the n-th alert shown. */
-function alertButtons(n = 0): AlertButton[] {
-  return (alert.mock.calls[n]?.[2] ?? []) as AlertButton[];
 }
 
 beforeEach(async () => {
@@ -178,23 +171,22 @@ describe('start-up on an address', () => {
   });
 });
 
-describe('the connection alert', () => {
-  it('shows the texts with two buttons that cannot be dismissed otherwise', async () => {
+describe('the connection notice', () => {
+  const tell = (state: Partial<NetInfoState>) => {
+    for (const listener of listeners) listener(state);
+  };
+
+  it('is shown when the connection is lost and goes away by itself when it is back', async () => {
     const store = new RootStore();
     await store.init();
+    expect(store.connectionLost).toBe(false);
     loseConnection();
-    expect(alert).toHaveBeenCalledWith(
-      'Bağlantı Hatası',
-      'İnternetin bağlantınızın doğruluğunu kontrol edin.',
-      [
-        expect.objectContaining({ text: 'Kapat', style: 'cancel' }),
-        expect.objectContaining({ text: 'Tamam' }),
-      ],
-      { cancelable: false },
-    );
+    expect(store.connectionLost).toBe(true);
+    tell({ isConnected: true });
+    expect(store.connectionLost).toBe(false);
   });
 
-  it.each(['Kapat', 'Tamam'])('"%s" reloads the stored member and shows home again', async (button) => {
+  it('closes when asked, leaving the scene and the member as they were', async () => {
     await AsyncStorage.setItem('customer', JSON.stringify(member));
     const store = new RootStore();
     await store.init();
@@ -202,31 +194,29 @@ describe('the connection alert', () => {
     store.userStore.customer = { ...member, firstname: 'Değişti' };
 
     loseConnection();
-    alertButtons()
-      .find((b) => b.text === button)
-      ?.onPress?.();
+    store.dismissConnectionNotice();
     await jest.runOnlyPendingTimersAsync();
-    expect(store.userStore.customer).toEqual(member);
-    expect(replace).toHaveBeenCalledTimes(2);
+    expect(store.connectionLost).toBe(false);
+    expect(store.userStore.customer).toEqual({ ...member, firstname: 'Değişti' });
+    expect(replace).toHaveBeenCalledTimes(1);
+    // lost again: told again
+    tell({ isConnected: true });
+    loseConnection();
+    expect(store.connectionLost).toBe(true);
   });
 
-  it('shows one alert per lost connection, however often start-up ran again', async () => {
+  it('listens once, however often start-up runs', async () => {
     const store = new RootStore();
     await store.init();
-    loseConnection();
-    alertButtons(0)[1]?.onPress?.();
-    await jest.runOnlyPendingTimersAsync();
-    loseConnection();
+    await store.init();
     expect(listeners).toHaveLength(1);
-    expect(alert).toHaveBeenCalledTimes(2);
   });
 
-  it('does not alert while connected or when the state is unknown', async () => {
-    await new RootStore().init();
-    for (const listener of listeners) {
-      listener({ isConnected: true });
-      listener({ isConnected: null });
-    }
-    expect(alert).not.toHaveBeenCalled();
+  it('is not shown while connected or when the state is unknown', async () => {
+    const store = new RootStore();
+    await store.init();
+    tell({ isConnected: true });
+    tell({ isConnected: null });
+    expect(store.connectionLost).toBe(false);
   });
 });

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { sceneOf } from '../app/linking';
 import { replace, showAddressedScene } from '../app/navigation';
 import type { SceneTarget } from '../app/sceneKeys';
 import { startAddress } from '../app/startAddress';
 import { SESSION_EXPIRED_STATUS, statusTexts } from '../contract/statuses';
-import { Alert } from '../utils/Alert';
 import { watchConnection } from '../utils/connection';
 import { debugLog } from '../utils/log';
 import { afterSplashSeen } from '../utils/splashSeen';
@@ -48,6 +47,8 @@ export class RootStore {
 
   /** A message the root shows in an information dialog (the service ended the session). */
   notice: Notice | null = null;
+  /** Whether the root tells that the connection is lost; it is told until it is back or closed. */
+  connectionLost = false;
 
   private reachabilitySubscribed = false;
   private signingOut = false;
@@ -64,7 +65,7 @@ export class RootStore {
     this.productStore = new ProductStore(this);
     this.settingsStore = new SettingsStore(this);
     this.categoryStore = new CategoryStore(this);
-    makeObservable(this, { notice: observableRef });
+    makeObservable(this, { notice: observableRef, connectionLost: observable });
   }
 
   /**
@@ -72,8 +73,7 @@ export class RootStore {
    * or on the app's first start the scene it was opened on (its address on the web, its link on
    * a phone), on top of home. On the first start the splash stays until it has been seen for
    * 750 ms, and when start-up lands on home, home's first-show requests go out meanwhile; a start
-   * again (after the connection alert) shows home 750 ms after the restore and leaves the
-   * requests to home.
+   * again shows home 750 ms after the restore and leaves the requests to home.
    */
   init = async (): Promise<void> => {
     const firstStart = !this.started;
@@ -125,21 +125,21 @@ export class RootStore {
     return early;
   }
 
-  /** The connection-error alert; either button runs start-up again after a lost connection. */
+  /**
+   * The connection notice follows the connection: shown when it is lost, gone when it is back.
+   * Its buttons only close it: the scene and what was typed in it stay as they were.
+   */
   isAlert = (connected: boolean): void => {
-    const retry = () => {
-      if (!connected) void this.init();
-    };
-    Alert.alert(
-      'Bağlantı Hatası',
-      'İnternetin bağlantınızın doğruluğunu kontrol edin.',
-      [
-        { text: 'Kapat', style: 'cancel', onPress: retry },
-        { text: 'Tamam', onPress: retry },
-      ],
-      { cancelable: false },
-    );
+    runInAction(() => {
+      this.connectionLost = !connected;
+    });
   };
+
+  dismissConnectionNotice(): void {
+    runInAction(() => {
+      this.connectionLost = false;
+    });
+  }
 
   /**
    * Signs the member out: the service ends the session, the stored entry goes, the drawer
@@ -171,6 +171,7 @@ export class RootStore {
       this.userStore.customer = null;
       // The next member on this device must never see the previous member's ads.
       this.productStore.customerProducts = null;
+      this.productStore.clearReviewProducts();
     });
     setTimeout(() => replace('login'), 100);
     return true;
@@ -195,7 +196,7 @@ export class RootStore {
     // One subscription for the life of the process, however often start-up runs again.
     if (this.reachabilitySubscribed) return;
     this.reachabilitySubscribed = true;
-    watchConnection(() => this.isAlert(false));
+    watchConnection(this.isAlert);
   }
 }
 

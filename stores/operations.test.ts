@@ -68,6 +68,21 @@ const asSignedIn: Case[] = [
       ['filter', 'status=1 and customer_id=7'],
     ],
   ],
+  ...(['waiting', 'rejected'] as const).map((state, index): Case => [
+    `getCustomerReviewProducts: the member's ads ${state === 'waiting' ? 'waiting for staff' : 'staff rejected'}`,
+    (s) =>
+      s.productStore.getCustomerReviewProducts(
+        { act: 'getProducts', order: 'product_id desc', limit: 20 },
+        state,
+        { customer_id: '7' },
+      ),
+    [
+      ['act', 'getProducts'],
+      ['order', 'product_id desc'],
+      ['limit', '20'],
+      ['filter', `status=${index === 0 ? 0 : 2} and customer_id=7`],
+    ],
+  ]),
 ];
 
 const asVisitor: Case[] = [

@@ -18,24 +18,26 @@ export interface Reply {
   delayMs?: number;
 }
 
+type Fields = [string, string][];
+
 /**
  * A real local HTTP server that records each multipart request and answers with the next
- * queued reply (or an empty JSON list).
+ * queued reply (or an empty JSON list). Requests that a test sets apart (`answerApart`) take
+ * their replies from a queue of their own, so that requests sent side by side, whose order of
+ * arrival is not fixed, each get the reply meant for them.
  */
 export async function startRecordingServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
+  const apart: { match: (fields: Fields) => boolean; replies: Reply[] }[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      requests.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        fields: parseMultipart(String(req.headers['content-type'] ?? ''), Buffer.concat(chunks)),
-      });
-      const reply = replies.shift() ?? {};
+      const fields = parseMultipart(String(req.headers['content-type'] ?? ''), Buffer.concat(chunks));
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, fields });
+      const queue = apart.find((route) => route.match(fields.slice(2)))?.replies ?? replies;
+      const reply = queue.shift() ?? {};
       const answer = () => {
         res.statusCode = reply.status ?? 200;
         res.setHeader('Content-Type', 'application/json');
@@ -53,6 +55,13 @@ export async function startRecordingServer() {
     requests,
     /** Queues replies for the next requests, in order. */
     reply: (...next: Reply[]) => replies.push(...next),
+    /**
+     * Answers the requests whose fields (without the service account) `match` from these replies,
+     * in order, then with an empty list; the other requests do not see them.
+     */
+    answerApart: (match: (fields: Fields) => boolean, ...next: Reply[]) => {
+      apart.push({ match, replies: next });
+    },
     /** The fields of the last request, without the service account. */
     lastFields: () => requests[requests.length - 1]?.fields.slice(2) ?? [],
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -113,6 +113,12 @@ export function renderInStack<K extends Exclude<SceneKey, 'home' | 'profile'>>(
   return { ...rendered, navigation, sceneShown };
 }
 
+/** Whether a request asks for the member's own ads in a state of review (0 waiting, 2 rejected). */
+export function ownListIn(status: 0 | 2) {
+  return (fields: [string, string][]) =>
+    fields.some(([name, value]) => name === 'filter' && value.startsWith(`status=${status} and `));
+}
+
 /** The multipart fields of a recorded request, without the service account. */
 export function fieldsOf(request: { fields: [string, string][] } | undefined): [string, string][] {
   return request?.fields.slice(2) ?? [];

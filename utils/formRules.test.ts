@@ -16,7 +16,8 @@ const password = [
   maxLength(32, 'En fazla 32 karakter olmalıdır'),
   required('Şifre alanı boş bırakılamaz.'),
 ];
-const title = [
+// the letters-only rule, as the names of people keep it
+const letters = [
   maxLength(80, 'En fazla 80 karakter olmalıdır.'),
   lettersOnly(),
   required('İlan başlığı alanı boş bırakılamaz.'),
@@ -28,16 +29,11 @@ describe('the first broken rule of a field', () => {
     ['three characters', password, 'abc', 'En az 4 karakter olmalıdır.'],
     ['33 characters', password, 'a'.repeat(33), 'En fazla 32 karakter olmalıdır'],
     ['a good password', password, 'abcd', undefined],
-    ['a title with a digit', title, 'Torna 2000', 'Sadece harflerden oluşabilir.'],
-    [
-      'a long title with a digit: length comes first',
-      title,
-      '1'.repeat(81),
-      'En fazla 80 karakter olmalıdır.',
-    ],
-    ['Turkish letters and spaces', title, 'Çift Şanzımanlı Işık İğne Öğütücü', undefined],
-    ['a hyphen', title, 'Pres-Makinesi', 'Sadece harflerden oluşabilir.'],
-    ['an apostrophe', title, "Ali'nin", 'Sadece harflerden oluşabilir.'],
+    ['a name with a digit', letters, 'Torna 2000', 'Sadece harflerden oluşabilir.'],
+    ['a long text of digits: length comes first', letters, '1'.repeat(81), 'En fazla 80 karakter olmalıdır.'],
+    ['Turkish letters and spaces', letters, 'Çift Şanzımanlı Işık İğne Öğütücü', undefined],
+    ['a hyphen', letters, 'Pres-Makinesi', 'Sadece harflerden oluşabilir.'],
+    ['an apostrophe', letters, "Ali'nin", 'Sadece harflerden oluşabilir.'],
   ])('%s', (_, rules, value, message) => {
     expect(firstBrokenRules({ field: rules }, { field: value }).field).toBe(message);
   });
@@ -78,7 +74,7 @@ describe('the first broken rule of a field', () => {
 });
 
 it('the form check reports the first message per field, and passes the values when none is broken', async () => {
-  const resolve = ruleResolver<Record<string, string>>({ password, title });
+  const resolve = ruleResolver<Record<string, string>>({ password, title: letters });
   const options = { fields: {}, shouldUseNativeValidation: false } as never;
   const broken = await resolve({ password: 'abc', title: '' }, undefined, options);
   expect(Object.entries(broken.errors).map(([field, e]) => [field, e?.message])).toEqual([

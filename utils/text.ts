@@ -36,13 +36,18 @@ export function photoAddressFor(address: string, points: number, density: number
   return width === undefined ? address : `${address}${address.includes('?') ? '&' : '?'}w=${width}`;
 }
 
+/** Whether an ad's photo address is shown: the pattern occurs in it exactly once. */
+export function isShownPhoto(image: unknown): image is string {
+  return typeof image === 'string' && image !== '' && image.split(PHOTO_PATTERN).length === 2;
+}
+
 /**
- * The picture for an ad's photo address: the address itself when the pattern occurs in it
- * exactly once, otherwise the app's logo. Given the width it is drawn at (`points`), a copy of
- * that size; records keep the address as it came.
+ * The picture for an ad's photo address: the address itself when it is shown, otherwise the
+ * app's logo. Given the width it is drawn at (`points`), a copy of that size; records keep the
+ * address as it came.
  */
 export function photoSource(image: unknown, points?: number): ImageSourcePropType {
-  if (typeof image === 'string' && image !== '' && image.split(PHOTO_PATTERN).length === 2) {
+  if (isShownPhoto(image)) {
     return { uri: points === undefined ? image : photoAddressFor(image, points) };
   }
   return logo;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image, Linking } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 
 import { HtmlView, isOpenableLink, isServicePhoto } from './HtmlView';
 import { parseHtml } from './parseHtml';
@@ -59,6 +59,43 @@ describe('drawing HTML', () => {
     fireEvent.press(screen.getByText('Kötü'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('tel:123');
+  });
+});
+
+describe('a description typed on several lines', () => {
+  const asDrawn = (text: string) => text;
+
+  it.each([
+    ['one line', 'Az kullanılmış pres', ['Az kullanılmış pres']],
+    ['line breaks', 'Hidrolik pres\n63 ton\r\n220 V', ['Hidrolik pres\n63 ton\n220 V']],
+    [
+      'blank lines as paragraphs',
+      'Özellikler:\n- 63 ton\n\n\nGaranti: 1 yıl \n',
+      ['Özellikler:\n- 63 ton', 'Garanti: 1 yıl'],
+    ],
+    [
+      'inline markup keeps its lines',
+      'Fiyata <b>KDV</b> dahil\nNakliye alıcıya',
+      ['Fiyata KDV dahil\nNakliye alıcıya'],
+    ],
+  ])('shows %s', (_, html, lines) => {
+    render(<HtmlView html={html} imageMaxWidth={300} />);
+    // the text as drawn, its line breaks not taken for blanks
+    for (const line of lines) expect(screen.getByText(line, { normalizer: asDrawn })).toBeTruthy();
+  });
+
+  it('leaves text laid out with block tags as the browser would, its line breaks only blanks', () => {
+    render(<HtmlView html={'<p>Hidrolik\npres</p>\n\n<p>63 ton</p>'} imageMaxWidth={300} />);
+    expect(screen.getByText('Hidrolik pres', { normalizer: asDrawn })).toBeTruthy();
+    expect(screen.getByText('63 ton', { normalizer: asDrawn })).toBeTruthy();
+  });
+
+  it('draws each paragraph apart, with the paragraph space between', () => {
+    render(<HtmlView html={'Bir\n\nİki'} imageMaxWidth={300} />);
+    const first = screen.getByText('Bir');
+    const second = screen.getByText('İki');
+    expect(first).not.toBe(second);
+    expect(StyleSheet.flatten(first.parent?.parent?.props.style)).toMatchObject({ marginBottom: 10 });
   });
 });
 

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Linking, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts } from '../../theme';
+import { keepLineBreaks } from './lineBreaks';
 import { parseHtml, type HtmlElement, type HtmlNode } from './parseHtml';
 
 export type TagStyles = Partial<Record<string, TextStyle & ViewStyle>>;
@@ -120,7 +121,7 @@ function split(style: (TextStyle & ViewStyle) | undefined): { text: TextStyle; b
 
 /** Draws member-written HTML with the app's own elements; inline styles and fonts are ignored. */
 export function HtmlView({ html, tagsStyles, baseStyle, imageMaxWidth }: HtmlViewProps) {
-  const nodes = useMemo(() => parseHtml(html), [html]);
+  const nodes = useMemo(() => keepLineBreaks(parseHtml(html), BLOCK_TAGS), [html]);
   const styles = useMemo(() => {
     const merged: TagStyles = { ...DEFAULT_STYLES };
     for (const [tag, style] of Object.entries(tagsStyles ?? {})) merged[tag] = { ...merged[tag], ...style };

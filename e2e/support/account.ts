@@ -35,7 +35,7 @@ export async function fillRegistration(page: Page, a: Applicant): Promise<void> 
   await field(page, 'Firma Başlığı').fill(a.company);
   await field(page, 'E-Posta').fill(a.email);
   await field(page, 'GSM').fill(a.gsm);
-  await field(page, 'Phone').fill(a.telephone);
+  await field(page, 'Telefon Numarası').fill(a.telephone);
   await choose(page, 'Şehir', a.city);
   await choose(page, 'İlçe / Semt', a.district);
   await field(page, 'Adres').fill(a.address);

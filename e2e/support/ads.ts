@@ -5,7 +5,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { parse } from 'dotenv';
 import sharp from 'sharp';
 
-import { button, shown, still, text } from '../helpers';
+import { button, shown, staff, still, text } from '../helpers';
 
 // Moves of the ad journey, and what the service holds, asked of it directly.
 
@@ -85,7 +85,11 @@ export async function serviceProduct(request: APIRequestContext, productId: stri
 }
 
 /** Calls the service as the app does: the service account first, then the fields. */
-async function callService(request: APIRequestContext, fields: Record<string, string>, token?: string) {
+export async function callService(
+  request: APIRequestContext,
+  fields: Record<string, string>,
+  token?: string,
+) {
   const reply = await request.post(endpoint, {
     multipart: {
       username: buildSetting('WEB_SERVICE_USER'),
@@ -129,4 +133,54 @@ export async function coloursAt(request: APIRequestContext, addresses: string[])
     colours.push(await colourOf(await reply.body()));
   }
   return colours;
+}
+
+/** A photo of its own for each number: a colour by number, the number written on it. */
+export async function numberedPhoto(n: number): Promise<string> {
+  const hue = (n * 47) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600">
+    <rect width="800" height="600" fill="hsl(${hue}, 60%, 55%)"/>
+    <text x="400" y="380" font-size="260" font-family="sans-serif" text-anchor="middle" fill="white">${n}</text>
+  </svg>`;
+  return (await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer()).toString('base64');
+}
+
+/**
+ * Publishes an ad of a demo member through the service, as the editor sends it, with `photos`
+ * numbered photos, and has staff approve it; gives its id.
+ */
+export async function publishedAd(
+  request: APIRequestContext,
+  member: { email: string; password: string },
+  ad: { name: string; description: string; photos: number },
+): Promise<string> {
+  const [signedIn] = await callService(request, {
+    act: 'getCustomerLogin',
+    email: member.email,
+    sifre: member.password,
+  });
+  const photos: Record<string, string> = {};
+  for (let n = 1; n <= ad.photos; n += 1)
+    photos[n === 1 ? 'image' : `images_${n - 1}`] = await numberedPhoto(n);
+  const [saved] = await callService(
+    request,
+    {
+      name: ad.name,
+      description: ad.description,
+      price: '4500',
+      model: 'LP100',
+      il_id: '34',
+      // Tuzla
+      ilce_id: '3436',
+      product_category: '1,102',
+      ...photos,
+      act: 'insertProduct',
+      customer_id: signedIn?.customer_id ?? '',
+    },
+    signedIn?.token,
+  );
+  expect(saved?.status, JSON.stringify(saved)).toBe('Ürün Eklendi.');
+  const productId = saved?.product_id ?? '';
+  expect(staff('approve-ad', productId)).toContain(productId);
+  return productId;
 }

@@ -11,14 +11,34 @@ const valid = {
   ilce_id: 440,
 };
 
+const TITLE_MESSAGE =
+  'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.';
+
 describe('the rules of the ad form', () => {
+  it.each([
+    'Kompresör 500 L 10 bar',
+    'Hidrolik Pres 63-Ton',
+    'Ø 50 mm Mil',
+    'Vana 1/2" (DN15) PN16',
+    'Çelik Halat 8×19 + %10 İndirim & Montaj',
+    'Isıtıcı 2,5 kW 220 V',
+    'Rulman 6204.2RS',
+    "O'Neil Redüktör 90° Açılı",
+    'Şaft Ğ İ ı Ö Ü Ş Ç Ë É',
+  ])('take the title %j, as product names are written', (name) => {
+    expect(firstBrokenRules(adRules, { ...valid, name })).toEqual({});
+  });
+
   it('let a well-filled ad through (a product code may hold letters and signs)', () => {
     expect(firstBrokenRules(adRules, valid)).toEqual({});
   });
 
   it.each([
-    ['a digit in the title', { name: 'Pres 40' }, { name: 'Sadece harflerden oluşabilir.' }],
-    ['a hyphen in the title', { name: 'Pres-Tezgah' }, { name: 'Sadece harflerden oluşabilir.' }],
+    ['a control character in the title', { name: 'Pres\u001b[2J' }, { name: TITLE_MESSAGE }],
+    ['a tab in the title', { name: 'Pres\t40' }, { name: TITLE_MESSAGE }],
+    ['a line break in the title', { name: 'Pres\n40' }, { name: TITLE_MESSAGE }],
+    ['angle brackets in the title', { name: '<b>Pres</b>' }, { name: TITLE_MESSAGE }],
+    ['a sign no product name needs', { name: 'Pres #1 @ indirim!' }, { name: TITLE_MESSAGE }],
     ['81 letters of title', { name: 'a'.repeat(81) }, { name: 'En fazla 80 karakter olmalıdır.' }],
     ['a price with a comma', { price: '12,5' }, { price: 'Sadece sayılardan oluşabilir.' }],
     ['a price with a full stop', { price: '12.5' }, { price: 'Sadece sayılardan oluşabilir.' }],

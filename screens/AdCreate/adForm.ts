@@ -1,8 +1,9 @@
+import { AD_TITLE_CHARACTERS } from '../../contract/forms';
 import { statusTexts } from '../../contract/statuses';
 import type { FieldDefinition, ProductRecord } from '../../stores';
 import { buildValueRecord } from '../../stores/fieldLists';
 import { textOf } from '../../stores/guards';
-import { digitsOnly, lettersOnly, maxLength, required, type RuleTable } from '../../utils/formRules';
+import { digitsOnly, maxLength, pattern, required, type RuleTable } from '../../utils/formRules';
 
 /** The texts of the two modes of the editor. */
 export const MODES = {
@@ -19,6 +20,18 @@ export const MODES = {
     successText: 'İlanınız başarıyla güncellenmiştir.',
   },
 } as const;
+
+/** An approved ad's edit waits for staff while the approved version stays public. */
+export const EDIT_WAITS_TEXT = 'İlanınız güncellendi. Değişiklikleriniz onaylandıktan sonra yayınlanacaktır.';
+
+/**
+ * What the success dialog says: an edit of an ad the record calls approved waits for staff. A
+ * record without its status (a service that sends none) keeps the plain text.
+ */
+export function successTextFor(ad: ProductRecord | undefined): string {
+  if (!ad) return MODES.create.successText;
+  return textOf(ad.status) === '1' ? EDIT_WAITS_TEXT : MODES.edit.successText;
+}
 
 /** Either reply text means the ad was saved, whichever operation was sent. */
 export const SAVED_STATUSES: readonly string[] = [statusTexts.productAdded, statusTexts.productUpdated];
@@ -67,7 +80,10 @@ const TEN_DIGITS = 'En fazla 10 rakam olmalıdır.';
 export const adRules: RuleTable = {
   name: [
     maxLength(80, 'En fazla 80 karakter olmalıdır.'),
-    lettersOnly(),
+    pattern(
+      AD_TITLE_CHARACTERS,
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
+    ),
     required('İlan başlığı alanı boş bırakılamaz.'),
   ],
   description: [

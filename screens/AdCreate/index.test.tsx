@@ -142,16 +142,23 @@ describe('a new ad', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(replace).toHaveBeenCalledWith('home');
 
-    // Leaving empties the category list and fetches the member's ads afresh.
+    // Leaving empties the category list and fetches the member's ads afresh: the approved ones,
+    // and beside them those waiting and those rejected.
     unmount();
-    await settle(() => sent(server(), 'getProducts').length > 0);
+    await settle(() => sent(server(), 'getProducts').length === 3);
     expect(store.categoryStore.subCategories).toEqual([]);
-    expect(fieldsOf(sent(server(), 'getProducts')[0])).toEqual([
-      ['act', 'getProducts'],
-      ['order', 'product_id desc'],
-      ['limit', '10'],
-      ['filter', 'status=1 and customer_id=7'],
-    ]);
+    const byFilter = (s: RecordingServer) =>
+      sent(s, 'getProducts')
+        .map(fieldsOf)
+        .sort((a, b) => String(a[3]?.[1]).localeCompare(String(b[3]?.[1])));
+    expect(byFilter(server())).toEqual(
+      [0, 1, 2].map((status) => [
+        ['act', 'getProducts'],
+        ['order', 'product_id desc'],
+        ['limit', status === 1 ? '10' : '20'],
+        ['filter', `status=${status} and customer_id=7`],
+      ]),
+    );
   });
 
   it('takes a category whose children are all inactive as a leaf, asking nothing more', async () => {
@@ -190,11 +197,13 @@ describe('a new ad', () => {
 
   it('shows the first broken rule of each field and sends nothing', async () => {
     await openForm();
-    type('İlan Başlığı', 'Pres 40');
+    type('İlan Başlığı', 'Pres <40>');
     type('Fiyat (₺)', '12,5');
     type('Ürün Kodu (Örn: 8094)', 'AB-12345678');
     fireEvent.press(submitButton('İlan Oluştur'));
-    await screen.findByText('Sadece harflerden oluşabilir.');
+    await screen.findByText(
+      'Başlıkta yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
+    );
     for (const message of [
       'Açıklama alanı boş bırakılamaz.',
       'Sadece sayılardan oluşabilir.',
@@ -321,6 +330,25 @@ describe('editing an ad', () => {
       ['product_id', '12'],
       ['act', 'updateProduct'],
     ]);
+  });
+
+  it.each([
+    [
+      'an approved ad: the edit waits for staff',
+      '1',
+      'İlanınız güncellendi. Değişiklikleriniz onaylandıktan sonra yayınlanacaktır.',
+    ],
+    ['an ad that waits for staff', '0', 'İlanınız başarıyla güncellenmiştir.'],
+    ['a rejected ad', '2', 'İlanınız başarıyla güncellenmiştir.'],
+  ])('saves %s, its stored title with a model number unchanged', async (_, status, text) => {
+    server().reply({ body: [] }, districts, cities);
+    openEditor({ step: 2, productInformation: { ...ad, name: 'Hidrolik Pres 63-Ton', status } });
+    await screen.findByRole('button', { name: 'Şehir: İstanbul' });
+    server().reply({ body: [{ status: 'Ürün Güncellendi.' }] });
+    fireEvent.press(submitButton('İlanı Güncelle'));
+    await screen.findByText('İlanı Güncelle!');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(fieldsOf(sent(server(), 'updateProduct')[0])[0]).toEqual(['name', 'Hidrolik Pres 63-Ton']);
   });
 
   it('asks again for the district after another city is chosen', async () => {

@@ -31,7 +31,7 @@ import { useDelayedMove } from '../../utils/useDelayedMove';
 import { Utils } from '../../utils/Utils';
 import { inListOrder } from '../../stores/fieldLists';
 import { AdFields } from './AdFields';
-import { adRules, initialAdValues, MODES, SAVED_STATUSES, type AdValues } from './adForm';
+import { adRules, initialAdValues, MODES, SAVED_STATUSES, successTextFor, type AdValues } from './adForm';
 import { CategoryStep, isActiveCategory } from './CategoryStep';
 import { photoFields } from './photoFields';
 import { initialPhotoList, samePhotos, type PhotoTile } from './photoList';
@@ -213,7 +213,7 @@ const AdEditor = observer(function AdEditor({ route, navigation }: EditorProps) 
       if (SAVED_STATUSES.includes(status)) {
         setLoading(false);
         setSaved(true);
-        showInformation(dialog, mode.successTitle, mode.successText);
+        showInformation(dialog, mode.successTitle, successTextFor(ad));
         moveLater(HOME_DELAY, () => replace('home'));
         return;
       }

@@ -1,4 +1,5 @@
 import { MAX_PHOTOS } from '../../contract/forms';
+import { PHOTO_PLACES } from '../../contract/records';
 import type { ProductRecord } from '../../stores';
 
 // The photo row of the ad editor: new photos (newest first), then the ad's stored photos in slot
@@ -28,10 +29,8 @@ export type PhotoTile = AddTile | StoredPhoto | NewPhoto;
 
 /** The service keeps at most this many photos of an ad. */
 export { MAX_PHOTOS };
-/** The photo places of an ad record: image, image2 … image20. */
-const SLOTS = 20;
 /** Stored photos take the identifiers 2 to 21 (slot number plus 1); new ones start above. */
-const FIRST_NEW_ID = SLOTS + 2;
+const FIRST_NEW_ID = PHOTO_PLACES.length + 2;
 
 export const ADD_TILE: AddTile = { id: 0 };
 
@@ -48,18 +47,16 @@ export function picturePath(tile: StoredPhoto | NewPhoto): string {
   return isNewPhoto(tile) ? tile.showPath : tile.fullPath;
 }
 
-const slotKey = (slot: number) => (slot === 1 ? 'image' : `image${slot}`);
-
 /** The list an editor starts with: the ad's stored photos (if any), then the add tile. */
 export function initialPhotoList(ad?: ProductRecord): PhotoTile[] {
   const list: PhotoTile[] = [];
   if (ad) {
-    for (let slot = 1; slot <= SLOTS; slot += 1) {
-      const address = ad[slotKey(slot)];
+    PHOTO_PLACES.forEach((place, index) => {
+      const address = ad[place];
       if (typeof address === 'string' && address.includes('image/data')) {
-        list.push({ id: slot + 1, fullPath: address });
+        list.push({ id: index + 2, fullPath: address });
       }
-    }
+    });
   }
   list.push(ADD_TILE);
   return list;

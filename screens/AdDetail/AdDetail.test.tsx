@@ -9,6 +9,7 @@ import { Colors } from '../../theme';
 import { fieldsOf as requestFields, renderScene, startServerForEachTest } from '../../testing/screens';
 import { Utils } from '../../utils/Utils';
 import { AdDetail } from './index';
+import { ShowImageModal } from '../../modals/ShowImageModal';
 import { PhotoCarousel } from './PhotoCarousel';
 
 const server = startServerForEachTest();
@@ -153,6 +154,70 @@ describe('the photo carousel', () => {
     arrive(2);
     act(() => jest.advanceTimersByTime(30_000));
     expect(scroller.scrollTo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('every photo of the ad', () => {
+  const photo = (n: number) => `http://x.test/image/data/${n.toString(16).padStart(2, '0')}ab.jpg`;
+  /** An ad holding `count` photos, in image, image2 … */
+  const withPhotos = (count: number): ProductRecord => {
+    const ad: ProductRecord = { ...full, image: photo(1), image2: '' };
+    for (let n = 2; n <= count; n += 1) ad[`image${n}`] = photo(n);
+    return ad;
+  };
+  const slides = () => screen.getAllByRole('button', { name: /^Fotoğraf \d+ \/ \d+$/ });
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [10, 10],
+  ])('shows %i photos with one page dot each', async (count, dots) => {
+    await showDetail([{ body: [withPhotos(count)] }, { body: [seller] }]);
+    await screen.findByText('Ayşe Işık');
+    expect(slides()).toHaveLength(count);
+    expect(screen.getAllByTestId(/^page-dot(-current)?$/)).toHaveLength(dots);
+    expect(screen.queryByTestId('carousel-count')).toBeNull();
+  });
+
+  it('shows all 20 in slot order, told as "3 / 20" past ten instead of by dots', async () => {
+    await showDetail([{ body: [withPhotos(20)] }, { body: [seller] }]);
+    await screen.findByText('Ayşe Işık');
+    expect(slides().map((slide) => slide.props.accessibilityLabel ?? slide.props['aria-label'])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `Fotoğraf ${i + 1} / 20`),
+    );
+    expect(screen.queryAllByTestId(/^page-dot/)).toHaveLength(0);
+    expect(screen.getByText('1 / 20')).toBeTruthy();
+    fireEvent.scroll(screen.UNSAFE_getAllByType(ScrollView)[1]!, {
+      nativeEvent: { contentOffset: { x: 2 * Utils.width, y: 0 } },
+    });
+    expect(screen.getByText('3 / 20')).toBeTruthy();
+  });
+
+  it('skips the empty slots between photos and shows the logo for an address the photo rule refuses', async () => {
+    await showDetail([
+      { body: [{ ...withPhotos(3), image2: '', image4: 'http://x.test/yok', image5: photo(5) }] },
+      { body: [seller] },
+    ]);
+    await screen.findByText('Ayşe Işık');
+    // image, image3, image4 (the logo, not a button) and image5
+    expect(screen.getAllByTestId(/^page-dot(-current)?$/)).toHaveLength(4);
+    expect(slides()).toHaveLength(3);
+  });
+
+  it('a tap on a photo opens the viewer at that photo, paging through the photos shown', async () => {
+    await showDetail([{ body: [{ ...withPhotos(12), image2: 'http://x.test/yok' }] }, { body: [seller] }]);
+    await screen.findByText('Ayşe Işık');
+    fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf 4 / 12' }));
+    // the viewer's code comes on its first opening
+    await screen.findByTestId('image-viewer');
+    const viewer = screen.UNSAFE_getByType(ShowImageModal);
+    // the photo refused by the rule is not among them; the addresses are the full photos'
+    expect(viewer.props.imageViewerArray).toEqual(
+      [1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => ({ url: photo(n) })),
+    );
+    expect(viewer.props.index).toBe(2);
+    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    expect(screen.UNSAFE_queryByType(ShowImageModal)).toBeNull();
   });
 });
 

@@ -9,14 +9,21 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { TextElement } from '../../elements';
+import { Touchable } from '../../elements/Touchable';
+import { useDialogHost } from '../../modals/useDialogHost';
+import { ImageViewer } from '../../modals/ImageViewer';
 import { Colors } from '../../theme';
-import { photoSource } from '../../utils/text';
+import { isShownPhoto, photoSource } from '../../utils/text';
 import { useLayoutSize } from '../../utils/layoutSize';
+import { useScrollFocus } from '../../utils/scrollFocus';
 import { DetailColors } from './detailColors';
 
 export const SLIDE_HEIGHT = 300;
 /** The carousel moves on by itself after this long on a page. */
 export const ADVANCE_DELAY = 10_000;
+/** Past this many photos the page is told as "3 / 12" instead of by dots. */
+export const MAX_DOTS = 10;
 
 export interface PhotoCarouselProps {
   /** Photo addresses, one slide each. */
@@ -26,14 +33,18 @@ export interface PhotoCarouselProps {
 }
 
 /**
- * The ad's photos side by side, one page each, with page dots. It advances forward by itself
- * and stops on the last page (no loop); the slides are not touchable.
+ * The ad's photos side by side, one page each, with page dots (a page count past ten photos). It
+ * advances forward by itself and stops on the last page (no loop). A tap on a photo opens the
+ * photo viewer there, paging through every photo; a slide that shows the logo instead of its
+ * photo opens nothing.
  */
 export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
   const scroller = useRef<ScrollView>(null);
   // the carousel spans the layout's width
   const { width } = useLayoutSize();
   const [page, setPage] = useState(0);
+  const viewer = useDialogHost();
+  const scrollFocus = useScrollFocus({ horizontal: true });
 
   // Each page gets its own full delay, whether it was reached by hand or by the timer.
   useEffect(() => {
@@ -50,8 +61,22 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
     if (next !== page && next >= 0 && next < photos.length) setPage(next);
   };
 
+  // the viewer pages through the photos that are shown, each at its full size
+  const shown = photos.flatMap((photo, slide) => (isShownPhoto(photo) ? [{ url: photo, slide }] : []));
+  const openViewer = (slide: number) =>
+    viewer.modalControl(
+      true,
+      <ImageViewer
+        imageViewer
+        imageViewerArray={shown.map(({ url }) => ({ url }))}
+        index={shown.findIndex((photo) => photo.slide === slide)}
+        onPress={viewer.close}
+      />,
+    );
+
   return (
     <View testID="photo-carousel">
+      {viewer.modal}
       <ScrollView
         ref={scroller}
         horizontal
@@ -59,28 +84,51 @@ export function PhotoCarousel({ photos, title }: PhotoCarouselProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        {...scrollFocus}
       >
         {photos.map((photo, index) => (
-          <Slide key={index} address={photo} width={width} title={title} />
-        ))}
-      </ScrollView>
-      <View style={styles.dots} testID="carousel-dots">
-        {photos.map((_, index) => (
-          <View
+          <Slide
             key={index}
-            testID={index === page ? 'page-dot-current' : 'page-dot'}
-            style={[styles.dot, index === page ? styles.current : styles.idle]}
+            address={photo}
+            width={width}
+            title={title}
+            label={`Fotoğraf ${index + 1} / ${photos.length}`}
+            onPress={isShownPhoto(photo) ? () => openViewer(index) : undefined}
           />
         ))}
-      </View>
+      </ScrollView>
+      {photos.length > MAX_DOTS ? (
+        <View style={styles.counter} testID="carousel-count">
+          <TextElement text={`${page + 1} / ${photos.length}`} type="sm" bold color={Colors.white} />
+        </View>
+      ) : (
+        <View style={styles.dots} testID="carousel-dots">
+          {photos.map((_, index) => (
+            <View
+              key={index}
+              testID={index === page ? 'page-dot-current' : 'page-dot'}
+              style={[styles.dot, index === page ? styles.current : styles.idle]}
+            />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
 
-function Slide({ address, width, title }: { address: unknown; width: number; title?: string }) {
+interface SlideProps {
+  address: unknown;
+  width: number;
+  title?: string;
+  /** the slide's place among the photos, for screen readers */
+  label: string;
+  onPress?: () => void;
+}
+
+function Slide({ address, width, title, label, onPress }: SlideProps) {
   const [loaded, setLoaded] = useState(false);
-  return (
-    <View style={[styles.slide, { width }]}>
+  const picture = (
+    <>
       <Image
         source={photoSource(address, width)}
         style={[styles.photo, { width }]}
@@ -92,7 +140,19 @@ function Slide({ address, width, title }: { address: unknown; width: number; tit
       {loaded ? null : (
         <ActivityIndicator size="large" color={Colors.black} style={StyleSheet.absoluteFill} />
       )}
-    </View>
+    </>
+  );
+  if (!onPress) return <View style={[styles.slide, { width }]}>{picture}</View>;
+  return (
+    <Touchable
+      role="button"
+      aria-label={label}
+      activeOpacity={0.9}
+      onPress={onPress}
+      style={[styles.slide, { width }]}
+    >
+      {picture}
+    </Touchable>
   );
 }
 
@@ -112,4 +172,13 @@ const styles = StyleSheet.create({
   dot: { borderWidth: 1, borderColor: Colors.primary },
   current: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.secondary },
   idle: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: DetailColors.idleDot },
+  counter: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: DetailColors.countBackground,
+  },
 });

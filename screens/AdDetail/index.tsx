@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pop, type SceneProps } from '../../app/navigation';
+import { PHOTO_PLACES } from '../../contract/records';
 import { useStore } from '../../app/StoreContext';
 import { FailureView, HeaderBar, Layout, LoadingView } from '../../components';
 import { HtmlView, type TagStyles } from '../../components/html/HtmlView';
@@ -46,9 +47,10 @@ const descriptionStyles: TagStyles = {
   img: { marginTop: 15 },
 };
 
-/** The ad's photos as the carousel shows them: the first, and the second when there is one. */
+/** The ad's photos as the carousel shows them: the first, then each further one it holds. */
 function slidesOf(ad: ProductRecord): unknown[] {
-  return typeof ad.image2 === 'string' && ad.image2 !== '' ? [ad.image, ad.image2] : [ad.image];
+  const [first, ...further] = PHOTO_PLACES.map((place) => ad[place]);
+  return [first, ...further.filter((photo) => typeof photo === 'string' && photo !== '')];
 }
 
 export const AdDetail = observer(function AdDetail({ route }: SceneProps<'adDetail'>) {

@@ -34,6 +34,15 @@ it.each([
   expect(server().requests).toHaveLength(0);
 });
 
+it('explains that a new password is mailed to the address', () => {
+  renderScene(ForgotPassword);
+  expect(
+    screen.getByText(
+      'Aşağıdaki alana e-posta adresinizi girip Şifremi Sıfırla düğmesine basın; yeni şifreniz e-posta adresinize gönderilecektir.',
+    ),
+  ).toBeTruthy();
+});
+
 describe('a reset that the service confirms', () => {
   it('sends the address as typed, and pushes login 30 000 ms later though the message was closed at once', async () => {
     fakeSceneTimers();

@@ -68,7 +68,7 @@ export const ForgotPassword = observer(function ForgotPassword({ navigation }: S
         <BackgroundPicture centered>
           <TextElement text="Şifremi Unuttum" h2 bold style={Spacing.mb15} />
           <TextElement
-            text="Aşağıdaki alana eposta adresini girdip, şifremi sıfırla butonuna basarak şifre sıfırlama linkini eposta adresinde görebilirsin."
+            text="Aşağıdaki alana e-posta adresinizi girip Şifremi Sıfırla düğmesine basın; yeni şifreniz e-posta adresinize gönderilecektir."
             type="sm"
             style={Spacing.mb15}
           />

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { push } from '../../app/navigation';
 import { RootStore } from '../../stores';
 import type { Reply } from '../../testing/recordingServer';
-import { Colors } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import {
   fakeSceneTimers,
   fieldsOf as requestFields,
@@ -257,6 +257,7 @@ describe('the filter', () => {
         ['filter_name', 'null'],
         ['filter', ''],
       ],
+      'Filtre: Tüm ilanlar',
     ],
     [
       'a keyword',
@@ -265,6 +266,7 @@ describe('the filter', () => {
         ['filter_name', 'ışık'],
         ['filter', ''],
       ],
+      'Filtre: ışık',
     ],
     [
       'a city',
@@ -273,6 +275,7 @@ describe('the filter', () => {
         ['filter_name', 'null'],
         ['filter', 'il_id=34'],
       ],
+      'Filtre: İstanbul',
     ],
     [
       'a city, a district and a keyword',
@@ -281,8 +284,9 @@ describe('the filter', () => {
         ['filter_name', 'İnce'],
         ['filter', 'il_id=34 and ilce_id=3436'],
       ],
+      'Filtre: İstanbul / Tuzla · İnce',
     ],
-  ])('%s', async (_, entered: { keyword?: string; city?: string; district?: string }, sent) => {
+  ])('%s', async (_, entered: { keyword?: string; city?: string; district?: string }, sent, line) => {
     await showHome();
     fireEvent.press(await screen.findByText('Filtre'));
     if (entered.keyword)
@@ -299,12 +303,82 @@ describe('the filter', () => {
     fireEvent.press(screen.getByText('Gönder'));
     expect(await screen.findByText('SÜZÜLMÜŞ')).toBeTruthy();
     expect(fieldsOf(before)).toEqual([...listFields, ['status', '1'], ...sent]);
-    // The selected tab stays as it was.
-    expect(screen.getByRole('tab', { name: 'Ana Sayfa Vitrini' })).toHaveStyle({
-      backgroundColor: '#FFC000',
+    // no tab is highlighted over the filtered list, and a line says what it is
+    for (const tab of ['Ana Sayfa Vitrini', 'Son Eklenenler']) {
+      expect(screen.getByRole('tab', { name: tab })).not.toBeSelected();
+      expect(screen.getByRole('tab', { name: tab })).not.toHaveStyle({ backgroundColor: Colors.secondary });
+    }
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  async function filterBy(keyword: string, reply: Reply = { body: [ad('40', 'Süzülmüş')] }) {
+    fireEvent.press(await screen.findByText('Filtre'));
+    fireEvent.changeText(screen.getByPlaceholderText('Aradığınız Kelime'), keyword);
+    server().reply(reply);
+    fireEvent.press(screen.getByText('Gönder'));
+  }
+
+  it('brings the filtered list into view', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    const scroller = screen.UNSAFE_getAllByType(ScrollView)[0]!;
+    const scrollTo = jest.spyOn(scroller.instance as ScrollView, 'scrollTo');
+    fireEvent(scroller.findByProps({ style: Spacing.px15 }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 200, width: 360, height: 900 } },
     });
+    await filterBy('vana');
+    const line = await screen.findByTestId('filter-line');
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(line, 'layout', { nativeEvent: { layout: { x: 0, y: 500, width: 330, height: 40 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 690, animated: true });
+    // a second filter, the line already laid out, scrolls there at once
+    await filterBy('boru', { body: [ad('41', 'Boru')] });
+    await screen.findByText('Filtre: boru');
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Temizle" goes back to the highlighted tab\'s list', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    await filterBy('Vana Boru');
+    await screen.findByText('Filtre: Vana, Boru');
+    server().reply({ body: [ad('12', 'Torna')] });
+    fireEvent.press(screen.getByRole('button', { name: 'Temizle' }));
+    expect(screen.queryByText('Filtre: Vana, Boru')).toBeNull();
+    expect(await screen.findByText('TORNA')).toBeTruthy();
+    expect(fieldsOf(server().requests.length - 1)).toEqual([
+      ...listFields,
+      ['status', '1'],
+      ['filter', 'show_mainpage=1'],
+    ]);
     expect(screen.getByRole('tab', { name: 'Ana Sayfa Vitrini' })).toBeSelected();
+  });
+
+  it('a tab pressed over a filtered list shows its own list; if it fails, the filtered one is named again', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    await filterBy('vana');
+    await screen.findByText('Filtre: vana');
+    server().reply({ status: 500, body: [] });
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    expect(screen.queryByText('Filtre: vana')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Son Eklenenler' })).toBeSelected();
+    expect(await screen.findByText('İşlem Tamamlanamadı')).toBeTruthy();
+    expect(screen.getByText('Filtre: vana')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Son Eklenenler' })).not.toBeSelected();
+  });
+
+  it('a filter whose reply comes after a tab was pressed names no filter', async () => {
+    await showHome();
+    await screen.findByText('TORNA');
+    await filterBy('vana', { body: [ad('40', 'Süzülmüş')], delayMs: 300 });
+    server().reply({ body: [ad('30', 'Kaynak')] });
+    fireEvent.press(screen.getByText('Son Eklenenler'));
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await screen.findByText('SÜZÜLMÜŞ');
+    expect(screen.queryByTestId('filter-line')).toBeNull();
   });
 
   it('a failed filter request shows the message, which the dialog closing later leaves open', async () => {

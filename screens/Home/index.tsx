@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { SceneProps } from '../../app/navigation';
@@ -20,6 +20,8 @@ import { Flexbox, Spacing } from '../../theme';
 import { debugLog } from '../../utils/log';
 import { useLayoutSize } from '../../utils/layoutSize';
 import { CategoryRows } from './CategoryRows';
+import { FilterLine } from './FilterLine';
+import { describeFilter } from './describeFilter';
 import { HomeAdList } from './HomeAdList';
 import { requestFiltered, requestTab, type HomeTab } from '../../stores/homeLists';
 import { useFirstShow } from './useFirstShow';
@@ -43,8 +45,17 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
   const [categoryStep, setCategoryStep] = useState<HomeTab>(1);
   const [loading, setLoading] = useState(false);
   const [bannerLoaded, setBannerLoaded] = useState(false);
-  // Counts tab presses, read by the handlers only.
-  const tabPresses = useRef(0);
+  // The line over a filtered list, naming its terms; null while a tab's list is shown (and then
+  // that tab is highlighted, while no tab is over a filtered list).
+  const [filtered, setFiltered] = useState<string | null>(null);
+  // Counts the list requests (tabs and filters), read by the handlers only: only the latest one's
+  // reply says which list is shown.
+  const listRequests = useRef(0);
+  const scroller = useRef<ScrollView>(null);
+  // Where the filter line lies in the scrolled content, once laid out; and a filtered list that
+  // is still to be scrolled into view.
+  const listTop = useRef({ column: 0, line: null as number | null });
+  const [scrollsToFilter, setScrollsToFilter] = useState(0);
   const tabWidth = (useLayoutSize().width - 45) / 2;
   const failed = (error: unknown, endSpinner?: () => void) => showRequestFailed(dialog, error, endSpinner);
 
@@ -54,25 +65,50 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
   });
 
   const onChangeTab = (tab: HomeTab) => {
-    const before = categoryStep;
-    const press = ++tabPresses.current;
+    const before = { tab: categoryStep, filtered };
+    const press = ++listRequests.current;
     setLoading(true);
     setCategoryStep(tab);
+    setFiltered(null);
     requestTab(productStore, tab).then(
       () => setLoading(false),
       (error: unknown) =>
         failed(error, () => {
           setLoading(false);
-          // The list is still the earlier tab's, and so is the highlight again, unless a tab was
-          // pressed since.
-          if (press === tabPresses.current) setCategoryStep(before);
+          // The list is still the earlier one, and so is the highlight (or the filter line) again,
+          // unless a list was asked for since.
+          if (press !== listRequests.current) return;
+          setCategoryStep(before.tab);
+          setFiltered(before.filtered);
         }),
     );
   };
 
   const onFilter = (values: ElementFormValues) => {
-    requestFiltered(productStore, values).catch((error: unknown) => failed(error));
+    // the names of the chosen places, while the dialog still holds its district list
+    const line = describeFilter(values, appStore.cities, appStore.districts);
+    const request = ++listRequests.current;
+    requestFiltered(productStore, values).then(
+      () => {
+        if (request !== listRequests.current) return;
+        setFiltered(line);
+        setScrollsToFilter((n) => n + 1);
+      },
+      (error: unknown) => failed(error),
+    );
   };
+
+  const scrollToFilter = () => {
+    const { column, line } = listTop.current;
+    if (line === null) return false;
+    scroller.current?.scrollTo({ y: Math.max(0, column + line - 10), animated: true });
+    return true;
+  };
+  // A filtered list comes into view; a line not laid out yet scrolls there when it is.
+  const pendingScroll = useRef(false);
+  useEffect(() => {
+    if (scrollsToFilter > 0) pendingScroll.current = !scrollToFilter();
+  }, [scrollsToFilter]);
 
   const openFilter = () => {
     // A city list that failed on first show is asked for again; the dialog shows it on arrival.
@@ -118,7 +154,11 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
       <HeaderBar leftComponent="menu-line" centerComponent="Tarvolin" />
       {dialog.modal}
       <Layout statusBar>
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <ScrollView
+          ref={scroller}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+        >
           <Touchable role="link" aria-label="Üye Ol" activeOpacity={0.8} onPress={openSignUp}>
             <Image
               source={banner}
@@ -129,7 +169,7 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
             {/* decoration while the banner loads: the link's label says what it is */}
             {bannerLoaded ? null : <ActivityIndicator aria-hidden style={StyleSheet.absoluteFill} />}
           </Touchable>
-          <View style={Spacing.px15}>
+          <View style={Spacing.px15} onLayout={(e) => (listTop.current.column = e.nativeEvent.layout.y)}>
             <TextElement text="Kategoriler" h4 bold style={Spacing.mt15} />
             <CategoryRows categories={categoryStore.categories} />
             <View style={[Flexbox.flexRow, Flexbox.spaceBetween, Flexbox.alignCenter, Spacing.my15]}>
@@ -141,9 +181,9 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
                 <ButtonElement
                   key={tab}
                   role="tab"
-                  selected={categoryStep === tab}
+                  selected={filtered === null && categoryStep === tab}
                   title={title}
-                  type={categoryStep === tab ? 'secondary' : 'outline'}
+                  type={filtered === null && categoryStep === tab ? 'secondary' : 'outline'}
                   shadow
                   textBold
                   loading={categoryStep === tab && loading}
@@ -152,6 +192,16 @@ export const Home = observer(function Home({ navigation }: SceneProps<'home'>) {
                 />
               ))}
             </View>
+            {filtered !== null ? (
+              <FilterLine
+                text={filtered}
+                onClear={() => onChangeTab(categoryStep)}
+                onLayout={(y) => {
+                  listTop.current.line = y;
+                  if (pendingScroll.current) pendingScroll.current = !scrollToFilter();
+                }}
+              />
+            ) : null}
             <HomeAdList />
           </View>
         </ScrollView>

@@ -50,6 +50,15 @@ const press = async () => {
 };
 const updates = () => server().requests.filter((r) => fieldsOf(r).some(([, v]) => v === 'updateCustomer'));
 
+it('offers e-mail autofill and the e-mail keyboard in the e-mail field, as registration does', async () => {
+  await open();
+  expect(field('E-Posta').props).toMatchObject({
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    keyboardType: 'email-address',
+  });
+});
+
 it('opens filled from the member and its shop, with the shop name locked', async () => {
   await open();
   expect(

@@ -49,7 +49,7 @@ async function fillValid() {
   type('Firma Başlığı', 'Öztürk Hırdavat');
   type('E-Posta', 'Cagri.IsIL@Firma.TEST');
   type('GSM', '05321234567');
-  type('Phone', '02121234567');
+  type('Telefon Numarası', '02121234567');
   server().reply(istanbul);
   await choose('Şehir', 'İstanbul');
   await choose('İlçe / Semt', 'Kadıköy');
@@ -67,10 +67,10 @@ const button = () => screen.getByRole('button', { name: 'Üyeliğimi Tamamla' })
 const busy = () => button().props['aria-busy'] === true || button().props.accessibilityState?.busy === true;
 
 describe('the registration rules', () => {
-  it('on the untouched form asks for every entry, the company type under both boxes, and sends nothing', async () => {
+  it('on the untouched form asks for every entry, the company type once under its boxes, and sends nothing', async () => {
     await open();
     await press();
-    expect(screen.getAllByText('Firma tipi boş bırakılamaz.')).toHaveLength(2);
+    expect(screen.getAllByText('Firma tipi boş bırakılamaz.')).toHaveLength(1);
     for (const message of [
       'Ad alanı boş bırakılamaz.',
       'Soyad alanı boş bırakılamaz.',
@@ -87,8 +87,8 @@ describe('the registration rules', () => {
     ]) {
       expect(screen.getAllByText(message)).toHaveLength(1);
     }
-    // 12 messages and the company type twice; none under the news box
-    expect(screen.getAllByText(/boş bırakılamaz\.$/)).toHaveLength(14);
+    // 12 messages and the company type's once; none under the news box
+    expect(screen.getAllByText(/boş bırakılamaz\.$/)).toHaveLength(13);
     expect(requestsOf('insertCustomer')).toHaveLength(0);
   });
 
@@ -101,9 +101,9 @@ describe('the registration rules', () => {
     ['GSM', '1'.repeat(16), 'En fazla 15 rakam olmalıdır.'],
     ['GSM', '1'.repeat(22), 'En fazla 15 rakam olmalıdır.'],
     ['GSM', '0532 123 45 67', 'Sadece sayılardan oluşabilir.'],
-    ['Phone', '(0212) 1234567', 'Sadece sayılardan oluşabilir.'],
-    ['Phone', '+902121234567', 'Sadece sayılardan oluşabilir.'],
-    ['Phone', '2'.repeat(16), 'En fazla 15 rakam olmalıdır.'],
+    ['Telefon Numarası', '(0212) 1234567', 'Sadece sayılardan oluşabilir.'],
+    ['Telefon Numarası', '+902121234567', 'Sadece sayılardan oluşabilir.'],
+    ['Telefon Numarası', '2'.repeat(16), 'En fazla 15 rakam olmalıdır.'],
     ['Şifre', 'abc', 'En az 4 karakter olmalıdır.'],
     ['Şifre', 'a'.repeat(33), 'En fazla 32 karakter olmalıdır'],
   ])('"%s" holding %p shows "%s"', async (placeholder, text, message) => {
@@ -116,7 +116,7 @@ describe('the registration rules', () => {
   it('accepts a telephone number of 15 digits', async () => {
     await open();
     type('GSM', '1'.repeat(15));
-    type('Phone', '2'.repeat(15));
+    type('Telefon Numarası', '2'.repeat(15));
     await press();
     expect(screen.queryByText(/rakam olmalıdır|sayılardan/)).toBeNull();
   });
@@ -202,7 +202,7 @@ describe('applying', () => {
     ]);
     expect(
       screen.getByText(
-        'Kaydınız başarıyla onaylanmıştır. Ekibimiz tarafından incelendikten sonra giriş yapabileceksiniz.',
+        'Başvurunuz alındı. Ekibimiz inceledikten sonra e-posta ile bilgilendirileceksiniz ve giriş yapabileceksiniz.',
       ),
     ).toBeTruthy();
     act(() => jest.advanceTimersByTime(4999));
@@ -216,7 +216,7 @@ describe('applying', () => {
     await open();
     await fillValid();
     fireEvent.press(screen.getByRole('radio', { name: 'A.Ş veya Limited.' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Kampanyalardan haberdar olmak ediyorum.' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Kampanyalardan haberdar olmak istiyorum.' }));
     expect(screen.getByRole('radio', { name: 'Şahıs Şirketi', checked: false })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'A.Ş veya Limited.', checked: true })).toBeTruthy();
     server().reply({ body: [{ status: 'Müşteri Eklendi.' }] });

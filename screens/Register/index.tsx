@@ -108,7 +108,7 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
         showInformation(
           dialog,
           'Kayıt Başarılı!',
-          'Kaydınız başarıyla onaylanmıştır. Ekibimiz tarafından incelendikten sonra giriş yapabileceksiniz.',
+          'Başvurunuz alındı. Ekibimiz inceledikten sonra e-posta ile bilgilendirileceksiniz ve giriş yapabileceksiniz.',
         );
         // The button keeps its spinner until the sign-in screen takes over.
         moveLater(LOGIN_DELAY, () => replace('login'), endSpinner);
@@ -123,7 +123,9 @@ export const Register = observer(function Register({ navigation }: SceneProps<'r
   const messageOf = (inputName: string) => formState.errors[inputName]?.message as string | undefined;
 
   const renderChoice = (field: FieldDefinition, index: number) => {
-    const message = messageOf(field.inputName);
+    // a group of radio buttons tells its message once, under its last button
+    const lastOfGroup = userStore.form.map((f) => f.inputName).lastIndexOf(field.inputName) === index;
+    const message = lastOfGroup ? messageOf(field.inputName) : undefined;
     const isPolicy = field.inputName === 'policy';
     return (
       <View key={`${field.inputName}-${index}`} style={index === 1 && Spacing.mb15}>

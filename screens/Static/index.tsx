@@ -7,6 +7,7 @@ import { HeaderBar } from '../../components';
 import { HtmlView } from '../../components/html/HtmlView';
 import { Colors } from '../../theme';
 import { useLayoutSize } from '../../utils/layoutSize';
+import { useScrollFocus } from '../../utils/scrollFocus';
 import { STATIC_PAGE_TEXT } from './pageText';
 
 const SIDE = 15;
@@ -14,6 +15,7 @@ const SIDE = 15;
 /** A page of fixed text; it leaves the status bar as the screen before it set it. */
 export const Static = observer(function Static(_props: SceneProps<'static'>) {
   const { width } = useLayoutSize();
+  const scrollFocus = useScrollFocus();
   return (
     <>
       <HeaderBar leftComponent="menu-line" centerComponent="Statik" />
@@ -21,6 +23,7 @@ export const Static = observer(function Static(_props: SceneProps<'static'>) {
         showsVerticalScrollIndicator={false}
         style={styles.page}
         contentContainerStyle={styles.content}
+        {...scrollFocus}
       >
         <HtmlView html={STATIC_PAGE_TEXT} imageMaxWidth={width - 2 * SIDE} />
       </ScrollView>

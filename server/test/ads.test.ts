@@ -47,6 +47,9 @@ function fileOf(address: string): string {
   return path.join(t.config.photosDir, path.basename(new URL(address).pathname));
 }
 
+const TITLE_REFUSAL =
+  'İlan başlığında yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.';
+
 describe('a new ad', () => {
   it('waits for staff, keeps its photos re-encoded without metadata, and its description sanitised', async () => {
     const productId = await insert(
@@ -100,6 +103,14 @@ describe('a new ad', () => {
   const refusals: [string, Record<string, FieldValue>, string][] = [
     ['an empty title', { name: ' ' }, 'İlan başlığı boş bırakılamaz.'],
     ['a title of 81 characters', { name: 'a'.repeat(81) }, 'İlan başlığı en fazla 80 karakter olabilir.'],
+    [
+      'a title with an escape sequence',
+      { name: 'Pres\u001b[2J' },
+      'İlan başlığı geçersiz karakterler içeriyor.',
+    ],
+    ['a title with a line break', { name: 'Pres\n40' }, 'İlan başlığı geçersiz karakterler içeriyor.'],
+    ['a title with markup', { name: '<b>Pres</b>' }, TITLE_REFUSAL],
+    ['a title with a sign no product name needs', { name: 'Pres #1 @ indirim!' }, TITLE_REFUSAL],
     ['a price with a comma', { price: '12,5' }, 'Fiyat en fazla 10 haneli bir sayı olmalıdır.'],
     ['a price of 11 digits', { price: '12345678901' }, 'Fiyat en fazla 10 haneli bir sayı olmalıdır.'],
     [
@@ -130,6 +141,20 @@ describe('a new ad', () => {
       );
       assert.equal(reply.status, 200);
       assert.deepEqual(reply.body, [{ status: text }]);
+    });
+  }
+
+  for (const name of [
+    'Kompresör 500 L 10 bar',
+    'Hidrolik Pres 63-Ton',
+    'Ø 50 mm Mil',
+    'Vana 1/2" (DN15) PN16',
+    "Çelik Halat 8×19 + %10 & O'Neil 90°",
+    'Rulman 6204.2RS, 2,5 kW',
+  ]) {
+    it(`takes the title ${name}, model numbers, sizes and units as they are written`, async () => {
+      const ad = await ownAd(await insert(adFields({ name })));
+      assert.equal(ad.name, name);
     });
   }
 

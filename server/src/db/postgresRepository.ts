@@ -4,6 +4,7 @@
 import pg from 'pg';
 
 import { firstToFinish } from './listRace.js';
+import { walkOrder } from './listTerms.js';
 import { readMigrations } from './migrations.js';
 import { RACE_TURNS, postgresListPlan, UNORDERED_READS, type PostgresProbe } from './postgresLists.js';
 import { PostgresStaffRepository } from './postgresStaffRepository.js';
@@ -762,6 +763,18 @@ export class PostgresRepository implements Repository {
     return this.rows(
       `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.status = $1 ORDER BY p.product_id`,
       [status],
+    );
+  }
+
+  async listOwnProducts(
+    customerId: number,
+    status: ReviewState,
+    list: Pick<ProductQuery, 'order' | 'limit'>,
+  ): Promise<ProductRow[]> {
+    const { direction } = walkOrder(list.order);
+    return this.rows(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.customer_id = $1 AND p.status = $2 ORDER BY p.product_id ${direction} LIMIT $3`,
+      [customerId, status, list.limit],
     );
   }
 

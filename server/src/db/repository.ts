@@ -375,6 +375,12 @@ export interface Repository {
   setProductStatus(productId: number, status: ReviewState): Promise<boolean>;
   setProductFlag(productId: number, flag: ProductFlag, on: boolean): Promise<boolean>;
   listProductsByStatus(status: ReviewState): Promise<ProductRow[]>;
+  /** A member's own ads in one review state (waiting, rejected), in the list's order. */
+  listOwnProducts(
+    customerId: number,
+    status: ReviewState,
+    list: Pick<ProductQuery, 'order' | 'limit'>,
+  ): Promise<ProductRow[]>;
   countProducts(): Promise<number>;
   /** The member's new ads waiting for staff. */
   countWaitingProducts(customerId: number): Promise<number>;

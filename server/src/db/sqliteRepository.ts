@@ -4,6 +4,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { inWriteTransaction, keptStatements, openDatabase, type SqliteDatabase } from './database.js';
 import { ListReaders } from './listReaders.js';
+import { walkOrder } from './listTerms.js';
 import {
   CATEGORY_ORDER_SQL,
   CUSTOMER_CHANGE_COLUMNS,
@@ -516,6 +517,19 @@ export class SqliteRepository implements Repository {
       this.sql(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.status = ? ORDER BY p.product_id`).all(
         status,
       ) as StoredProduct[]
+    ).map(toProduct);
+  }
+
+  async listOwnProducts(
+    customerId: number,
+    status: ReviewState,
+    list: Pick<ProductQuery, 'order' | 'limit'>,
+  ): Promise<ProductRow[]> {
+    const { direction } = walkOrder(list.order);
+    return (
+      this.sql(
+        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.customer_id = ? AND p.status = ? ORDER BY p.product_id ${direction} LIMIT ?`,
+      ).all(customerId, status, list.limit) as StoredProduct[]
     ).map(toProduct);
   }
 

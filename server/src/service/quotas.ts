@@ -49,15 +49,21 @@ export class MemberQuotas {
    * has as many ads waiting, or made as many this hour, as allowed.
    */
   async takeNewAd(customerId: number): Promise<void> {
-    const { waitingAds, adsPerHour } = this.quotas;
-    if (waitingAds > 0 && (await this.repo.countWaitingProducts(customerId)) >= waitingAds) {
-      throw refused(QuotaTexts.waitingAds(waitingAds));
-    }
+    await this.checkWaitingRoom(customerId);
+    const { adsPerHour } = this.quotas;
     if (adsPerHour === 0) return;
     const verdict = await this.adsPerHour.take(String(customerId));
     if (!verdict.allowed) {
       await this.adsPerHour.giveBack(String(customerId));
       throw refused(QuotaTexts.adsPerHour(adsPerHour), verdict.retryAfter);
+    }
+  }
+
+  /** Refuses when the member has as many ads waiting for staff as allowed (a rejected ad sent again). */
+  async checkWaitingRoom(customerId: number): Promise<void> {
+    const { waitingAds } = this.quotas;
+    if (waitingAds > 0 && (await this.repo.countWaitingProducts(customerId)) >= waitingAds) {
+      throw refused(QuotaTexts.waitingAds(waitingAds));
     }
   }
 

@@ -38,6 +38,8 @@ export const Texts = {
   required: (label: string) => `${label} boş bırakılamaz.`,
   tooLong: (label: string, max: number) => `${label} en fazla ${max} karakter olabilir.`,
   controlCharacters: (label: string) => `${label} geçersiz karakterler içeriyor.`,
+  titleCharacters:
+    'İlan başlığında yalnızca harf, rakam, boşluk ve . , - / ( ) + % & \' " ° × işaretleri kullanılabilir.',
   emailInvalid: 'Geçersiz e-posta adresi.',
   emailTaken: 'Bu e-posta adresiyle kayıtlı bir üyelik zaten var.',
   emailUnknown: 'Bu e-posta adresiyle kayıtlı bir üye bulunamadı.',

@@ -1,5 +1,5 @@
 // The ad operations: the public lists and one ad, and the owner's create, update and delete.
-import type { FormField } from '../../../../contract/forms.js';
+import { AD_TITLE_CHARACTERS, type FormField } from '../../../../contract/forms.js';
 import { productOrders } from '../../../../contract/lists.js';
 import type { FieldOf } from '../../../../contract/operations.js';
 import type { ProductRecord } from '../../../../contract/records.js';
@@ -12,6 +12,7 @@ import {
   type ProductQuery,
   type ProductRow,
   type Repository,
+  type ReviewState,
   type RevisionRow,
 } from '../../db/repository.js';
 import { listedPhotos, storePhotoList, type PhotoEntry } from '../../photos/adPhotos.js';
@@ -73,19 +74,67 @@ async function isOwnList(context: ActContext, list: ProductQuery): Promise<boole
   return (await context.session())?.customerId === term.value;
 }
 
-/** The owner's view of these ads: each edit waiting for staff in place of the public version. */
-async function withRevisions(repo: Repository, rows: ProductRow[]): Promise<ProductRow[]> {
+/**
+ * The owner's view of these ads: each edit waiting for staff in place of the public version,
+ * marked `revision_waiting` "1".
+ */
+async function ownRecords(context: ActContext, rows: ProductRow[]): Promise<ProductRecord[]> {
   const approved = rows.filter((row) => row.status === ReviewStatus.Approved).map((row) => row.product_id);
-  const revisions = new Map((await repo.getRevisions(approved)).map((r) => [r.product_id, r]));
-  return rows.map((row) => revisedProduct(row, revisions.get(row.product_id)));
+  const revisions = new Map((await context.repo.getRevisions(approved)).map((r) => [r.product_id, r]));
+  const revised = await records(
+    context,
+    rows.map((row) => revisedProduct(row, revisions.get(row.product_id))),
+  );
+  return revised.map((record, index) =>
+    revisions.has(rows[index]!.product_id) ? { ...record, revision_waiting: '1' } : record,
+  );
+}
+
+const OWN_STATES: readonly ReviewState[] = [ReviewStatus.Waiting, ReviewStatus.Rejected];
+
+/**
+ * A member's waiting or rejected ads: a list of exactly a `status` of 0 or 2 and the member's
+ * `customer_id`, without a keyword. Null for any other list.
+ */
+function ownStateList(list: ProductQuery): { customerId: number; status: ReviewState } | null {
+  const status = list.terms.filter((term) => term.key === 'status');
+  const customer = list.terms.filter((term) => term.key === 'customer_id');
+  if (list.terms.length !== 2 || status.length !== 1 || customer.length !== 1 || list.words.length > 0) {
+    return null;
+  }
+  const state = OWN_STATES.find((s) => s === status[0]!.value);
+  return state === undefined ? null : { customerId: customer[0]!.value, status: state };
+}
+
+/** The owner's waiting or rejected ads; a rejected one carries staff's reason as `reject_reason`. */
+async function ownStateRecords(
+  context: ActContext,
+  list: ProductQuery,
+  own: { customerId: number; status: ReviewState },
+): Promise<ProductRecord[]> {
+  if ((await context.session())?.customerId !== own.customerId) return [];
+  const rows = await context.repo.listOwnProducts(own.customerId, own.status, list);
+  const listed = await records(context, rows);
+  if (own.status !== ReviewStatus.Rejected) return listed;
+  return Promise.all(
+    listed.map(async (record, index) => {
+      const decision = await context.repo.staff.lastEntryOn({ productId: rows[index]!.product_id }, [
+        'reject-ad',
+        'withdraw-ad',
+      ]);
+      return { ...record, reject_reason: decision?.reason ?? '' };
+    }),
+  );
 }
 
 export const getProducts: ActHandler<'getProducts'> = async (context) => {
   const list = readListRequest(context.fields);
-  // The owner's own list shows the edits waiting for staff: it is the owner's alone, so it is
-  // neither taken from nor put into the cache of the public lists.
+  // Both lists of the owner's are the owner's alone: they are neither taken from nor put into
+  // the cache of the public lists. The own list shows the edits waiting for staff.
+  const own = ownStateList(list);
+  if (own) return ownStateRecords(context, list, own);
   if (await isOwnList(context, list)) {
-    return records(context, await withRevisions(context.repo, await context.repo.listProducts(list)));
+    return ownRecords(context, await context.repo.listProducts(list));
   }
   const cache = context.parts.listCache;
   if (!cache) return records(context, await context.repo.listProducts(list));
@@ -102,7 +151,7 @@ export const getProduct: ActHandler<'getProduct'> = async (context) => {
   // an ad that staff have not approved is seen by its owner only
   if (product.status !== ReviewStatus.Approved) return (await owner()) ? records(context, [product]) : [];
   // the owner sees the edit waiting for staff; everyone else the approved version
-  if (await owner()) return records(context, await withRevisions(context.repo, [product]));
+  if (await owner()) return ownRecords(context, [product]);
   return records(context, [product]);
 };
 
@@ -147,6 +196,7 @@ async function readAdFields(
   const ad: AdFields = {};
   if (present(fields, 'name', creating)) {
     ad.name = memberText(fields.text('name'), { label: Labels.productName, max: 80, required: true });
+    if (!AD_TITLE_CHARACTERS.test(ad.name)) throw new Refusal(Texts.titleCharacters);
   }
   if (present(fields, 'description', creating)) {
     const raw = memberText(fields.text('description'), {
@@ -322,7 +372,10 @@ export const updateProduct: ActHandler<'updateProduct'> = async (context) => {
     await reviseAd(context, current);
     return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
   }
-  // an ad still waiting for staff (or refused) is edited in place
+  // an ad still waiting for staff (or rejected) is edited in place; a rejected one goes back to
+  // the queue, as a new ad would
+  const resubmitted = current.status === ReviewStatus.Rejected;
+  if (resubmitted) await context.parts.quotas.checkWaitingRoom(current.customer_id);
   const ad = await readAdFields(context, current);
   const photoList = listedPhotos(context.fields, context.parts.photos, current.images);
   const stored = photoList ? await storePhotos(context, current.customer_id, photoList) : null;
@@ -336,6 +389,9 @@ export const updateProduct: ActHandler<'updateProduct'> = async (context) => {
   }
   if (stored)
     await context.parts.photos.remove(current.images.filter((name) => !stored.names.includes(name)));
+  if (resubmitted && (await context.repo.setProductStatus(current.product_id, ReviewStatus.Waiting))) {
+    await tellStaff(context, current.product_id, ad.name ?? current.name, current.customer_id, false);
+  }
   return [{ status: Texts.productUpdated, product_id: String(current.product_id) }];
 };
 
