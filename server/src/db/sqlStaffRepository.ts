@@ -249,6 +249,7 @@ function transitionStatement(t: Transition) {
     return q
       .updateTable('products')
       .set(t.column, t.to)
+      .$if(t.latest !== undefined, (change) => change.set('show_export', t.latest ? 1 : 0))
       .where('product_id', '=', t.id)
       .where(t.column, 'in', t.from)
       .$if(t.whileStatus !== undefined, (change) => change.where('status', '=', t.whileStatus!))

@@ -133,6 +133,8 @@ export type Transition = {
   whileStatus?: ReviewState;
   /** A further condition on an ad: its review version is still the one its staff member saw. */
   whileVersion?: number;
+  /** With an ad's approval, in the same update: whether it is on the latest tab (`show_export`). */
+  latest?: boolean;
 } & (
   | {
       table: 'products';
