@@ -6,9 +6,10 @@ import { cardTitle, visibleCards } from './support/browse';
 
 // A staff member's day in the console at /yonetim, at a laptop's width (the desktop profile) and
 // on phones, against the real service:
-// the first sign-in through the mailed link, a company approved, its ad with photos approved
-// onto the showcase and seen in the app, a company rejected with a reason (the mail in the
-// outbox), and a suspended member whose ads leave the app's lists.
+// the first sign-in through the mailed link, a company approved, its ad with photos (and a
+// description typed as lines) approved onto the showcase and the latest tab and seen in the app,
+// a company rejected with a chosen and a written reason (the mail in the outbox), and a member
+// suspended with a written reason whose ads leave the app's lists.
 
 const endpoint = '/index.php?page=module/webservice';
 
@@ -65,16 +66,19 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     expect(outbox().some((mail) => mail.to === STAFF_EMAIL && mail.text.includes(link!))).toBe(true);
     await page.goto(new URL(link!).pathname);
     await expect(page.getByRole('heading', { name: 'Şifrenizi belirleyin' })).toBeVisible();
+    await expect(page).toHaveTitle('Şifre belirleme · Tarvolin Yönetim');
     await page.getByLabel('Yeni şifre', { exact: false }).first().fill(PASSWORD);
     await page.getByLabel('Yeni şifre (tekrar)').fill(PASSWORD);
     await decide(page, 'Şifreyi kaydet ve giriş yap').click();
     await expect(page.getByRole('heading', { name: 'Onay kuyruğu' })).toBeVisible();
+    await expect(page).toHaveTitle('Onay kuyruğu · Tarvolin Yönetim');
     await expect(page.getByText('Derya Kaya', { exact: true })).toBeVisible();
   });
 
   await test.step('signing out and in again with the new password', async () => {
     await decide(page, 'Çıkış yap').click();
     await expect(page.getByText('Çıkış yaptınız.')).toBeVisible();
+    await expect(page).toHaveTitle('Giriş · Tarvolin Yönetim');
     await page.getByLabel('E-posta adresi').fill(STAFF_EMAIL);
     await page.getByLabel('Şifre').fill(PASSWORD);
     await decide(page, 'Giriş yap').click();
@@ -108,7 +112,7 @@ test('staff moderate the marketplace from the console', async ({ page, request }
       {
         customer_id: customerId,
         name: AD_NAME,
-        description: '<p>Az kullanılmış, <b>bakımlı</b> kesme makinesi.</p>',
+        description: 'Az kullanılmış, bakımlı kesme makinesi.\nYıllık bakımı yapıldı.\n\nFaturalı teslim.',
         price: '245000',
         model: 'HKM-40',
         il_id: '34',
@@ -128,6 +132,12 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await page.getByRole('link', { name: `#${productId} ${AD_NAME}` }).click();
     await expect(page.getByRole('heading', { name: new RegExp(AD_NAME) })).toBeVisible();
     await expect(page.getByText('245.000,00 TL')).toBeVisible();
+    // typed on three lines, the second paragraph after a blank one
+    const description = page.locator('.description');
+    await expect(description.locator('p')).toHaveText(
+      ['Az kullanılmış, bakımlı kesme makinesi.\nYıllık bakımı yapıldı.', 'Faturalı teslim.'],
+      { useInnerText: true },
+    );
     const gallery = page.locator('.gallery img');
     await expect(gallery).toHaveCount(2);
     for (const img of await gallery.all()) await expect(img).toHaveJSProperty('complete', true);
@@ -182,12 +192,28 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await row.getByRole('link', { name: `#${productId} ${AD_NAME}` }).click();
   });
 
-  await test.step('approved onto the showcase, the ad is in the app', async () => {
+  await test.step('approved onto the showcase and, as the form offers, the latest tab: the ad is in the app', async () => {
+    const latest = page.getByLabel("Son Eklenenler'de göster");
+    await expect(latest).toBeChecked();
+    // the box answers the keyboard
+    await latest.focus();
+    await page.keyboard.press('Space');
+    await expect(latest).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(latest).toBeChecked();
     await page.getByLabel('Ana sayfa vitrinine koy').check();
+    await page.getByRole('heading', { name: 'Karar' }).scrollIntoViewIfNeeded();
+    await snap(page, 'console-3d-approve-form');
     await decide(page, 'İlanı onayla').click();
     await expect(page.getByText('İlan onaylandı; üyeye e-posta gönderildi.')).toBeVisible();
 
     await page.goto('/');
+    await expect(visibleCards(page).filter({ hasText: cardTitle(AD_NAME) })).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Son Eklenenler' }).click();
+    await expect(page.getByRole('tab', { name: 'Son Eklenenler' })).toHaveCSS(
+      'background-color',
+      'rgb(255, 192, 0)',
+    );
     await expect(visibleCards(page).filter({ hasText: cardTitle(AD_NAME) })).toHaveCount(1);
   });
 
@@ -195,7 +221,12 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     await apply(request, 'bilgi@eksikfirma.example', 'Eksik Firma');
     await page.goto('/yonetim');
     await page.getByRole('link', { name: /Eksik Firma/ }).click();
+    // with no reason at all, the service says what is missing
+    await decide(page, 'Firmayı reddet').click();
+    await expect(page.getByRole('alert')).toHaveText('Bir gerekçe seçin ya da kendiniz yazın.');
+    await snap(page, 'console-3e-reason-missing');
     await page.getByLabel('Firma bilgileri eksik ya da hatalı.').check();
+    await page.getByLabel(/Ya da gerekçeyi kendiniz yazın/).fill('Vergi numarası okunamadı.');
     await decide(page, 'Firmayı reddet').click();
     await expect(
       page
@@ -204,7 +235,7 @@ test('staff moderate the marketplace from the console', async ({ page, request }
     ).toBeVisible();
     const mail = outbox().find((m) => m.to === 'bilgi@eksikfirma.example');
     expect(mail?.subject).toBe('Tarvolin üyelik başvurunuz onaylanmadı');
-    expect(mail?.text).toContain('Gerekçe: Firma bilgileri eksik ya da hatalı.');
+    expect(mail?.text).toContain('Gerekçe: Firma bilgileri eksik ya da hatalı.\nVergi numarası okunamadı.\n');
   });
 
   await test.step('a suspended member’s ads leave the app’s lists', async () => {
@@ -215,11 +246,14 @@ test('staff moderate the marketplace from the console', async ({ page, request }
       .getByRole('link', { name: /Kesim Teknik/ })
       .first()
       .click();
-    await page.getByLabel('Alıcılardan gelen şikâyetler.').check();
+    // a reason only written, none chosen
+    await page.getByLabel(/Ya da gerekçeyi kendiniz yazın/).fill('Sahte ilan şikâyetleri geldi.');
     await decide(page, 'Üyeliği askıya al').click();
     await expect(
       page.getByText('Üyelik askıya alındı: oturumları kapatıldı, ilanları listelerden çıktı.'),
     ).toBeVisible();
+    const mail = outbox().find((m) => m.to === 'satis@kesimteknik.example' && /askıya/.test(m.subject));
+    expect(mail?.text).toContain('Gerekçe: Sahte ilan şikâyetleri geldi.');
 
     await page.goto('/');
     await expect(visibleCards(page).first()).toBeVisible();
@@ -228,7 +262,13 @@ test('staff moderate the marketplace from the console', async ({ page, request }
 
   await test.step('the record holds each step, with who did it', async () => {
     await page.goto(`/yonetim/firma/${customerId}`);
-    for (const action of ['Firmayı onayladı', 'İlanı onayladı', 'Vitrine koydu', 'Üyeliği askıya aldı']) {
+    for (const action of [
+      'Firmayı onayladı',
+      'İlanı onayladı',
+      'Son ilanlara koydu',
+      'Vitrine koydu',
+      'Üyeliği askıya aldı',
+    ]) {
       await expect(page.getByRole('cell', { name: action, exact: true })).toBeVisible();
     }
     await snap(page, 'console-4-record');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RootStore } from '../../stores';
 import { testSettings } from '../../testing/mockSettings';
@@ -103,13 +103,16 @@ describe('the ads not approved yet', () => {
     const store = openMyAds();
     await screen.findByText('Onay Bekleyen İlanlarım');
     expect(store.productStore.reviewProducts.rejected).toHaveLength(1);
-    expect(screen.getAllByTestId(/^ad-card-/).map((card) => card.props.testID)).toEqual([
-      'ad-card-31',
-      'ad-card-30',
-      'ad-card-41',
-      'ad-card-40',
-      'ad-card-38',
-    ]);
+    // the rejected ad is in the store by now; its card comes with the screen's next render
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^ad-card-/).map((card) => card.props.testID)).toEqual([
+        'ad-card-31',
+        'ad-card-30',
+        'ad-card-41',
+        'ad-card-40',
+        'ad-card-38',
+      ]),
+    );
     const card = (id: string) => within(screen.getByTestId(`ad-card-${id}`));
     expect(card('31').getByText('Düzenlemeniz onay bekliyor')).toBeTruthy();
     expect(card('30').queryByText(/onay|Reddedildi/)).toBeNull();

@@ -10,8 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PostgresRepository } from '../src/db/postgresRepository.js';
-import { ReviewStatus, type ProductRow } from '../src/db/repository.js';
+import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
+import { ReviewStatus, type ProductRow, type Repository } from '../src/db/repository.js';
 import { createDatabase } from '../test/support/database.js';
 import {
   listOption,
@@ -31,7 +31,7 @@ const PROCESSES = 2;
 const WARM_UP_SECONDS = 3;
 
 /** New ads waiting for staff, made from approved ones spread over the catalogue: one per approval. */
-async function waitingAds(repo: PostgresRepository, count: number): Promise<number[]> {
+async function waitingAds(repo: Repository, count: number): Promise<number[]> {
   const models: ProductRow[] = [];
   for (let i = 1; models.length < 200; i += 1) {
     const ad = await repo.getProduct(1 + ((i * 7919) % ADS));
@@ -48,7 +48,7 @@ async function waitingAds(repo: PostgresRepository, count: number): Promise<numb
 }
 
 /** Approves the ads one after another at `rate` a second until `seconds` are over; answers how many. */
-async function approveAtRate(repo: PostgresRepository, ids: number[], rate: number, seconds: number) {
+async function approveAtRate(repo: Repository, ids: number[], rate: number, seconds: number) {
   if (rate === 0) {
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     return 0;
@@ -76,7 +76,7 @@ interface Measured {
   approvals: number;
 }
 
-async function measure(servers: BenchServer[], repo: PostgresRepository, rate: number): Promise<Measured> {
+async function measure(servers: BenchServer[], repo: Repository, rate: number): Promise<Measured> {
   const ids = rate > 0 ? await waitingAds(repo, Math.ceil(rate * (SECONDS + WARM_UP_SECONDS + 2))) : [];
   const loads = Promise.all(
     servers.map((server, i) =>
@@ -111,7 +111,7 @@ const database = await createDatabase(postgres.url);
 const rows: { cache: boolean; rate: number; measured: Measured }[] = [];
 try {
   console.log(`Seeding ${ADS} ads into PostgreSQL …`);
-  const repo = await PostgresRepository.open(database.url, (message, error) => console.error(message, error));
+  const repo = await openPostgresRepository(database.url, (message, error) => console.error(message, error));
   try {
     for (const cache of [true, false]) {
       const servers: BenchServer[] = [];

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Repository } from '../src/db/repository.js';
-import { SqliteRepository } from '../src/db/sqliteRepository.js';
+import { openSqliteRepository } from '../src/db/sqlite/sqliteEngine.js';
 import { PhotoStore } from '../src/photos/photoStore.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { databaseFile } from '../src/service.js';
@@ -26,7 +26,7 @@ export function sqliteDatabases(dir: string): SizedDatabases & { dataDir(size: n
       const file = databaseFile(dataDir(size));
       fs.mkdirSync(dataDir(size), { recursive: true });
       if (!fs.existsSync(file) && from !== null) fs.copyFileSync(databaseFile(dataDir(from)), file);
-      return new SqliteRepository(file);
+      return openSqliteRepository(file);
     },
   };
 }

@@ -14,10 +14,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { postgresListPlan, RACE_TURNS, UNORDERED_READS } from '../src/db/postgresLists.js';
-import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
+import { postgresListPlan, RACE_TURNS, UNORDERED_READS } from '../src/db/postgres/postgresLists.js';
+import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
+import { poolConfig } from '../src/db/postgres/postgresRunner.js';
 import type { ProductQuery, Repository } from '../src/db/repository.js';
-import { sqliteListPlan } from '../src/db/sqliteLists.js';
+import { sqliteListPlan } from '../src/db/sqlite/sqliteLists.js';
 import { databaseFile } from '../src/service.js';
 import { readListRequest } from '../src/service/acts/products.js';
 import { ServiceFields } from '../src/service/fields.js';
@@ -203,7 +204,7 @@ async function postgresStore(keep: boolean): Promise<Store> {
         await admin.query(`CREATE DATABASE ${name(size)} ENCODING 'UTF8' TEMPLATE ${template}`);
         made.push(size);
       }
-      return PostgresRepository.open(urlOf(size), (message, error) => console.error(message, error));
+      return openPostgresRepository(urlOf(size), (message, error) => console.error(message, error));
     },
     async plan(size, q) {
       const plan = postgresListPlan(q);

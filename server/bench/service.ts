@@ -39,7 +39,7 @@ import {
 } from './harness.js';
 import { openLoop, percentile } from './openLoop.js';
 import { SPARSE } from './seedAds.js';
-import { defaultListReaders } from '../src/db/listReaders.js';
+import { defaultListReaders } from '../src/db/sqlite/listReaders.js';
 import { DEMO_ADS } from '../src/seed/demo.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');

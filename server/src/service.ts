@@ -16,9 +16,9 @@ import { Sessions } from './auth/sessions.js';
 import { CONSOLE_PATH, STAFF_IDLE_MS } from './auth/staffSessions.js';
 import { refusalForHost, type ServiceConfig } from './config.js';
 import { databaseFault, folderFault, listenFault } from './startFaults.js';
-import { PostgresRepository } from './db/postgresRepository.js';
+import { openPostgresRepository } from './db/postgres/postgresEngine.js';
 import type { Repository } from './db/repository.js';
-import { SqliteRepository } from './db/sqliteRepository.js';
+import { openSqliteRepository } from './db/sqlite/sqliteEngine.js';
 import { createMailer, watchedMailer, type Mailer } from './mail/mailer.js';
 import { PhotoStore } from './photos/photoStore.js';
 import { holdsDemoData, seedDatabase } from './seed/index.js';
@@ -98,10 +98,10 @@ export async function openRepository(
   makeDataDir(config.dataDir);
   protectDataFolder(config.dataDir, log);
   if (!config.databaseUrl) {
-    return new SqliteRepository(databaseFile(config.dataDir), { listReaders: options.listReaders ?? 0 });
+    return openSqliteRepository(databaseFile(config.dataDir), { listReaders: options.listReaders ?? 0 });
   }
   try {
-    return await PostgresRepository.open(config.databaseUrl, log, {
+    return await openPostgresRepository(config.databaseUrl, log, {
       ...options,
       migrationUrl: config.databaseMigrationUrl,
     });

@@ -1,7 +1,7 @@
 // The staff tool: works on the same database (DATA_DIR or DATABASE_URL) as the running service.
 //   npm run staff -- pending [--json]          members and ads waiting for approval
 //   npm run staff -- approve-member <id>       (and reject-member <id>)
-//   npm run staff -- approve-ad <id>           (and reject-ad <id>)
+//   npm run staff -- approve-ad <id>           on the latest-ads tab unless --not-latest (and reject-ad <id>)
 //   npm run staff -- approve-revision <id>     an approved ad's edit (and reject-revision <id> <reason>)
 //   npm run staff -- showcase <id> [off]       the home showcase (show_mainpage)
 //   npm run staff -- latest <id> [off]         the latest-ads tab (show_export)
@@ -29,7 +29,9 @@ const USAGE = `Usage: npm run staff -- <command>
   pending [--json]            members and ads waiting for approval
   approve-member <id>         approve a member (mails the member)
   reject-member <id> [reason] reject a member (ends the member's sessions; mails the reason)
-  approve-ad <id>             publish an ad (mails the member)
+  approve-ad <id> [--not-latest]
+                              publish an ad (mails the member), on the latest-ads tab
+                              unless --not-latest
   reject-ad <id> [reason]     reject an ad, or withdraw an approved one (mails the reason)
   approve-revision <id>       publish the edit waiting for an approved ad
   reject-revision <id> <why>  drop that edit (mails the owner the reason; the approved ad stays)
@@ -49,6 +51,9 @@ const USAGE = `Usage: npm run staff -- <command>
                               PostgreSQL: report whether DATABASE_URL's role could change it`;
 
 class UsageError extends Error {}
+
+/** approve-ad's option that keeps the ad off the latest-ads tab. */
+const NOT_LATEST = '--not-latest';
 
 /** The reason written after the id; the member's mail carries it. */
 function reasonArgument(rest: string[]): string {
@@ -189,16 +194,25 @@ async function run(args: string[]): Promise<void> {
         );
         return;
       }
-      case 'approve-ad':
+      case 'approve-ad': {
+        const latest = !rest.includes(NOT_LATEST);
+        const productId = idArgument(rest.find((word) => word !== NOT_LATEST));
+        const ad = await repo.getProduct(productId);
+        if (!ad) throw new UsageError(`no ad #${productId}`);
+        report(
+          await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status], latest }),
+          `Ad #${productId} approved${latest ? ' and put on the latest ads' : ', not on the latest ads'}.`,
+        );
+        return;
+      }
       case 'reject-ad': {
         const productId = idArgument(rest[0]);
         const ad = await repo.getProduct(productId);
         if (!ad) throw new UsageError(`no ad #${productId}`);
-        const approve = command === 'approve-ad';
-        const outcome = approve
-          ? await decisions.approveAd(COMMAND_LINE, productId, { from: [ad.status] })
-          : await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), { from: [ad.status] });
-        report(outcome, `Ad #${productId} ${approve ? 'approved' : 'rejected'}.`);
+        report(
+          await decisions.rejectAd(COMMAND_LINE, productId, reasonArgument(rest), { from: [ad.status] }),
+          `Ad #${productId} rejected.`,
+        );
         return;
       }
       case 'approve-revision':

@@ -43,6 +43,18 @@ async function publicIds(filter = 'status=1'): Promise<string[]> {
   return reply.list.map((p) => String(p.product_id));
 }
 
+/** The ads of home's latest tab, asked for as home asks for them. */
+async function latestIds(): Promise<number[]> {
+  const reply = await t.call('getProducts', { order: 'product_id desc', limit: 50, filter: 'show_export=1' });
+  return reply.list.map((p) => Number(p.product_id));
+}
+
+/** An ad's record entries, newest first: [who, what, why]. */
+async function adRecord(productId: number): Promise<string[][]> {
+  const entries = await t.service.repo.staff.listRecord({ words: [], productId, limit: 10, offset: 0 });
+  return entries.map((e) => [e.actor, e.action, e.reason]);
+}
+
 async function waitingMemberId(email: string): Promise<number> {
   const members = await t.service.repo.staff.listWaitingMembers(100, 0);
   const member = members.find((m) => m.email === email);
@@ -139,6 +151,33 @@ describe('who may open the console', () => {
     const page = await new ConsoleBrowser(t.url).signIn('kaan@tarvolin.example', STAFF_PASSWORD);
     assert.equal(page.status, 401);
     assert.match(textOf(page.html), /E-posta adresi ya da şifre hatalı\./);
+  });
+});
+
+describe('page titles', () => {
+  const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1];
+
+  it('name the page, then the console once, signed in or not', async () => {
+    const visitor = new ConsoleBrowser(t.url);
+    const link = await addStaff(t, 'baslik@tarvolin.example', 'Başak Lale');
+    const staff = await signedInStaff(t, 'sayfa@tarvolin.example', 'Sayfa Deneme');
+    const adId = await waitingAd();
+    const memberId = (await t.service.repo.getProduct(adId))!.customer_id;
+    const pages: [ConsoleBrowser, string, string][] = [
+      [visitor, '/yonetim/giris', 'Giriş'],
+      [visitor, link, 'Şifre belirleme'],
+      [visitor, '/yonetim/baglanti/gecersiz', 'Giriş bağlantısı'],
+      [staff, '/yonetim', 'Onay kuyruğu'],
+      [staff, `/yonetim/ilan/${adId}`, `İlan #${adId}`],
+      [staff, `/yonetim/firma/${memberId}`, `Firma #${memberId}`],
+      [staff, '/yonetim/katalog', 'Katalog'],
+      [staff, '/yonetim/kayit', 'Kayıt'],
+      [staff, '/yonetim/hesap', 'Hesabım'],
+      [staff, '/yonetim/olmayan-sayfa', 'Bulunamadı'],
+    ];
+    for (const [browser, path, title] of pages) {
+      assert.equal(titleOf((await browser.get(path)).html), `${title} · Tarvolin Yönetim`, path);
+    }
   });
 });
 
@@ -360,27 +399,99 @@ describe('decisions', () => {
       { remove: async () => undefined },
       () => undefined,
     );
-    assert.equal((await cli.approveAd(COMMAND_LINE, adId)).kind, 'done');
+    assert.equal((await cli.approveAd(COMMAND_LINE, adId, { latest: true })).kind, 'done');
     const page = await staff.post(`/yonetim/ilan/${adId}/ret`, { gerekce: 'Fiyat gerçekçi değil.' });
     assert.match(textOf(page.html), /Bu kayıt az önce komut satırı tarafından karara bağlandı\./);
   });
 
-  it('approves an ad onto the tabs staff chose, and bulk approval approves several', async () => {
+  it('approval puts an ad on the latest tab while its box, ticked when shown, stays ticked: singly and in bulk', async () => {
     const staff = await signedInStaff(t, 'ece@tarvolin.example', 'Ece Gür');
-    const [one, two, three] = [await waitingAd(), await waitingAd(), await waitingAd()];
-    await staff.get(`/yonetim/ilan/${one}`);
-    await staff.post(`/yonetim/ilan/${one}/onay`, { son_ilanlar: '1' });
-    assert.ok((await publicIds('show_export=1')).includes(String(one)));
-    assert.ok(!(await publicIds('show_mainpage=1')).includes(String(one)));
-    const rows = bulkRows((await staff.get('/yonetim')).html);
+    const [ticked, unticked, wasLatest, bulkTicked, bulkUnticked] = [
+      await waitingAd(),
+      await waitingAd(),
+      await waitingAd(),
+      await waitingAd(),
+      await waitingAd(),
+    ];
+    // an ad that was on the tab before, back in the queue: approval decides anew
+    await t.sql('UPDATE products SET show_export = 1 WHERE product_id = ?', wasLatest);
+    const box = /<input type="checkbox" name="son_ilanlar" value="1" checked> Son Eklenenler'de göster/;
+
+    assert.match((await staff.get(`/yonetim/ilan/${ticked}`)).html, box);
+    await staff.post(`/yonetim/ilan/${ticked}/onay`, { son_ilanlar: '1', vitrin: '1' });
+    // an unticked box is not sent
+    await staff.get(`/yonetim/ilan/${unticked}`);
+    await staff.post(`/yonetim/ilan/${unticked}/onay`);
+    await staff.get(`/yonetim/ilan/${wasLatest}`);
+    await staff.post(`/yonetim/ilan/${wasLatest}/onay`);
+    const queue = (await staff.get('/yonetim')).html;
+    assert.match(queue, box);
+    const rows = bulkRows(queue);
     const bulk = await staff.post('/yonetim/toplu-onay', {
       tur: 'ilan',
-      secilen: [rows.get(two)!, rows.get(three)!],
+      secilen: [rows.get(bulkTicked)!],
+      son_ilanlar: '1',
     });
-    assert.equal(bulk.location, '/yonetim?bildirim=toplu&onaylanan=2&atlanan=0');
-    const listed = await publicIds();
-    assert.ok(listed.includes(String(two)) && listed.includes(String(three)));
+    assert.equal(bulk.location, '/yonetim?bildirim=toplu&onaylanan=1&atlanan=0');
+    await staff.post('/yonetim/toplu-onay', { tur: 'ilan', secilen: [rows.get(bulkUnticked)!] });
+
+    const ads = [ticked, unticked, wasLatest, bulkTicked, bulkUnticked];
+    const approved = await publicIds();
+    assert.ok(ads.every((id) => approved.includes(String(id))));
+    const latest = await latestIds();
+    assert.deepEqual(
+      ads.map((id) => latest.includes(id)),
+      [true, false, false, true, false],
+    );
+    assert.deepEqual(
+      (await publicIds('show_mainpage=1')).filter((id) => ads.includes(Number(id))),
+      [String(ticked)],
+    );
+    assert.deepEqual(await adRecord(ticked), [
+      ['Ece Gür', 'showcase-on', ''],
+      ['Ece Gür', 'latest-on', ''],
+      ['Ece Gür', 'approve-ad', ''],
+    ]);
+    assert.deepEqual(await adRecord(unticked), [['Ece Gür', 'approve-ad', '']]);
     assert.ok(t.outbox().some((mail) => mail.subject.startsWith('İlanınız yayında:')));
+  });
+
+  it('a reason is chosen, written, or both; with neither nothing is decided', async () => {
+    const staff = await signedInStaff(t, 'gerekce@tarvolin.example', 'Gül Erk');
+    const chosen = 'Fiyat gerçekçi değil.';
+    const written = 'Piyasa fiyatı 40.000 TL civarında;\r\nlütfen düzeltin.';
+    const cases: [fields: Record<string, string>, reason: string][] = [
+      [{ gerekce: chosen }, chosen],
+      [{ gerekce_metin: written }, 'Piyasa fiyatı 40.000 TL civarında;\nlütfen düzeltin.'],
+      [
+        { gerekce: chosen, gerekce_metin: written },
+        `${chosen}\nPiyasa fiyatı 40.000 TL civarında;\nlütfen düzeltin.`,
+      ],
+    ];
+    for (const [fields, reason] of cases) {
+      const adId = await waitingAd();
+      const form = (await staff.get(`/yonetim/ilan/${adId}`)).html;
+      // the browser sends a form with its reason only written
+      assert.doesNotMatch(form, /<input[^>]*name="gerekce"[^>]*required/);
+      const page = await staff.post(`/yonetim/ilan/${adId}/ret`, fields);
+      assert.equal(page.status, 303, JSON.stringify(fields));
+      assert.deepEqual(await adRecord(adId), [['Gül Erk', 'reject-ad', reason]]);
+      const mail = t
+        .outbox()
+        .filter((m) => m.subject.startsWith('İlanınız onaylanmadı:'))
+        .at(-1);
+      assert.ok(mail?.text.includes(`(#${adId})`));
+      assert.ok(mail?.text.includes(`\nGerekçe: ${reason}\n`), mail?.text);
+    }
+    const missing: Record<string, string>[] = [{}, { gerekce_metin: ' \r\n ' }, { gerekce: '' }];
+    for (const fields of missing) {
+      const adId = await waitingAd();
+      await staff.get(`/yonetim/ilan/${adId}`);
+      const page = await staff.post(`/yonetim/ilan/${adId}/ret`, fields);
+      assert.equal(page.status, 400, JSON.stringify(fields));
+      assert.match(textOf(page.html), /Bir gerekçe seçin ya da kendiniz yazın\./);
+      assert.equal((await t.service.repo.getProduct(adId))?.status, ReviewStatus.Waiting);
+    }
   });
 
   it('rejects a company with a reason, which the mail carries', async () => {
@@ -390,7 +501,7 @@ describe('decisions', () => {
     const page = await staff.get(`/yonetim/firma/${id}`);
     assert.match(textOf(page.html), /İstanbul \/ Tuzla/);
     const missing = await staff.post(`/yonetim/firma/${id}/ret`, {});
-    assert.match(textOf(missing.html), /Bir gerekçe seçin ya da yazın\./);
+    assert.match(textOf(missing.html), /Bir gerekçe seçin ya da kendiniz yazın\./);
     await staff.post(`/yonetim/firma/${id}/ret`, { gerekce_metin: 'Vergi levhası okunamadı.' });
     const mail = t.outbox().find((m) => m.to === 'basvuru@dokum.example');
     assert.equal(mail?.subject, 'Tarvolin üyelik başvurunuz onaylanmadı');
@@ -405,8 +516,9 @@ describe('decisions', () => {
     const own = await publicIds(`customer_id=${member.customerId}`);
     assert.ok(own.length > 0);
     await staff.get(`/yonetim/firma/${member.customerId}`);
+    // a reason written, none chosen
     const page = await staff.post(`/yonetim/firma/${member.customerId}/askiya-al`, {
-      gerekce: 'Alıcılardan gelen şikâyetler.',
+      gerekce_metin: 'Alıcılardan gelen şikâyetler.',
     });
     assert.equal(page.status, 303);
     assert.deepEqual(await publicIds(`customer_id=${member.customerId}`), []);
@@ -632,6 +744,37 @@ describe('pages show member input safely', () => {
     assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt; Pres/);
     assert.match(html, /<p>İyi durumda<\/p>/);
     assert.doesNotMatch(html, /onerror|javascript:|<script>alert/);
+  });
+});
+
+describe('descriptions typed as lines', () => {
+  it('keep their line breaks and paragraphs on the ad and its edit, with member text escaped as ever', async () => {
+    const staff = await signedInStaff(t, 'satir@tarvolin.example', 'Satır Deneme');
+    const owner = await t.signIn(DEMO.kilic, DEMO.password);
+    const typed = 'Az kullanılmış.\r\nBakımlı.\r\n\r\n<script>alert(1)</script>Ölçü &lt;script&gt; 5 mm';
+    const added = await t.call(
+      'insertProduct',
+      { customer_id: owner.customerId, ...adFields({ description: typed }), ...NO_PHOTOS },
+      { token: owner.token },
+    );
+    const adId = Number(added.list[0]?.product_id);
+    const stored = (await t.service.repo.getProduct(adId))?.description ?? '';
+    assert.doesNotMatch(stored, /<p>|<br/, 'the stored text stays as it was typed');
+    const shown = '<p>Az kullanılmış.<br />Bakımlı.</p><p>Ölçü &lt;script&gt; 5 mm</p>';
+    const page = (await staff.get(`/yonetim/ilan/${adId}`)).html;
+    assert.ok(page.includes(`<div class="description">${shown}</div>`), page);
+    assert.doesNotMatch(page, /<script>alert/);
+
+    await t.service.repo.setProductStatus(adId, ReviewStatus.Approved);
+    const edited = await t.call(
+      'updateProduct',
+      { product_id: adId, customer_id: owner.customerId, description: 'Yeni fiyat.\nKargo alıcıya ait.' },
+      { token: owner.token },
+    );
+    assert.equal(edited.text, 'Ürün Güncellendi.', JSON.stringify(edited.body));
+    const revision = (await staff.get(`/yonetim/duzenleme/${adId}`)).html;
+    assert.ok(revision.includes(`<div class="description">${shown}</div>`), revision);
+    assert.ok(revision.includes('<div class="description"><p>Yeni fiyat.<br />Kargo alıcıya ait.</p></div>'));
   });
 });
 

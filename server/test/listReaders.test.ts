@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ListReaders } from '../src/db/listReaders.js';
+import { ListReaders } from '../src/db/sqlite/listReaders.js';
 import { ReviewStatus, type ProductQuery } from '../src/db/repository.js';
-import { SqliteListReading } from '../src/db/sqliteListReading.js';
+import { SqliteListReading } from '../src/db/sqlite/sqliteListReading.js';
 import { databaseFile } from '../src/service.js';
 import { databaseKind } from './support/database.js';
 import { startTestService, type TestService } from './support/service.js';

@@ -1,24 +1,36 @@
-// The schema's migrations applied to a database that already holds data: the rebuild that
-// stops ad and member numbers being given out again keeps every row, index and trigger, and the
-// keyword indexes (words of three characters and more, and shorter ones) find the ads that were
-// there and follow every change.
+// The schema's migrations applied to a database that already holds data: databases made by the
+// service before its migrations became one tree (test/fixtures/) upgrade in place and answer as
+// they did; the rebuild that stops ad and member numbers being given out again keeps every row,
+// index and trigger, and the keyword indexes (words of three characters and more, and shorter
+// ones) find the ads that were there and follow every change.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { COMMAND_LINE, recordEntry, verifyRecordChain } from '../src/console/record.js';
-import { migrate } from '../src/db/database.js';
+import type { Repository } from '../src/db/repository.js';
+import { openSqliteRepository } from '../src/db/sqlite/sqliteEngine.js';
+import { migrate } from '../src/db/sqlite/sqliteDatabase.js';
 import { readMigrations } from '../src/db/migrations.js';
-import { poolConfig, PostgresRepository } from '../src/db/postgresRepository.js';
-import { SqliteStaffRepository } from '../src/db/sqliteStaffRepository.js';
+import { openPostgresRepository } from '../src/db/postgres/postgresEngine.js';
+import { poolConfig } from '../src/db/postgres/postgresRunner.js';
 import { createDatabase, TEST_DATABASE_URL } from './support/database.js';
 import { tempDataDir } from './support/service.js';
+import { addedSince, ADDED_SINCE_ANSWERS, fill as fillFixture, readBack } from './support/upgradeFixture.js';
 
 const REBUILD = 6;
+const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+/** What the service of commit a78af0b answered on its fixture database (upgradeFixture.ts). */
+const answersOf = (fixture: string) =>
+  JSON.parse(fs.readFileSync(path.join(FIXTURES, `${fixture}.json`), 'utf8')) as Record<string, unknown>;
+const VERSIONS = readMigrations('sqlite').map((m) => m.version);
+const run = promisify(execFile);
 const dir = tempDataDir();
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -164,7 +176,8 @@ describe('the staff record of an existing SQLite database', () => {
   const CHAIN = 15;
 
   it('is chained in the order it was written, and every entry after it follows on', async () => {
-    const db = new Database(path.join(dir, `chain-${Date.now()}.sqlite`));
+    const file = path.join(dir, `chain-${Date.now()}.sqlite`);
+    const db = new Database(file);
     migrate(db, CHAIN - 1);
     const insert = db.prepare(
       `INSERT INTO staff_record (at, staff_id, actor, action, product_id, customer_id, subject, reason, search_text)
@@ -182,38 +195,61 @@ describe('the staff record of an existing SQLite database', () => {
       'Fiyat "yüksek"',
       'komut',
     );
-    migrate(db);
-    const staff = new SqliteStaffRepository(db);
-    await staff.appendRecord(recordEntry(COMMAND_LINE, 'approve-ad', { productId: 7, subject: 'Kaynak' }));
-    const check = await verifyRecordChain(staff);
-    assert.deepEqual([check.intact, check.broken], [3, null]);
-    // the migration put the triggers back
-    assert.throws(() => db.prepare("UPDATE staff_record SET reason = 'başka'").run(), /never changed/);
     db.close();
+    const repo = openSqliteRepository(file);
+    try {
+      await repo.staff.appendRecord(
+        recordEntry(COMMAND_LINE, 'approve-ad', { productId: 7, subject: 'Kaynak' }),
+      );
+      const check = await verifyRecordChain(repo.staff);
+      assert.deepEqual([check.intact, check.broken], [3, null]);
+    } finally {
+      await repo.close();
+    }
+    // the migration put the triggers back
+    const migrated = new Database(file);
+    assert.throws(() => migrated.prepare("UPDATE staff_record SET reason = 'başka'").run(), /never changed/);
+    migrated.close();
   });
 });
 
 describe('the migration files', () => {
-  it('refuse two files of one version, which would leave the second never applied', () => {
+  it('refuse two migrations of one version, which would leave the second never applied', () => {
     const files = path.join(dir, 'numbered');
-    fs.mkdirSync(files);
-    for (const name of ['0001_initial.sql', '0002_places.sql', '0002_safety.sql']) {
-      fs.writeFileSync(path.join(files, name), 'SELECT 1;');
+    for (const name of ['0001_initial', '0002_places', '0002_safety']) {
+      fs.mkdirSync(path.join(files, name), { recursive: true });
+      fs.writeFileSync(path.join(files, name, 'shared.sql'), 'SELECT 1;');
     }
-    assert.throws(
-      () => readMigrations('sqlite', files),
-      /0002_places\.sql and 0002_safety\.sql share version 2/,
-    );
-    fs.rmSync(path.join(files, '0002_safety.sql'));
+    assert.throws(() => readMigrations('sqlite', files), /0002_places and 0002_safety share version 2/);
+    fs.rmSync(path.join(files, '0002_safety'), { recursive: true });
     assert.deepEqual(
       readMigrations('sqlite', files).map((m) => m.version),
       [1, 2],
     );
   });
+  it('refuse a part of another name than the three, which would never run', () => {
+    const files = path.join(dir, 'parts');
+    fs.mkdirSync(path.join(files, '0001_initial'), { recursive: true });
+    fs.writeFileSync(path.join(files, '0001_initial', 'postgresql.sql'), 'SELECT 1;');
+    assert.throws(() => readMigrations('postgres', files), /0001_initial holds postgresql\.sql/);
+    fs.renameSync(
+      path.join(files, '0001_initial', 'postgresql.sql'),
+      path.join(files, '0001_initial', 'postgres.sql'),
+    );
+    assert.deepEqual(
+      readMigrations('postgres', files).map((m) => m.sql),
+      ['SELECT 1;'],
+    );
+    // a migration without a part for a database runs nothing there
+    assert.deepEqual(
+      readMigrations('sqlite', files).map((m) => m.sql),
+      [''],
+    );
+  });
 });
 
 describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' }, () => {
-  const SHORT_WORDS = 6;
+  const SHORT_WORDS = 11;
 
   it('gets the index of short words over the ads it holds, and lists them as before', async () => {
     const database = await createDatabase(TEST_DATABASE_URL!);
@@ -224,7 +260,7 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
         'CREATE TABLE schema_migrations (version bigint PRIMARY KEY, name text NOT NULL, applied_at text NOT NULL)',
       );
       for (const migration of readMigrations('postgres').filter((m) => m.version < SHORT_WORDS)) {
-        await client.query(migration.sql);
+        if (migration.sql !== '') await client.query(migration.sql);
         await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [
           migration.version,
           migration.name,
@@ -243,7 +279,7 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
           [i + 1, text],
         );
       }
-      const repo = await PostgresRepository.open(database.url, () => undefined);
+      const repo = await openPostgresRepository(database.url, () => undefined);
       try {
         const listed = async (keyword: string) =>
           (await repo.listProducts({ terms: [], words: [keyword], order: 'product_id desc', limit: 50 })).map(
@@ -273,3 +309,253 @@ describe('an existing PostgreSQL database', { skip: !TEST_DATABASE_URL && 'needs
     }
   });
 });
+
+/** After an upgrade: a new ad takes a number of its own and every keyword index finds it. */
+async function writesAsBefore(repo: Repository): Promise<void> {
+  const mark = String((await repo.catalogueChanges(Number.MAX_SAFE_INTEGER)).version);
+  const [model] = await repo.listProducts({ terms: [], words: [], order: 'product_id desc', limit: 1 });
+  assert.ok(model);
+  const id = await repo.insertProduct({
+    ...model,
+    name: 'Yeni Pres',
+    search_text: 'yeni pres',
+    category_path: [1, 101],
+  });
+  // 5 was deleted, 6 is the newest
+  assert.equal(id, 7);
+  const listed = async (word: string, terms: { key: 'category_id'; value: number }[] = []) =>
+    (await repo.listProducts({ terms, words: [word], order: 'product_id desc', limit: 50 })).map(
+      (ad) => ad.product_id,
+    );
+  assert.deepEqual(await listed('pres'), [7, 1]);
+  assert.deepEqual(await listed('ye'), [7]);
+  assert.deepEqual(await listed('pres', [{ key: 'category_id', value: 101 }]), [7, 1]);
+  assert.notEqual(String((await repo.catalogueChanges(Number.MAX_SAFE_INTEGER)).version), mark);
+}
+
+describe('a SQLite database made before the migrations were one tree', () => {
+  const copy = () => {
+    const folder = fs.mkdtempSync(path.join(dir, 'fixture-'));
+    const file = path.join(folder, 'tarvolin.sqlite');
+    fs.copyFileSync(path.join(FIXTURES, 'a78af0b.sqlite'), file);
+    return file;
+  };
+  const schema = (file: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all();
+    } finally {
+      db.close();
+    }
+  };
+
+  it('opens with every migration applied once, answers as before, and goes on writing', async () => {
+    const file = copy();
+    const repo = openSqliteRepository(file);
+    try {
+      assert.deepEqual(await readBack(repo), answersOf('a78af0b.sqlite'));
+      assert.deepEqual(await addedSince(repo), ADDED_SINCE_ANSWERS);
+      await writesAsBefore(repo);
+    } finally {
+      await repo.close();
+    }
+    const db = new Database(file, { readonly: true });
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    db.close();
+    assert.deepEqual(versions, VERSIONS);
+  });
+
+  it('has the schema a new database gets', async () => {
+    const fresh = path.join(fs.mkdtempSync(path.join(dir, 'fresh-')), 'tarvolin.sqlite');
+    await openSqliteRepository(fresh).close();
+    const upgraded = copy();
+    await openSqliteRepository(upgraded).close();
+    assert.deepEqual(schema(upgraded), schema(fresh));
+  });
+
+  it('is what a new database filled the same way answers', async () => {
+    const repo = openSqliteRepository(
+      path.join(fs.mkdtempSync(path.join(dir, 'filled-')), 'tarvolin.sqlite'),
+    );
+    try {
+      await fillFixture(repo);
+      const { 'catalogue mark': _mark, ...answers } = await readBack(repo);
+      const { 'catalogue mark': _before, ...before } = answersOf('a78af0b.sqlite');
+      assert.deepEqual(answers, before);
+    } finally {
+      await repo.close();
+    }
+  });
+
+  it('is migrated once by processes that open a new one at the same time', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(dir, 'together-')), 'tarvolin.sqlite');
+    const open = `import { openSqliteRepository } from './src/db/sqlite/sqliteEngine.ts';
+      await openSqliteRepository(process.argv[1]).close();`;
+    await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', open, file], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+        }),
+      ),
+    );
+    const db = new Database(file, { readonly: true });
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+    db.close();
+    assert.deepEqual(versions, VERSIONS);
+  });
+});
+
+describe(
+  'a PostgreSQL database made before the migrations were one tree',
+  { skip: !TEST_DATABASE_URL && 'needs TEST_DATABASE_URL' },
+  () => {
+    /** A new database holding the fixture's dump (made with pg_dump --inserts). */
+    async function restored() {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      const client = new pg.Client(poolConfig(database.url));
+      await client.connect();
+      try {
+        await client.query(fs.readFileSync(path.join(FIXTURES, 'a78af0b.postgres.sql'), 'utf8'));
+      } finally {
+        await client.end();
+      }
+      return database;
+    }
+
+    /** Everything of the schema that the migrations make, in a comparable form. */
+    async function schema(url: string) {
+      const client = new pg.Client(poolConfig(url));
+      await client.connect();
+      try {
+        const rows = async (text: string) => (await client.query(text)).rows;
+        return {
+          columns: await rows(`SELECT table_name, column_name, data_type, column_default, is_nullable,
+            is_identity, identity_generation FROM information_schema.columns
+            WHERE table_schema = 'public' AND table_name <> 'schema_migrations' ORDER BY 1, 2`),
+          indexes: await rows(
+            "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1",
+          ),
+          constraints:
+            await rows(`SELECT conrelid::regclass::text AS on_table, conname, pg_get_constraintdef(oid) AS def
+            FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2`),
+          triggers:
+            await rows(`SELECT tgrelid::regclass::text AS on_table, tgname, pg_get_triggerdef(oid) AS def
+            FROM pg_trigger WHERE NOT tgisinternal ORDER BY 1, 2`),
+          functions: await rows(`SELECT proname, pg_get_functiondef(p.oid) AS def FROM pg_proc p
+            WHERE pronamespace = 'public'::regnamespace
+              AND NOT EXISTS (SELECT 1 FROM pg_depend d WHERE d.objid = p.oid AND d.deptype = 'e')
+            ORDER BY 1`),
+          statistics: await rows('SELECT stxname FROM pg_statistic_ext ORDER BY 1'),
+        };
+      } finally {
+        await client.end();
+      }
+    }
+
+    const recorded = async (url: string) => {
+      const client = new pg.Client(poolConfig(url));
+      await client.connect();
+      try {
+        return (await client.query('SELECT version, name FROM schema_migrations ORDER BY version')).rows;
+      } finally {
+        await client.end();
+      }
+    };
+
+    /** The records of the one tree, the first under the name it always had. */
+    const ONE_TREE_RECORDS = readMigrations('postgres').map(({ version, name }) => ({
+      version,
+      name: version === 1 ? '0001_initial.sql' : name,
+    }));
+
+    it('is renumbered once by services opening it together, answers as before, and goes on writing', async () => {
+      const database = await restored();
+      try {
+        const repos = await Promise.all(
+          [0, 1, 2].map(() => openPostgresRepository(database.url, () => undefined)),
+        );
+        try {
+          for (const repo of repos) assert.deepEqual(await readBack(repo), answersOf('a78af0b.postgres'));
+          assert.deepEqual(await addedSince(repos[0]!), ADDED_SINCE_ANSWERS);
+          await writesAsBefore(repos[0]!);
+        } finally {
+          for (const repo of repos) await repo.close();
+        }
+        assert.deepEqual(await recorded(database.url), ONE_TREE_RECORDS);
+      } finally {
+        await database.drop();
+      }
+    });
+
+    it('is renumbered from every number of its own former tree, running none of them again', async () => {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        await (await openPostgresRepository(database.url, () => undefined)).close();
+        // as a database migrated last by the former tree of PostgreSQL's own records them
+        const formerTree = [
+          'initial',
+          'staff_console',
+          'ad_revisions',
+          'list_places',
+          'account_safety',
+          'short_word_search',
+          'catalogue_changes',
+          'review_versions',
+          'undo_address_reserved',
+        ].map((name, at) => ({ version: at + 1, name: `000${at + 1}_${name}.sql` }));
+        const client = new pg.Client(poolConfig(database.url));
+        await client.connect();
+        try {
+          await client.query('DELETE FROM schema_migrations');
+          for (const { version, name } of formerTree) {
+            await client.query(
+              "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, '2026-12-01')",
+              [version, name],
+            );
+          }
+        } finally {
+          await client.end();
+        }
+        // a migration run again would fail on what it made before
+        await (await openPostgresRepository(database.url, () => undefined)).close();
+        assert.deepEqual(await recorded(database.url), ONE_TREE_RECORDS);
+      } finally {
+        await database.drop();
+      }
+    });
+
+    it('has the schema a new database gets', async () => {
+      const old = await restored();
+      const fresh = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        await (await openPostgresRepository(old.url, () => undefined)).close();
+        await (await openPostgresRepository(fresh.url, () => undefined)).close();
+        assert.deepEqual(await schema(old.url), await schema(fresh.url));
+      } finally {
+        await old.drop();
+        await fresh.drop();
+      }
+    });
+
+    it('is what a new database filled the same way answers', async () => {
+      const database = await createDatabase(TEST_DATABASE_URL!);
+      try {
+        const repo = await openPostgresRepository(database.url, () => undefined);
+        try {
+          await fillFixture(repo);
+          const { 'catalogue mark': _mark, ...answers } = await readBack(repo);
+          const { 'catalogue mark': _before, ...before } = answersOf('a78af0b.postgres');
+          assert.deepEqual(answers, before);
+        } finally {
+          await repo.close();
+        }
+      } finally {
+        await database.drop();
+      }
+    });
+  },
+);

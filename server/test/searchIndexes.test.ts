@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ReviewStatus, type ProductQuery, type Repository } from '../src/db/repository.js';
-import { SqliteRepository } from '../src/db/sqliteRepository.js';
+import { openSqliteRepository } from '../src/db/sqlite/sqliteEngine.js';
 import { databaseFile } from '../src/service.js';
 import { databaseKind } from './support/database.js';
 import { startTestService, type TestService } from './support/service.js';
@@ -59,7 +59,7 @@ describe(
 
     it('stop at the close of a repository without reader threads, with nothing left failing', async () => {
       const file = databaseFile(t.dataDir);
-      const repo = new SqliteRepository(file);
+      const repo = openSqliteRepository(file);
       await writeOneByOne(repo, 60);
       const merging = repo.compactSearchIndexes();
       await repo.close();

@@ -43,8 +43,8 @@ async function pending(): Promise<Pending> {
   return JSON.parse(result.stdout) as Pending;
 }
 
-async function list(filter: string): Promise<string[]> {
-  const reply = await t.call('getProducts', { order: 'product_id desc', limit: 100, filter });
+async function list(filter: string, limit = 100): Promise<string[]> {
+  const reply = await t.call('getProducts', { order: 'product_id desc', limit, filter });
   return reply.list.map((p) => String(p.product_id));
 }
 
@@ -93,12 +93,20 @@ describe('the staff tool', () => {
     );
   });
 
-  it('approving an ad publishes it; the showcase and latest flags put it on the home tabs', async () => {
-    const ad = (await pending()).ads[0]!;
-    const id = String(ad.product_id);
-    assert.ok(!(await list('status=1')).includes(id));
-    assert.equal((await staff('approve-ad', id)).code, 0);
-    assert.ok((await list('status=1')).includes(id));
+  it('approving an ad publishes it onto the latest tab unless --not-latest; the flags move it on the home tabs', async () => {
+    const [onTab, id] = (await pending()).ads.slice(0, 2).map((ad) => String(ad.product_id)) as [
+      string,
+      string,
+    ];
+    const approved = await staff('approve-ad', onTab);
+    assert.match(approved.stdout, new RegExp(`Ad #${onTab} approved and put on the latest ads\\.`));
+    const offTab = await staff('approve-ad', id, '--not-latest');
+    assert.match(offTab.stdout, new RegExp(`Ad #${id} approved, not on the latest ads\\.`));
+    const published = await list('status=1');
+    assert.ok(published.includes(onTab) && published.includes(id));
+    // the latest tab as home asks for it
+    const latest = await list('show_export=1', 50);
+    assert.deepEqual([latest.includes(onTab), latest.includes(id)], [true, false]);
 
     assert.match((await staff('showcase', id)).stdout, /is now on the showcase/);
     assert.ok((await list('status=1 and show_mainpage=1')).includes(id));

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { defaultHashWorkers } from '../src/auth/hashPool.js';
-import { defaultListReaders } from '../src/db/listReaders.js';
+import { defaultListReaders } from '../src/db/sqlite/listReaders.js';
 import { exampleServiceAccount, isLoopbackHost, readConfig, refusalForHost } from '../src/config.js';
 import { startService } from '../src/service.js';
 import {

@@ -120,10 +120,14 @@ export class Decisions {
     return this.tell(member && mailOf ? mailOf(member, ad) : null);
   }
 
+  /**
+   * Publishes an ad, and puts it on the latest tab or keeps it off in the same step (so that a
+   * newly approved ad is seen on home unless staff say otherwise); the showcase only if asked.
+   */
   async approveAd(
     actor: Actor,
     productId: number,
-    options: { showcase?: boolean; latest?: boolean; from?: readonly ReviewState[]; seen?: number } = {},
+    options: { latest: boolean; showcase?: boolean; from?: readonly ReviewState[]; seen?: number },
   ): Promise<Outcome> {
     const outcome = await this.decideAd(
       actor,
@@ -134,15 +138,24 @@ export class Decisions {
         from: options.from ?? [ReviewStatus.Waiting],
         to: ReviewStatus.Approved,
         whileVersion: options.seen,
+        latest: options.latest,
       },
       '',
       DecisionMails.adApproved,
     );
     if (outcome.kind !== 'done') return outcome;
-    for (const flag of ['showcase', 'latest'] as const) {
-      if (options[flag]) await this.setAdFlag(actor, productId, flag, true);
-    }
+    if (options.latest) await this.noteOnAd(actor, productId, 'latest-on');
+    if (options.showcase) await this.setAdFlag(actor, productId, 'showcase', true);
     return outcome;
+  }
+
+  /** A record entry of a change made within another decision. */
+  private async noteOnAd(actor: Actor, productId: number, action: RecordAction): Promise<void> {
+    const ad = await this.repo.getProduct(productId);
+    if (!ad) return;
+    await this.repo.staff.appendRecord(
+      recordEntry(actor, action, { productId, customerId: ad.customer_id, subject: ad.name }),
+    );
   }
 
   rejectAd(

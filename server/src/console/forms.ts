@@ -36,6 +36,14 @@ export function chosenRows(body: unknown): { id: number; seen: number }[] {
   });
 }
 
+/**
+ * Whether an approval form asks for the latest tab: its box is ticked when the form is shown, and
+ * a box unticked is not sent at all.
+ */
+export function latestChosen(body: unknown): boolean {
+  return formText(body, 'son_ilanlar') === '1';
+}
+
 /** A page number (from 1) of a list address. */
 export function pageNumber(text: unknown): number {
   const page = recordId(text);
@@ -66,10 +74,13 @@ export function holdsControlCharacters(...sources: unknown[]): boolean {
   );
 }
 
-/** The reason of a refusal: the one written wins over the one chosen. */
+/**
+ * The reason of a refusal: the one chosen, the one written, or both (the chosen one first, the
+ * written one on the next line); one of them is needed.
+ */
 export function reasonOf(body: unknown): { reason: string } | { problem: string } {
-  const reason = lines(formText(body, WRITTEN_REASON)) || formText(body, 'gerekce');
-  if (reason === '') return { problem: ConsoleTexts.reasonRequired };
-  if ([...reason].length > REASON_MAX) return { problem: ConsoleTexts.reasonTooLong };
-  return { reason };
+  const parts = [formText(body, 'gerekce'), lines(formText(body, WRITTEN_REASON))].filter(Boolean);
+  if (parts.length === 0) return { problem: ConsoleTexts.reasonRequired };
+  if (parts.some((part) => [...part].length > REASON_MAX)) return { problem: ConsoleTexts.reasonTooLong };
+  return { reason: parts.join('\n') };
 }

@@ -56,6 +56,9 @@ export interface ConsoleOptions {
   staticDir?: string;
 }
 
+/** What a page shows; its title goes before the console's name in the browser's tab. */
+export type PageData = { title: string } & Record<string, unknown>;
+
 /** What every page of the console works with. */
 export interface Console {
   parts: ServiceParts;
@@ -65,8 +68,8 @@ export interface Console {
   limits: StaffLimits | null;
   secrets: SecretBox | null;
   secure(request: FastifyRequest): boolean;
-  /** Renders a page of the console with what every page shows. */
-  page(reply: FastifyReply, view: string, data?: Record<string, unknown>): FastifyReply;
+  /** Renders a page of the console with what every page shows, under a title of its own. */
+  page(reply: FastifyReply, view: string, data: PageData): FastifyReply;
   /** Refuses a request without a full staff session: GETs go to the sign-in page. */
   needStaff(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** The hooks of a form post: its CSRF token, then its staff session. */
@@ -156,7 +159,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     }
   });
 
-  const consolePage: Console['page'] = (reply, view, data = {}) => {
+  const consolePage: Console['page'] = (reply, view, data) => {
     const session = reply.request.staffSession;
     const address = reply.request.url.split('?')[0] ?? '';
     return reply.type('text/html; charset=utf-8').view(view, {

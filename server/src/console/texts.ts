@@ -16,7 +16,7 @@ export const ConsoleTexts = {
   passwordMismatch: 'Şifreler aynı değildir.',
   passwordWrong: 'Mevcut şifreniz hatalı.',
   passwordSet: 'Şifreniz kaydedildi.',
-  reasonRequired: 'Bir gerekçe seçin ya da yazın.',
+  reasonRequired: 'Bir gerekçe seçin ya da kendiniz yazın.',
   reasonTooLong: 'Gerekçe en fazla 500 karakter olabilir.',
   nothingChosen: 'Onaylanacak kayıt seçilmedi.',
   notFound: 'Kayıt bulunamadı.',

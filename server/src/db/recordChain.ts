@@ -5,9 +5,8 @@
 // before it. PostgreSQL keeps its record by the roles' privileges instead.
 import { createHash } from 'node:crypto';
 
-import type { SqliteDatabase } from './database.js';
-import { RECORD_INSERT_COLUMNS } from './staffSql.js';
-import type { NewRecordEntry } from './staffRepository.js';
+import type { SqliteDatabase } from './sqlite/sqliteDatabase.js';
+import { RECORD_INSERT_COLUMNS, type NewRecordEntry } from './staffRepository.js';
 
 /** The link before the first entry. */
 export const CHAIN_START = '';

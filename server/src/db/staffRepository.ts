@@ -45,6 +45,19 @@ export const STAFF_CHANGE_COLUMNS = [
   'removed_at',
 ] as const satisfies readonly (keyof StaffChanges)[];
 
+/** A record entry's own fields in the order they are written (and hashed, on SQLite: recordChain.ts). */
+export const RECORD_INSERT_COLUMNS = [
+  'at',
+  'staff_id',
+  'actor',
+  'action',
+  'product_id',
+  'customer_id',
+  'subject',
+  'reason',
+  'search_text',
+] as const satisfies readonly (keyof NewRecordEntry)[];
+
 /** 'code': the password was right and the second factor's code is still due. */
 export type StaffSessionStage = 'code' | 'full';
 
@@ -114,17 +127,23 @@ export interface RecordQuery {
 }
 
 /** One conditional change: the column moves to `to` only while it holds one of `from`. */
-export interface Transition {
-  table: 'products' | 'customers';
+export type Transition = {
   id: number;
-  column: 'status' | 'show_mainpage' | 'show_export';
-  from: readonly number[];
-  to: number;
   /** A further condition: the row's status (a showcase flag changes on approved ads only). */
   whileStatus?: ReviewState;
   /** A further condition on an ad: its review version is still the one its staff member saw. */
   whileVersion?: number;
-}
+  /** With an ad's approval, in the same update: whether it is on the latest tab (`show_export`). */
+  latest?: boolean;
+} & (
+  | {
+      table: 'products';
+      column: 'status' | 'show_mainpage' | 'show_export';
+      from: readonly number[];
+      to: number;
+    }
+  | { table: 'customers'; column: 'status'; from: readonly ReviewState[]; to: ReviewState }
+);
 
 /** With a member's suspension or its lifting, their ads move from one status to another. */
 export interface AdsOfMember {

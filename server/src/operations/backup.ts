@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import type { ServiceConfig } from '../config.js';
-import { openReadingConnection } from '../db/database.js';
-import { poolConfig } from '../db/postgresRepository.js';
+import { openReadingConnection } from '../db/sqlite/sqliteDatabase.js';
+import { poolConfig } from '../db/postgres/postgresRunner.js';
 import { databaseFile } from '../service.js';
 import { databaseFault } from '../startFaults.js';
 import {

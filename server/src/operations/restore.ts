@@ -11,7 +11,7 @@ import pg from 'pg';
 
 import { protectDataFolder } from '../db/dataFolder.js';
 import { readMigrations } from '../db/migrations.js';
-import { poolConfig } from '../db/postgresRepository.js';
+import { poolConfig } from '../db/postgres/postgresRunner.js';
 import { databaseFile } from '../service.js';
 import { databaseFault } from '../startFaults.js';
 import type { BackupConfig } from './backup.js';

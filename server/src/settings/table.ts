@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { defaultHashWorkers } from '../auth/hashPool.js';
-import { defaultListReaders } from '../db/listReaders.js';
+import { defaultListReaders } from '../db/sqlite/listReaders.js';
 import {
   ConfigError,
   count,

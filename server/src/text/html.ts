@@ -68,6 +68,20 @@ export function sanitizeDescription(html: string, serviceOrigin?: string): strin
   }).trim();
 }
 
+/** Tags that lay a text out in lines or blocks: a description holding one is laid out by its tags. */
+const LAYOUT_TAG = /<\/?(?:p|br|div|h[1-6]|ul|ol|li|blockquote|hr)\b/i;
+
+/**
+ * A stored description as a page shows it: sanitised, and when it was typed as plain lines (no
+ * layout tags), its blank lines as paragraphs and its other line breaks kept.
+ */
+export function descriptionForPage(stored: string): string {
+  const text = stored.replace(/\r\n?/g, '\n').trim();
+  if (LAYOUT_TAG.test(text)) return sanitizeDescription(text);
+  const paragraphs = text.split(/\n[ \t]*\n\s*/).map((lines) => `<p>${lines.replace(/\n/g, '<br>')}</p>`);
+  return sanitizeDescription(text === '' ? '' : paragraphs.join(''));
+}
+
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
 /** The readable text of a description, for the keyword search. */

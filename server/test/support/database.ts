@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { poolConfig } from '../../src/db/postgresRepository.js';
+import { poolConfig } from '../../src/db/postgres/postgresRunner.js';
 import { databaseFile } from '../../src/service.js';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || null;

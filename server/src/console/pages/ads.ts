@@ -4,9 +4,9 @@
 // withdraw with a reason, put on or take off the home tabs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sanitizeDescription } from '../../text/html.js';
+import { descriptionForPage } from '../../text/html.js';
 import type { AdFlag, Outcome } from '../decisions.js';
-import { formText, reasonOf, recordId, seenVersion } from '../forms.js';
+import { formText, latestChosen, reasonOf, recordId, seenVersion } from '../forms.js';
 import type { Console } from '../plugin.js';
 import { ConsoleTexts, REASONS } from '../texts.js';
 import { doneCode, noticeOf, refusedDecision } from './notices.js';
@@ -36,7 +36,7 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     return context.page(reply, 'ad', {
       title: `İlan #${ad.product_id}`,
       ad: summary,
-      description: sanitizeDescription(ad.description),
+      description: descriptionForPage(ad.description),
       seller,
       version: ad.review_version,
       others: await adSummaries(
@@ -86,7 +86,7 @@ export function registerAdPages(app: FastifyInstance, context: Console): void {
     if (id === null) return reviewPage(reply, null);
     const outcome = await context.decisions.approveAd(staffActor(request), id, {
       showcase: formText(request.body, 'vitrin') === '1',
-      latest: formText(request.body, 'son_ilanlar') === '1',
+      latest: latestChosen(request.body),
       seen: seenVersion(request.body),
     });
     return answer(reply, id, outcome, 'ilan-onaylandi', 'next');

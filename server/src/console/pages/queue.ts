@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ConsoleTexts } from '../texts.js';
-import { chosenRows, formText, pageNumber } from '../forms.js';
+import { chosenRows, formText, latestChosen, pageNumber } from '../forms.js';
 import type { Console } from '../plugin.js';
 import { staffActor } from './staffActor.js';
 import { noticeOf } from './notices.js';
@@ -54,6 +54,7 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
       });
     }
     const actor = staffActor(request);
+    const latest = latestChosen(request.body);
     let approved = 0;
     let taken = 0;
     const changed: number[] = [];
@@ -61,7 +62,7 @@ export function registerQueuePages(app: FastifyInstance, context: Console): void
       const outcome =
         kind === 'firma'
           ? await context.decisions.approveMember(actor, id)
-          : await context.decisions.approveAd(actor, id, { seen });
+          : await context.decisions.approveAd(actor, id, { seen, latest });
       if (outcome.kind === 'done') approved += 1;
       else if (outcome.kind === 'changed') changed.push(id);
       else taken += 1;

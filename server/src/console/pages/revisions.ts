@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Outcome } from '../decisions.js';
 
 import { revisedProduct } from '../../db/repository.js';
-import { sanitizeDescription } from '../../text/html.js';
+import { descriptionForPage } from '../../text/html.js';
 import { reasonOf, recordId, seenVersion } from '../forms.js';
 import type { Console } from '../plugin.js';
 import { ConsoleTexts, REASONS } from '../texts.js';
@@ -44,8 +44,8 @@ export function registerRevisionPages(app: FastifyInstance, context: Console): v
       ['Yer', before!.place, after!.place],
     ].map(([label, was, proposed]) => ({ label, was, proposed, changed: was !== proposed }));
     const descriptions = {
-      was: sanitizeDescription(current.description),
-      proposed: sanitizeDescription(revision.description),
+      was: descriptionForPage(current.description),
+      proposed: descriptionForPage(revision.description),
     };
     return context.page(reply, 'revision', {
       title: `Düzenleme #${current.product_id}`,

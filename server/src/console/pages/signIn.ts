@@ -61,7 +61,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
   }
 
   const signInPage = (reply: FastifyReply, data: Record<string, unknown> = {}) =>
-    context.page(reply, 'signIn', { email: '', error: null, notice: null, ...data });
+    context.page(reply, 'signIn', { title: 'Giriş', email: '', error: null, notice: null, ...data });
 
   app.get('/giris', async (request, reply) => {
     if (request.staffSession?.stage === 'full') return reply.redirect(CONSOLE_PATH, 303);
@@ -91,7 +91,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
   });
 
   const codePage = (reply: FastifyReply, error: string | null = null) =>
-    context.page(reply, 'code', { error });
+    context.page(reply, 'code', { title: 'Doğrulama kodu', error });
 
   app.get('/giris/kod', async (request, reply) => {
     if (request.staffSession?.stage !== 'code') return reply.redirect(`${CONSOLE_PATH}/giris`, 303);
@@ -144,11 +144,14 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
       message: ConsoleTexts.linkInvalid,
     });
 
+  const setPasswordPage = (reply: FastifyReply, holder: StaffRow, error: string | null) =>
+    context.page(reply, 'setPassword', { title: 'Şifre belirleme', holder, error });
+
   // The link's GET only shows the form (mail scanners follow links); its POST acts.
   app.get('/baglanti/:token', async (request, reply) => {
     const staff = await linkHolder(request);
     if (!staff) return linkInvalid(reply);
-    return context.page(reply, 'setPassword', { holder: staff, error: null });
+    return setPasswordPage(reply, staff, null);
   });
 
   app.post('/baglanti/:token', context.formPost, async (request, reply) => {
@@ -156,7 +159,7 @@ export function registerSignInPages(app: FastifyInstance, context: Console): voi
     if (!staff) return linkInvalid(reply);
     const password = formText(request.body, 'sifre');
     const problem = passwordProblem(password, formText(request.body, 'sifre_tekrar'));
-    if (problem) return context.page(reply.code(400), 'setPassword', { holder: staff, error: problem });
+    if (problem) return setPasswordPage(reply.code(400), staff, problem);
     // of several posts of one link, the first to get here uses it; the others find it used
     const passwordHash = await hashPassword(password);
     if (!(await repo.staff.useSignInLink(linkHash(request) ?? '', Date.now(), passwordHash))) {

@@ -1,10 +1,10 @@
-// Opens the embedded database and brings its schema up to date from migrations/sqlite/.
+// Opens the embedded database and brings its schema up to date (migrations/, SQLite's parts).
 import fs from 'node:fs';
 
 import Database, { type Statement } from 'better-sqlite3';
 
-import { readMigrations } from './migrations.js';
-import { registerRecordLinkHash } from './recordChain.js';
+import { readMigrations } from '../migrations.js';
+import { registerRecordLinkHash } from '../recordChain.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -114,7 +114,7 @@ export function migrate(db: SqliteDatabase, upTo = Infinity): string[] {
       db.transaction(() => {
         const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(migration.version);
         if (done) return;
-        db.exec(migration.sql);
+        if (migration.sql !== '') db.exec(migration.sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0) {
           throw new Error(`${migration.name} would leave ${broken.length} references to missing rows`);

@@ -12,9 +12,9 @@ import {
   type Condition,
   type Param,
   type OrderedWay,
-} from './listTerms.js';
-import type { ProductQuery } from './repository.js';
-import { PLACE_JOINS, PRODUCT_COLUMNS, PRODUCT_FROM, TERM_CONDITIONS } from './sharedSql.js';
+} from '../listTerms.js';
+import type { ProductQuery } from '../repository.js';
+import { PLACE_JOINS, PRODUCT_COLUMNS, PRODUCT_FROM, TERM_CONDITIONS } from '../listSql.js';
 
 /** An index that yields the ads of one condition (or of all the keyword's words) in id order. */
 interface Way {

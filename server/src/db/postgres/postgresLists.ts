@@ -8,9 +8,9 @@
 // A list without a keyword, or with the keyword alone, is one statement; a keyword with other
 // ways in races them (listRace.ts), each turn answering its hits whole, so that the winner's are
 // the list.
-import { and as andOr, listTerms, orderedWays, walkOrder, type Condition, type Param } from './listTerms.js';
-import type { ProductQuery } from './repository.js';
-import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from './sharedSql.js';
+import { and as andOr, listTerms, orderedWays, walkOrder, type Condition, type Param } from '../listTerms.js';
+import type { ProductQuery } from '../repository.js';
+import { likePattern, PLACE_JOINS, PRODUCT_COLUMNS, TERM_CONDITIONS } from '../listSql.js';
 
 /** An index that yields the ads of one condition (or of every indexed keyword word). */
 interface Way {
@@ -84,7 +84,7 @@ export function postgresListPlan(query: ProductQuery): PostgresListPlan {
   const conditions: Condition[] = [status, ...terms.map((term) => term.condition)];
   // Words of three characters or more can use the trigram index; shorter ones are looked for
   // in the text of the ads that another index yields, once the index of characters and pairs
-  // (migration 0006) has shown that some approved ad holds them all: that is checked once, before
+  // (migration 0011) has shown that some approved ad holds them all: that is checked once, before
   // any ad is read, so a short word no ad has reads no ads.
   const indexed: Condition[] = [];
   const short: string[] = [];

@@ -2,9 +2,9 @@
 // a connection of its own, and sends back the ads or the error's text (threadPool.ts).
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { ThreadReply } from '../threadPool.js';
-import { openReadingConnection } from './database.js';
-import type { ProductQuery, ProductRow } from './repository.js';
+import type { ThreadReply } from '../../threadPool.js';
+import { openReadingConnection } from './sqliteDatabase.js';
+import type { ProductQuery, ProductRow } from '../repository.js';
 import { SqliteListReading } from './sqliteListReading.js';
 
 const port = parentPort;

@@ -8,8 +8,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import { ThreadPool } from '../threadPool.js';
-import type { ProductQuery, ProductRow } from './repository.js';
+import { ThreadPool } from '../../threadPool.js';
+import type { ProductQuery, ProductRow } from '../repository.js';
 import type { SqliteListReading } from './sqliteListReading.js';
 
 /** The most LIST_READERS when it is not set: beyond a few, the one thread that answers is the limit. */
