@@ -23,16 +23,30 @@ before(async () => {
 });
 after(() => t.close());
 
-/** Switches the second factor on with a code of the moment `at`; answers its secret and the enrolment page. */
-async function switchOnSecondFactor(browser: ConsoleBrowser, at: number) {
+/**
+ * Switches the second factor on with the code of the moment it is sent; answers its secret, the
+ * enrolment page and that moment.
+ */
+async function switchOnSecondFactor(browser: ConsoleBrowser) {
   await browser.get('/yonetim/hesap');
   await browser.post('/yonetim/hesap/iki-adim/baslat');
   const enrolment = (await browser.get('/yonetim/hesap')).html;
   const secret = /<code>([A-Z2-7 ]+)<\/code>/.exec(enrolment)?.[1]?.replace(/ /g, '');
   assert.ok(secret);
-  const confirmed = await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, at) });
+  const enrolledAt = Date.now();
+  const confirmed = await browser.post('/yonetim/hesap/iki-adim/onayla', { kod: codeAt(secret, enrolledAt) });
   assert.equal(confirmed.status, 303);
-  return { secret, enrolment };
+  return { secret, enrolment, enrolledAt };
+}
+
+/**
+ * A right code of a time step after the enrolment's (a step counts once), made for the moment of
+ * asking: the service takes the step before and after its own, so a code of a fixed moment would
+ * be refused once a slow machine has moved two steps on.
+ */
+function laterCode(secret: string, enrolledAt: number): string {
+  const nextStep = (Math.floor(enrolledAt / 30_000) + 1) * 30_000;
+  return codeAt(secret, Math.max(Date.now(), nextStep));
 }
 
 const isSignInRedirect = (page: { status: number; location: string | null }) =>
@@ -861,8 +875,7 @@ describe('signing in', () => {
 
   it('with the second factor on, the code follows the password, and a code counts once', async () => {
     const browser = await signedInStaff(t, 'gizem@tarvolin.example', 'Gizem Tok');
-    const now = Date.now();
-    const { secret, enrolment } = await switchOnSecondFactor(browser, now - 30_000);
+    const { secret, enrolment, enrolledAt } = await switchOnSecondFactor(browser);
     assert.match(enrolment, /<svg/);
     const stored = await t.sql('SELECT totp_secret FROM staff WHERE email_key = ?', 'gizem@tarvolin.example');
     assert.ok(!String(stored[0]?.totp_secret).includes(secret), 'the secret is kept encrypted');
@@ -874,8 +887,11 @@ describe('signing in', () => {
     await later.get('/yonetim/giris/kod');
     assert.equal((await later.post('/yonetim/giris/kod', { kod: '000000' })).status, 401);
     // the code that switched it on was used already
-    assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now - 30_000) })).status, 401);
-    assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
+    assert.equal((await later.post('/yonetim/giris/kod', { kod: codeAt(secret, enrolledAt) })).status, 401);
+    assert.equal(
+      (await later.post('/yonetim/giris/kod', { kod: laterCode(secret, enrolledAt) })).location,
+      '/yonetim',
+    );
     assert.equal((await later.get('/yonetim')).status, 200);
   });
 });
@@ -954,10 +970,8 @@ describe('sign-in limits, behind a trusted proxy', () => {
 
   it("ten wrong codes lock that address out of the second factor, never the staff member's own", async () => {
     const email = 'kodsinir@tarvolin.example';
-    const now = Date.now();
-    const { secret } = await switchOnSecondFactor(
+    const { secret, enrolledAt } = await switchOnSecondFactor(
       await signedInStaff(limited, email, 'Kod Sınır'),
-      now - 30_000,
     );
     const guesser = from('203.0.113.61');
     const statuses: number[] = [];
@@ -971,11 +985,17 @@ describe('sign-in limits, behind a trusted proxy', () => {
     assert.deepEqual(statuses, Array(10).fill(401));
     await guesser.signIn(email, STAFF_PASSWORD);
     await guesser.get('/yonetim/giris/kod');
-    assert.equal((await guesser.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).status, 429);
+    assert.equal(
+      (await guesser.post('/yonetim/giris/kod', { kod: laterCode(secret, enrolledAt) })).status,
+      429,
+    );
 
     const own = from('198.51.100.31');
     assert.equal((await own.signIn(email, STAFF_PASSWORD)).location, '/yonetim/giris/kod');
     await own.get('/yonetim/giris/kod');
-    assert.equal((await own.post('/yonetim/giris/kod', { kod: codeAt(secret, now) })).location, '/yonetim');
+    assert.equal(
+      (await own.post('/yonetim/giris/kod', { kod: laterCode(secret, enrolledAt) })).location,
+      '/yonetim',
+    );
   });
 });
